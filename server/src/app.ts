@@ -1,0 +1,114 @@
+import fs from "node:fs";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import type { Config } from "./config.ts";
+import { HttpError } from "./errors.ts";
+import outside from "./outside.ts";
+import dbPlugin from "./db/plugin.ts";
+import mailPlugin from "./mail.ts";
+import authPlugin from "./auth.ts";
+import photosPlugin from "./photos.ts";
+import usuarios from "./services/usuarios.ts";
+import mascota from "./services/mascota.ts";
+import alertas from "./services/alertas.ts";
+import qr from "./services/qr.ts";
+import ubicaciones from "./services/ubicaciones.ts";
+import geo from "./geo.ts";
+import pages from "./pages.ts";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    config: Config;
+  }
+}
+
+/** Largest JSON body accepted. */
+export const BODY_LIMIT = 256 * 1024;
+
+/** Spanish texts for the framework's own refusals, by error code. */
+const frameworkMessages: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, "La solicitud es demasiado grande"],
+  FST_REQ_FILE_TOO_LARGE: [413, "El archivo es demasiado grande"],
+  FST_FILES_LIMIT: [413, "Demasiados archivos en una sola solicitud"],
+  FST_PARTS_LIMIT: [413, "Demasiadas partes en la solicitud"],
+  FST_FIELDS_LIMIT: [413, "Demasiados campos en la solicitud"],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, "Tipo de contenido no admitido"],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, "Se esperaba un formulario multipart"],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, "El cuerpo no es JSON válido"],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, "El cuerpo de la solicitud está vacío"],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "Longitud de contenido no válida"],
+};
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const https =
+    config.tlsCert && config.tlsKey
+      ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) }
+      : null;
+  const app = Fastify({
+    ...(https ? { https } : {}),
+    logger: {
+      level: config.logLevel,
+      // Bodies are never logged; headers could carry a bearer token.
+      redact: ["req.headers.authorization", "req.headers.cookie"],
+    },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: true,
+    // Members are judged by their JSON type exactly: "5" is not 5.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }) as unknown as FastifyInstance;
+
+  app.decorate("config", config);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
+    if (error.validation) {
+      const v = error.validation[0];
+      const where = v?.instancePath ? v.instancePath.slice(1) : "";
+      const member = (v?.params as { missingProperty?: string } | undefined)?.missingProperty ?? where;
+      return reply.status(400).send({ message: `Dato no válido: ${member || "cuerpo"}` });
+    }
+    const known = error.code ? frameworkMessages[error.code] : undefined;
+    if (known) return reply.status(known[0]).send({ message: known[1] });
+    if (error.statusCode === 429) return reply.status(429).send({ message: error.message });
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.status(error.statusCode).send({ message: "Solicitud no válida" });
+    }
+    request.log.error({ err: error }, "error interno");
+    return reply.status(500).send({ message: "Error interno del servidor" });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: "No encontrado" }));
+
+  await app.register(outside);
+  await app.register(dbPlugin);
+  await app.register(mailPlugin);
+  await app.register(authPlugin);
+  await app.register(photosPlugin);
+
+  await app.register(usuarios, { prefix: "/json/usuarios" });
+  await app.register(mascota, { prefix: "/json/mascota" });
+  await app.register(alertas, { prefix: "/json/alertas" });
+  await app.register(qr, { prefix: "/json/qr" });
+  await app.register(ubicaciones, { prefix: "/json/ubicaciones" });
+  await app.register(geo, { prefix: "/json/geo" });
+  await app.register(pages);
+
+  app.get("/healthz", () => ({ status: "ok" }));
+
+  if (fs.existsSync(config.appDir)) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: "/",
+      decorateReply: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        // Hashed bundles never change; the shell and the service worker always revalidate.
+        reply.header(
+          "Cache-Control",
+          /[\\/]assets[\\/].*-[\w-]{8,}\.\w+$/.test(filePath) ? "public, max-age=31536000, immutable" : "no-cache",
+        );
+      },
+    });
+  }
+  return app;
+}

@@ -1,0 +1,131 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import fp from "fastify-plugin";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { forbidden, unauthorized } from "./errors.ts";
+import { localDateTime, localDateTimeIn } from "./time.ts";
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/** Password hashes as "scrypt$N$r$p$salt$key" (base64), so the cost can rise without breaking old ones. */
+export async function hashPassword(password: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, 32, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 * 2 });
+  return ["scrypt", cost, 8, 1, salt.toString("base64"), key.toString("base64")].join("$");
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split("$");
+  if (scheme !== "scrypt" || !salt || !key) return false;
+  const N = Number(n);
+  const expected = Buffer.from(key, "base64");
+  const actual = await scryptAsync(password, Buffer.from(salt, "base64"), expected.length, {
+    N,
+    r: Number(r),
+    p: Number(p),
+    maxmem: 256 * N * Number(r) * 2,
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+/** Tokens and codes are stored only as their SHA-256. */
+export const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+
+export const newToken = () => randomBytes(32).toString("base64url");
+
+export type TokenKind = "session" | "reset";
+
+export interface Auth {
+  /** Makes a bearer token for the user; "reset" tokens expire after `ttlMinutes`. */
+  createToken(userId: number, kind?: TokenKind, ttlMinutes?: number): Promise<string>;
+  /** The user id of a valid token of that kind, or 0. */
+  userOfToken(token: string | undefined, kind?: TokenKind): Promise<number>;
+  revokeToken(token: string): Promise<void>;
+  revokeAll(userId: number): Promise<void>;
+  /** preHandler of every signed-in script: sets `request.userId` or answers 401. */
+  required(request: FastifyRequest): Promise<void>;
+  /** Refuses with 403 unless `userId` is the signed-in user. */
+  requireSelf(request: FastifyRequest, userId: number): void;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const m = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return m?.[1];
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    auth: Auth;
+  }
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+// Sessions are touched at most this often, so a read does not turn into a write every time.
+const TOUCH_EVERY_MS = 5 * 60_000;
+
+export default fp(
+  // eslint-disable-next-line @typescript-eslint/require-await
+  async function authPlugin(app: FastifyInstance) {
+    const { db } = app.db;
+    const auth: Auth = {
+      async createToken(userId, kind = "session", ttlMinutes) {
+        const token = newToken();
+        const now = localDateTime();
+        await db
+          .insertInto("sessions")
+          .values({
+            token_hash: sha256(token),
+            user_id: userId,
+            kind,
+            created_at: now,
+            last_used_at: now,
+            expires_at: ttlMinutes ? localDateTimeIn(ttlMinutes) : null,
+          })
+          .execute();
+        return token;
+      },
+      async userOfToken(token, kind = "session") {
+        if (!token || token.length > 200) return 0;
+        const row = await db
+          .selectFrom("sessions")
+          .select(["user_id", "kind", "last_used_at", "expires_at", "token_hash"])
+          .where("token_hash", "=", sha256(token))
+          .executeTakeFirst();
+        if (!row || row.kind !== kind) return 0;
+        const now = localDateTime();
+        if (row.expires_at && row.expires_at < now) return 0;
+        if (localDateTime(new Date(Date.now() - TOUCH_EVERY_MS)) > row.last_used_at) {
+          await db
+            .updateTable("sessions")
+            .set({ last_used_at: now })
+            .where("token_hash", "=", row.token_hash)
+            .execute();
+        }
+        return row.user_id;
+      },
+      async revokeToken(token) {
+        await db.deleteFrom("sessions").where("token_hash", "=", sha256(token)).execute();
+      },
+      async revokeAll(userId) {
+        await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
+      },
+      async required(request) {
+        const userId = await auth.userOfToken(bearerToken(request));
+        if (!userId) throw unauthorized();
+        request.userId = userId;
+      },
+      requireSelf(request, userId) {
+        if (request.userId !== userId) throw forbidden();
+      },
+    };
+    app.decorate("auth", auth);
+    app.decorateRequest("userId", 0);
+  },
+  { name: "auth", dependencies: ["db"] },
+);

@@ -1,0 +1,58 @@
+import path from "node:path";
+
+/** Server settings, read once from the environment at start. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** `postgres://…` for PostgreSQL; undefined means SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** The base address as users reach it, ending in "/". */
+  publicUrl: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  tz: string;
+  corsOrigins: string[];
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
+  /** Where the built app lives; served at "/" when present. */
+  appDir: string;
+  /** Scrypt cost; tests lower it to keep runs short. */
+  scryptCost: number;
+  logLevel: string;
+}
+
+const repoRoot = path.resolve(import.meta.dirname, "..", "..");
+
+function withSlash(url: string): string {
+  return url.endsWith("/") ? url : `${url}/`;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${env.PORT}`);
+  const tz = env.TZ || "America/Mexico_City";
+  // Stored moments are local times of this zone; Node follows TZ for every Date after this.
+  process.env.TZ = tz;
+  const tlsCert = env.TLS_CERT || undefined;
+  const scheme = tlsCert ? "https" : "http";
+  return {
+    port,
+    host: env.HOST || "127.0.0.1",
+    dataDir: path.resolve(env.DATA_DIR || "data"),
+    databaseUrl: env.DATABASE_URL || undefined,
+    publicUrl: withSlash(env.PUBLIC_URL || `${scheme}://localhost:${port}/`),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || "Tolvane <no-reply@localhost>",
+    tz,
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean),
+    tlsCert,
+    tlsKey: env.TLS_KEY || undefined,
+    appDir: path.resolve(env.APP_DIR || path.join(repoRoot, "app", "dist")),
+    scryptCost: Number(env.SCRYPT_COST || 16384),
+    logLevel: env.LOG_LEVEL || "info",
+  };
+}

@@ -1,0 +1,30 @@
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import SqliteDatabase from "better-sqlite3";
+import pg from "pg";
+import type { Database } from "./schema.ts";
+
+/** Which SQL engine a Kysely instance speaks to; the few dialect differences branch on it. */
+export type DialectKind = "sqlite" | "postgres";
+
+export interface Db {
+  kind: DialectKind;
+  db: Kysely<Database>;
+}
+
+// PostgreSQL returns int8 (count(*), bigserial) as text; our counts and ids fit a JS number.
+pg.types.setTypeParser(20, (v) => Number(v));
+// double precision arrives as a JS number already (type 701).
+
+export function openDb(databaseUrl: string | undefined, sqliteFile: string): Db {
+  if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) {
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    return { kind: "postgres", db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) };
+  }
+  if (databaseUrl) throw new Error("DATABASE_URL debe empezar con postgres://");
+  const sqlite = new SqliteDatabase(sqliteFile);
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = NORMAL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  return { kind: "sqlite", db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }) };
+}

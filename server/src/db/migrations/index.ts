@@ -1,0 +1,16 @@
+import type { Kysely, Migration } from "kysely";
+import type { DialectKind } from "../dialect.ts";
+import * as m001 from "./001_initial.ts";
+
+type DialectMigration = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
+
+/** Every migration, in order. A new one is added here with the next number. */
+const list: Record<string, DialectMigration> = {
+  "001_initial": m001,
+};
+
+export function migrationsFor(kind: DialectKind): Record<string, Migration> {
+  return Object.fromEntries(
+    Object.entries(list).map(([name, m]) => [name, { up: (db: Kysely<unknown>) => m.up(db, kind) }]),
+  );
+}

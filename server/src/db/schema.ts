@@ -1,0 +1,126 @@
+import type { Generated } from "kysely";
+
+/** Moments are stored as local-time text "yyyy-MM-dd HH:mm:ss"; dates as "yyyy-MM-dd". */
+export interface UsersTable {
+  id: Generated<number>;
+  status: number;
+  registered_at: string;
+  type: number;
+  email: string;
+  password_hash: string;
+  name: string;
+  surname1: string;
+  surname2: string;
+  address: string;
+  phone: string;
+  settlement_id: string;
+  verified: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  /** "session" for a login, "reset" for a recovery reset token. */
+  kind: string;
+  created_at: string;
+  last_used_at: string;
+  /** Local time after which the token no longer counts; null for sessions. */
+  expires_at: string | null;
+}
+
+export interface EmailTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  used: number;
+}
+
+export interface RecoveryCodesTable {
+  code_hash: string;
+  user_id: number;
+  expires_at: string;
+  used: number;
+}
+
+export interface TagsTable {
+  id: string;
+  minted_at: string;
+}
+
+export interface PetsTable {
+  id: Generated<number>;
+  user_id: number;
+  tag_id: string;
+  kind: number;
+  status: number;
+  birth_date: string;
+  deworm_date: string;
+  registered_at: string;
+  weight: number;
+  food_amount: number;
+  sex: string;
+  mother_breed: string;
+  father_breed: string;
+  name: string;
+  photo: string;
+  breed: string;
+  awards: string;
+  vaccination: string;
+  food_brand: string;
+  clinic: string;
+  has_clinic: number;
+  clinic_phone: string;
+  clinic_address: string;
+  clinic_email: string;
+}
+
+export interface GalleryPhotosTable {
+  id: Generated<number>;
+  pet_id: number;
+  file_name: string;
+  created_at: string;
+}
+
+export interface AlertsTable {
+  id: Generated<number>;
+  pet_id: number;
+  user_id: number;
+  lost_at: string;
+  created_at: string;
+  status: number;
+  last_seen: string;
+  found: number;
+  found_at: string | null;
+  age_text: string;
+}
+
+export interface ReadingsTable {
+  id: Generated<number>;
+  tag_id: string;
+  created_at: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface PostalSettlementsTable {
+  /** Row id, answered as "id_codigo"; rows keep the catalogue's order. */
+  id: Generated<number>;
+  code: string;
+  settlement: string;
+  city: string;
+  municipality: string;
+  state: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  email_tokens: EmailTokensTable;
+  recovery_codes: RecoveryCodesTable;
+  tags: TagsTable;
+  pets: PetsTable;
+  gallery_photos: GalleryPhotosTable;
+  alerts: AlertsTable;
+  readings: ReadingsTable;
+  postal_settlements: PostalSettlementsTable;
+}

@@ -1,0 +1,35 @@
+import fp from "fastify-plugin";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyInstance } from "fastify";
+
+/** Largest photo upload accepted, per file. */
+export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+/** Largest number of files in one gallery upload. */
+export const MAX_GALLERY_FILES = 20;
+
+/** Setup of the outside plugins, in one place. */
+export default fp(
+  async function outsidePlugins(app: FastifyInstance) {
+    const own = new URL(app.config.publicUrl).origin;
+    const allowed = new Set([own, ...app.config.corsOrigins]);
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
+      methods: ["GET", "POST"],
+      allowedHeaders: ["Content-Type", "Authorization"],
+    });
+    await app.register(multipart, {
+      limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_GALLERY_FILES, fields: 10, fieldSize: 1024, parts: 40 },
+    });
+    // Only the routes that opt in (config.rateLimit) are limited.
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_req, ctx) => ({
+        statusCode: 429,
+        message: `Demasiados intentos. Espera ${Math.ceil(ctx.ttl / 1000)} segundos e inténtalo de nuevo.`,
+      }),
+    });
+  },
+  { name: "outside" },
+);

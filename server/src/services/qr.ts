@@ -1,0 +1,5 @@
+import type { FastifyInstance } from "fastify";
+
+/** Scripts under json/qr/. */
+ 
+export default async function qrRoutes(_app: FastifyInstance) {}

@@ -1,0 +1,79 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { afterAll, beforeAll } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../src/app.ts";
+import { loadConfig, type Config } from "../src/config.ts";
+import type { DialectKind } from "../src/db/dialect.ts";
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
+export const dialects: DialectKind[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+}
+
+/** A database of its own for one test file: a new schema on PostgreSQL, a new file on SQLite. */
+async function freshDatabaseUrl(kind: DialectKind): Promise<{ url?: string; drop(): Promise<void> }> {
+  if (kind === "sqlite") return { drop: () => Promise.resolve() };
+  const base = process.env.TEST_DATABASE_URL!;
+  const schema = `t_${randomBytes(6).toString("hex")}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  await client.query(`create schema ${schema}`);
+  await client.end();
+  const url = new URL(base);
+  url.searchParams.set("options", `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    },
+  };
+}
+
+/** Builds the real server on a fresh data folder for the test file and closes it afterwards. */
+export async function startTestApp(kind: DialectKind, env: NodeJS.ProcessEnv = {}): Promise<TestApp & { close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-test-"));
+  const database = await freshDatabaseUrl(kind);
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DATABASE_URL: database.url,
+    SCRYPT_COST: "1024",
+    LOG_LEVEL: "silent",
+    PORT: "0",
+    PUBLIC_URL: "http://localhost:8080/",
+    APP_DIR: path.join(dataDir, "no-app"),
+    ...env,
+  });
+  const app = await buildApp(config);
+  await app.ready();
+  return {
+    app,
+    config,
+    async close() {
+      await app.close();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Per-file setup: `const t = useTestApp(kind)` then `t.app` inside tests. */
+export function useTestApp(kind: DialectKind, env: NodeJS.ProcessEnv = {}): TestApp {
+  const holder = {} as TestApp & { close?: () => Promise<void> };
+  beforeAll(async () => {
+    Object.assign(holder, await startTestApp(kind, env));
+  });
+  afterAll(async () => {
+    await holder.close?.();
+  });
+  return holder;
+}
