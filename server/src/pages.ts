@@ -1,5 +1,13 @@
 import type { FastifyInstance } from "fastify";
+import verify from "./pages/verify.ts";
+import outbox from "./pages/outbox.ts";
+import tag from "./pages/tag.ts";
+import info from "./pages/info.ts";
 
-/** Server pages outside json/: information pages, tag pages, outbox, verification link. */
- 
-export default async function pageRoutes(_app: FastifyInstance) {}
+/** Server pages outside json/: verification link, outbox, tag pages, information pages. */
+export default async function pageRoutes(app: FastifyInstance) {
+  await app.register(verify);
+  await app.register(outbox);
+  await app.register(tag);
+  await app.register(info);
+}

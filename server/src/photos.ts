@@ -1,6 +1,36 @@
 import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
 
-/** Photo storage under DATA_DIR: FotoMasc/, FotoMasc/galerias/<id>/, FotoPerfil/. */
+/** Photo storage under DATA_DIR: FotoMasc/<id>.jpg, FotoMasc/galerias/<id>/<name>, FotoPerfil/<id>.jpg. */
+export interface Photos {
+  /** Decodes the whole file; refuses with 415 and a Spanish message unless it is a sound JPEG. */
+  checkJpeg(data: Buffer): Promise<void>;
+  /** Stores the pet's photo and answers its file name under FotoMasc/. */
+  savePetPhoto(petId: number, data: Buffer): Promise<string>;
+  saveProfilePhoto(userId: number, data: Buffer): Promise<void>;
+  /** Stores one gallery photo under a name made by the server; answers that name. */
+  saveGalleryPhoto(petId: number, data: Buffer): Promise<string>;
+  deleteGalleryPhoto(petId: number, fileName: string): Promise<void>;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    photos: Photos;
+  }
+}
+
+const todo = () => Promise.reject(new Error("sin implementar"));
+
  
-export default fp(async function photosPlugin(_app: FastifyInstance) {}, { name: "photos" });
+export default fp(
+  async function photosPlugin(app: FastifyInstance) {
+    app.decorate("photos", {
+      checkJpeg: todo,
+      savePetPhoto: todo,
+      saveProfilePhoto: todo,
+      saveGalleryPhoto: todo,
+      deleteGalleryPhoto: todo,
+    } satisfies Photos);
+  },
+  { name: "photos" },
+);

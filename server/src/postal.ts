@@ -1,4 +1,9 @@
 import type { Config } from "./config.ts";
+import type { Db } from "./db/dialect.ts";
+
+/** Loads the bundled catalogue into an empty postal table (first start). */
+ 
+export async function loadBundledIfEmpty(_db: Db): Promise<void> {}
 
 /** `postal import FILE`. */
 // eslint-disable-next-line @typescript-eslint/require-await

@@ -4,6 +4,7 @@ import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
 import { openDb, type Db } from "./dialect.ts";
 import { migrateToLatest } from "./migrate.ts";
+import { loadBundledIfEmpty } from "../postal.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -18,6 +19,7 @@ export default fp(
     fs.mkdirSync(dataDir, { recursive: true });
     const db = openDb(databaseUrl, path.join(dataDir, "tolvane.db"));
     await migrateToLatest(db);
+    await loadBundledIfEmpty(db);
     app.decorate("db", db);
     app.addHook("onClose", async () => db.db.destroy());
   },
