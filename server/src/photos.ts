@@ -23,6 +23,7 @@ const todo = () => Promise.reject(new Error("sin implementar"));
 
  
 export default fp(
+  // eslint-disable-next-line @typescript-eslint/require-await
   async function photosPlugin(app: FastifyInstance) {
     app.decorate("photos", {
       checkJpeg: todo,
