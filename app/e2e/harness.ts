@@ -1,0 +1,295 @@
+/**
+ * End-to-end harness: the built app served by the real server on 127.0.0.1, driven by the
+ * system's Chromium through playwright-core.
+ *
+ *   const h = await startHarness();            // builds the app (cached by source), starts the server
+ *   const page = await h.newPage();            // phone-sized context, Spanish (Mexico)
+ *   await page.goto(h.baseUrl);
+ *   const mails = await h.outbox();            // e-mails written to DATA_DIR/outbox
+ *   await h.close();
+ *
+ * The app build is cached in the temporary folder under a hash of the app's sources, so the
+ * journeys of several files share one build. `E2E_APP_DIR` points at a build made elsewhere.
+ */
+import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../../server/src/app.ts";
+import { loadConfig, type Config } from "../../server/src/config.ts";
+
+const appRoot = path.resolve(import.meta.dirname, "..");
+
+/** Flags that keep Chromium quiet and offline here. */
+export const chromiumFlags = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** Chromium's flags for a fake camera that shows the given y4m file. */
+export function fakeCameraFlags(y4mFile: string): string[] {
+  return [
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-video-capture=${y4mFile}`,
+  ];
+}
+
+/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error("No se encontró Chromium: instálelo (apt-get install chromium) o defina CHROMIUM_PATH");
+}
+
+/** Inputs of the app build whose change must give a new build. */
+function sourceHash(): string {
+  const hash = createHash("sha256");
+  const walk = (dir: string): void => {
+    if (!fs.existsSync(dir)) return;
+    for (const entry of fs
+      .readdirSync(dir, { withFileTypes: true })
+      .sort((a, b) => a.name.localeCompare(b.name))) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else {
+        const st = fs.statSync(full);
+        hash.update(`${path.relative(appRoot, full)}:${st.size}:${st.mtimeMs}\n`);
+      }
+    }
+  };
+  walk(path.join(appRoot, "src"));
+  walk(path.join(appRoot, "public"));
+  for (const file of ["index.html", "vite.config.ts", "package.json"]) {
+    const full = path.join(appRoot, file);
+    if (fs.existsSync(full)) hash.update(`${file}:${fs.readFileSync(full, "utf8")}\n`);
+  }
+  for (const [k, v] of Object.entries(process.env)) if (k.startsWith("VITE_")) hash.update(`${k}=${v}\n`);
+  return hash.digest("hex").slice(0, 16);
+}
+
+function run(command: string, args: string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    child.stdout.on("data", (d: Buffer) => (output += d.toString()));
+    child.stderr.on("data", (d: Buffer) => (output += d.toString()));
+    child.on("error", reject);
+    child.on("close", (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(" ")} terminó con ${code}\n${output}`)),
+    );
+  });
+}
+
+let buildOnce: Promise<string> | undefined;
+
+/** Builds the app once per source state and gives the folder of the build. */
+export function buildAppOnce(): Promise<string> {
+  const given = process.env.E2E_APP_DIR;
+  if (given) return Promise.resolve(path.resolve(given));
+  buildOnce ??= (async () => {
+    const target = path.join(os.tmpdir(), `tolvane-app-${sourceHash()}`);
+    if (fs.existsSync(path.join(target, "index.html"))) return target;
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-build-"));
+    const vite = path.join(path.dirname(resolvePackageFile("vite/package.json")), "bin", "vite.js");
+    await run(
+      process.execPath,
+      [vite, "build", "--outDir", work, "--emptyOutDir", "--logLevel", "warn"],
+      appRoot,
+    );
+    try {
+      fs.renameSync(work, target);
+    } catch {
+      // Another run finished the same build first: use that one.
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+    return target;
+  })();
+  return buildOnce;
+}
+
+function resolvePackageFile(spec: string): string {
+  // The app's own node_modules first, then the workspace root's.
+  for (const base of [path.join(appRoot, "node_modules"), path.join(appRoot, "..", "node_modules")]) {
+    const full = path.join(base, spec);
+    if (fs.existsSync(full)) return full;
+  }
+  throw new Error(`No se encontró ${spec}`);
+}
+
+/** A port that was free a moment ago on 127.0.0.1 (the public address must be known before start). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Mail {
+  /** The message's name in the outbox (time-ordered). */
+  id: string;
+  to: string;
+  subject: string;
+  date: string;
+  /** The text part as sent. */
+  text: string;
+  /** The full message as written to `<id>.eml`. */
+  raw: string;
+}
+
+export interface HarnessOptions {
+  /** Extra server environment (for example CORS_ORIGINS). */
+  env?: NodeJS.ProcessEnv;
+  /** A y4m file shown by a fake back camera. */
+  fakeCamera?: string;
+  /** Extra Chromium flags. */
+  chromiumArgs?: string[];
+}
+
+export interface PageOptions {
+  /** Grant geolocation and report this position. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Overrides of the phone-sized context. */
+  context?: BrowserContextOptions;
+}
+
+export interface Harness {
+  /** "http://127.0.0.1:PORT/": where the app and the backend are served. */
+  baseUrl: string;
+  dataDir: string;
+  config: Config;
+  server: FastifyInstance;
+  browser: Browser;
+  /** A new phone-sized context and a page in it; closed by `close()`. */
+  newPage(options?: PageOptions): Promise<Page>;
+  /** The e-mails in the outbox, oldest first. */
+  outbox(): Promise<Mail[]>;
+  /** Waits until the outbox holds at least `count` mails (polls the folder). */
+  waitForMails(count: number, timeoutMs?: number): Promise<Mail[]>;
+  close(): Promise<void>;
+}
+
+export const phone: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "es-MX",
+  timezoneId: "America/Mexico_City",
+};
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const appDir = await buildAppOnce();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-e2e-"));
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    APP_DIR: appDir,
+    SCRYPT_COST: "1024",
+    LOG_LEVEL: "silent",
+    PUBLIC_URL: baseUrl,
+    ...options.env,
+  });
+  const server = await buildApp(config);
+  await server.listen({ port, host: "127.0.0.1" });
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...chromiumFlags,
+      ...(options.fakeCamera ? fakeCameraFlags(options.fakeCamera) : []),
+      ...(options.chromiumArgs ?? []),
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  const outboxDir = path.join(dataDir, "outbox");
+
+  // Each mail's ".json" summary is renamed into place after its ".eml": reading those never
+  // catches a half-written message.
+  const outbox = async (): Promise<Mail[]> => {
+    if (!fs.existsSync(outboxDir)) return [];
+    const names = (await fs.promises.readdir(outboxDir))
+      .filter((n) => n.endsWith(".json") && !n.startsWith("."))
+      .sort();
+    return Promise.all(
+      names.map(async (n) => {
+        const entry = JSON.parse(await fs.promises.readFile(path.join(outboxDir, n), "utf8")) as Omit<
+          Mail,
+          "raw"
+        >;
+        const raw = await fs.promises.readFile(path.join(outboxDir, `${entry.id}.eml`), "utf8");
+        return { ...entry, raw };
+      }),
+    );
+  };
+
+  return {
+    baseUrl,
+    dataDir,
+    config,
+    server,
+    browser,
+    async newPage(pageOptions: PageOptions = {}) {
+      const context = await browser.newContext({
+        ...phone,
+        ...(pageOptions.geolocation
+          ? { geolocation: pageOptions.geolocation, permissions: ["geolocation"] }
+          : {}),
+        ...pageOptions.context,
+      });
+      contexts.push(context);
+      return context.newPage();
+    },
+    outbox,
+    async waitForMails(count, timeoutMs = 10_000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const mails = await outbox();
+        if (mails.length >= count) return mails;
+        if (Date.now() > until) throw new Error(`Se esperaban ${count} correos y hay ${mails.length}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
