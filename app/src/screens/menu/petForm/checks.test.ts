@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { revisarCampos } from "./checks.ts";
+import { Sexo, TipoMascota } from "./options.ts";
+import { emptyPetForm, type PetFormValues } from "./petFormValues.ts";
+
+const complete = (): PetFormValues => ({
+  ...emptyPetForm(),
+  IDQR: "K7P2M9XQ4R",
+  NOMBRE: "Firulais",
+  tipo: TipoMascota()[0],
+  RAZA: "Mestizo",
+  sexo: Sexo()[1],
+  DTNACIMIENTO: "2020-02-29",
+  PESO: "12.5",
+  VACUNACION: "Rabia 2024",
+  DTDESPARACITACION: "2024-01-10",
+});
+
+describe("revisarCampos", () => {
+  it.each<[Partial<PetFormValues>, string]>([
+    [{ IDQR: "" }, "Campo 'QR' vacio"],
+    [{ NOMBRE: "" }, "Campo 'Nombre Mascota' vacio"],
+    [{ tipo: null }, "Campo 'Tipo Mascota' vacio"],
+    [{ RAZA: "" }, "Campo 'Raza' vacio"],
+    [{ sexo: null }, "Campo 'Sexo' vacio"],
+    [{ DTNACIMIENTO: "" }, "Campo 'Fecha Nacimiento' vacio"],
+    [{ PESO: "" }, "Campo 'Peso' vacio"],
+    [{ VACUNACION: "" }, "Campo 'Vacunacion' vacio"],
+    [{ DTDESPARACITACION: "" }, "Campo 'Fecha Ultima Desaparasitacion' vacio"],
+  ])("%j is reported as %s", (change, message) => {
+    expect(revisarCampos({ ...complete(), ...change })).toEqual({ ok: false, message });
+  });
+
+  it("reports the first empty field in the form's order", () => {
+    expect(revisarCampos({ ...emptyPetForm(), IDQR: "X" })).toEqual({
+      ok: false,
+      message: "Campo 'Nombre Mascota' vacio",
+    });
+    expect(revisarCampos({ ...complete(), RAZA: "", PESO: "" })).toMatchObject({
+      message: "Campo 'Raza' vacio",
+    });
+  });
+
+  it("judges only emptiness: blanks and a lone point pass", () => {
+    const r = revisarCampos({ ...complete(), NOMBRE: "  ", PESO: ".", VACUNACION: " " });
+    expect(r.ok).toBe(true);
+  });
+});
