@@ -1,5 +1,238 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { badRequest } from "../errors.ts";
+import { localDateTime } from "../time.ts";
+import { isUniqueViolation, ownPet } from "../pets/access.ts";
+import { petJson } from "../pets/records.ts";
+import {
+  insertSchema,
+  sameSheet,
+  SheetRefusal,
+  sheetColumns,
+  updateSchema,
+  type InsertBody,
+  type UpdateBody,
+} from "../pets/sheet.ts";
+import { idField, readUpload } from "../pets/upload.ts";
+import { GALLERY_FOLDER, isPlainFileName, PET_FOLDER } from "../photos.ts";
+
+const INSERTED = "Registro insertado con éxito";
+const UPDATED = "Registro actualizado con éxito";
+const UNKNOWN_TAG = "El código QR no existe";
+const TAG_TAKEN = "Este código QR ya está registrado con otra mascota";
+const TAG_OWN = "Este código QR ya está registrado con una de tus mascotas";
+
+const getAllSchema = {
+  type: "object",
+  required: ["IDUSER"],
+  properties: { IDUSER: { type: "integer" } },
+} as const;
+
+const galleryQuerySchema = {
+  type: "object",
+  required: ["id_mascota"],
+  properties: { id_mascota: { type: "string", pattern: "^\\s*\\d{1,10}\\s*$" } },
+} as const;
+
+const deleteSchema = {
+  type: "object",
+  required: ["image_url", "image_name"],
+  properties: {
+    image_url: { type: "string", maxLength: 2000 },
+    image_name: { type: "string", maxLength: 200 },
+  },
+} as const;
+
+/** The pet id and file name of a gallery address ".../FotoMasc/galerias/<id>/<name>", or null. */
+function galleryAddress(imageUrl: string, imageName: string): { petId: number; name: string } | null {
+  let pathname: string;
+  try {
+    pathname = new URL(imageUrl, "http://localhost/").pathname;
+  } catch {
+    return null;
+  }
+  const segments = pathname.split("/");
+  const [folder, gallery, id, name] = segments.slice(-4);
+  if (folder !== PET_FOLDER || gallery !== GALLERY_FOLDER || !/^\d{1,10}$/.test(id ?? "")) return null;
+  if (name !== imageName) return null;
+  return { petId: Number(id), name };
+}
 
 /** Scripts under json/mascota/. */
- 
-export default async function mascotaRoutes(_app: FastifyInstance) {}
+// eslint-disable-next-line @typescript-eslint/require-await
+export default async function mascotaRoutes(app: FastifyInstance) {
+  const { db, kind } = app.db;
+  const signedIn = { onRequest: (request: FastifyRequest) => app.auth.required(request) };
+
+  app.post<{ Body: { IDUSER: number } }>(
+    "/getAll.php",
+    { ...signedIn, schema: { body: getAllSchema } },
+    async (request) => {
+      app.auth.requireSelf(request, request.body.IDUSER);
+      const rows = await db
+        .selectFrom("pets")
+        .selectAll()
+        .where("user_id", "=", request.userId)
+        .orderBy("id")
+        .execute();
+      return rows.length
+        ? { message: "datos obtenidos", data: rows.map(petJson) }
+        : { message: "0 resultados", data: [] };
+    },
+  );
+
+  app.post<{ Body: InsertBody }>(
+    "/insert.php",
+    { ...signedIn, schema: { body: insertSchema } },
+    async (request) => {
+      const body = request.body;
+      app.auth.requireSelf(request, body.IDUSER);
+      let sheet;
+      try {
+        sheet = sheetColumns(body);
+      } catch (err) {
+        if (err instanceof SheetRefusal) return { message: err.message };
+        throw err;
+      }
+      const userId = request.userId;
+      const tagId = body.IDQR.trim();
+      const claim = () =>
+        db.transaction().execute(async (trx) => {
+          let tagQuery = trx.selectFrom("tags").select("id").where("id", "=", tagId);
+          // Two claims of one tag take turns on PostgreSQL; SQLite runs one write at a time anyway.
+          if (kind === "postgres") tagQuery = tagQuery.forUpdate();
+          if (!(await tagQuery.executeTakeFirst())) return UNKNOWN_TAG;
+          const holder = await trx
+            .selectFrom("pets")
+            .selectAll()
+            .where("tag_id", "=", tagId)
+            .executeTakeFirst();
+          if (holder) {
+            if (holder.user_id !== userId) return TAG_TAKEN;
+            // The same sheet again is a retry of a request that was stored but whose reply was lost.
+            return sameSheet(holder, sheet) ? INSERTED : TAG_OWN;
+          }
+          await trx
+            .insertInto("pets")
+            .values({ ...sheet, user_id: userId, tag_id: tagId, photo: "", registered_at: localDateTime() })
+            .execute();
+          return INSERTED;
+        });
+      try {
+        return { message: await claim() };
+      } catch (err) {
+        // A claim that raced another for the same tag: judge again now that the other is stored.
+        if (isUniqueViolation(err)) return { message: await claim() };
+        throw err;
+      }
+    },
+  );
+
+  app.post<{ Body: UpdateBody }>(
+    "/update.php",
+    { ...signedIn, schema: { body: updateSchema } },
+    async (request) => {
+      const body = request.body;
+      let sheet;
+      try {
+        sheet = sheetColumns(body);
+      } catch (err) {
+        if (err instanceof SheetRefusal) {
+          // Ownership is judged before anything the form could mend.
+          await ownPet(db, request.userId, body.IDMASCOTA);
+          return { message: err.message };
+        }
+        throw err;
+      }
+      await db.transaction().execute(async (trx) => {
+        await ownPet(trx, request.userId, body.IDMASCOTA, kind);
+        // "FOTO" is not taken from the client: only "file.php" changes the photo.
+        await trx.updateTable("pets").set(sheet).where("id", "=", body.IDMASCOTA).execute();
+      });
+      return { message: UPDATED };
+    },
+  );
+
+  app.post("/file.php", signedIn, async (request) => {
+    const upload = await readUpload(request);
+    const petId = idField(upload, "id");
+    await ownPet(db, request.userId, petId);
+    const image = upload.files.find((f) => f.field === "image");
+    if (!image) throw badRequest("Falta la imagen");
+    await app.photos.checkJpeg(image.data);
+    const name = await app.photos.savePetPhoto(petId, image.data);
+    await db.transaction().execute(async (trx) => {
+      await ownPet(trx, request.userId, petId, kind);
+      await trx.updateTable("pets").set({ photo: name }).where("id", "=", petId).execute();
+    });
+    return { message: "OK" };
+  });
+
+  app.post("/files.php", signedIn, async (request) => {
+    const upload = await readUpload(request);
+    const petId = idField(upload, "id_mascota");
+    if (upload.fields.has("folder_name") && idField(upload, "folder_name") !== petId) {
+      throw badRequest("Dato no válido: folder_name");
+    }
+    await ownPet(db, request.userId, petId);
+    const images = upload.files.filter((f) => f.field === "files[]" || f.field === "files");
+    if (images.length === 0) throw badRequest("No se recibió ninguna imagen");
+    // Every photo is judged before the first is stored: one bad file stores none.
+    for (const image of images) await app.photos.checkJpeg(image.data);
+    const names: string[] = [];
+    try {
+      for (const image of images) names.push(await app.photos.saveGalleryPhoto(petId, image.data));
+      const now = localDateTime();
+      await db.transaction().execute(async (trx) => {
+        await ownPet(trx, request.userId, petId, kind);
+        await trx
+          .insertInto("gallery_photos")
+          .values(names.map((file_name) => ({ pet_id: petId, file_name, created_at: now })))
+          .execute();
+      });
+    } catch (err) {
+      await Promise.allSettled(names.map((name) => app.photos.deleteGalleryPhoto(petId, name)));
+      throw err;
+    }
+    return { message: "Archivos subidos y registrados con éxito" };
+  });
+
+  app.get<{ Querystring: { id_mascota: string } }>(
+    "/galeria.php",
+    { ...signedIn, schema: { querystring: galleryQuerySchema } },
+    async (request) => {
+      const petId = Number(request.query.id_mascota.trim());
+      await ownPet(db, request.userId, petId);
+      const rows = await db
+        .selectFrom("gallery_photos")
+        .select("file_name")
+        .where("pet_id", "=", petId)
+        .orderBy("id")
+        .execute();
+      return rows.map((r) => ({ FOTO: r.file_name }));
+    },
+  );
+
+  app.post<{ Body: { image_url: string; image_name: string } }>(
+    "/delgaleria.php",
+    { ...signedIn, schema: { body: deleteSchema } },
+    async (request) => {
+      const { image_url, image_name } = request.body;
+      if (!isPlainFileName(image_name)) throw badRequest("Nombre de imagen no válido");
+      const address = galleryAddress(image_url, image_name);
+      if (!address) throw badRequest("Dirección de imagen no válida");
+      const deleted = await db.transaction().execute(async (trx) => {
+        await ownPet(trx, request.userId, address.petId, kind);
+        const result = await trx
+          .deleteFrom("gallery_photos")
+          .where("pet_id", "=", address.petId)
+          .where("file_name", "=", address.name)
+          .executeTakeFirst();
+        return Number(result.numDeletedRows) > 0;
+      });
+      // "error" (not "message") is what the app reads as a refusal of this script.
+      if (!deleted) return { error: "La imagen no está en la galería de la mascota" };
+      await app.photos.deleteGalleryPhoto(address.petId, address.name);
+      return { message: "Imagen eliminada" };
+    },
+  );
+}

@@ -1,0 +1,142 @@
+import type { Insertable } from "kysely";
+import type { PetsTable } from "../db/schema.ts";
+import { badRequest } from "../errors.ts";
+
+/** JSON schema pieces of the pet data sheet, as the app sends it in "insert.php" and "update.php". */
+const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const date = { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } as const;
+const id = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
+
+export const sheetProperties = {
+  NOMBRE: text(100),
+  TIPOMASCOTA: { type: "integer", minimum: 1, maximum: 3 },
+  FOTO: text(200),
+  RAZA: text(100),
+  SEXO: { type: "integer", minimum: 1, maximum: 3 },
+  DTNACIMIENTO: date,
+  MADRERAZA: text(100),
+  PADRERAZA: text(100),
+  PESO: text(20),
+  PREMIOS: text(1000),
+  VACUNACION: text(1000),
+  DTDESPARACITACION: date,
+  MARCAALIMENTO: text(100),
+  CANTIDADALIMENTO: text(20),
+  CLINICABETERINARIA: text(200),
+  TIENECLINICA: { type: "integer", minimum: 0, maximum: 1 },
+  TELCLINICA: text(40),
+  DIRCLINICA: text(300),
+  EMAILCLINICA: text(200),
+  ESTATUS: { type: "integer", minimum: 0, maximum: 9 },
+} as const;
+
+export const insertSchema = {
+  type: "object",
+  required: ["IDQR", "IDUSER", ...Object.keys(sheetProperties), "DTALTA"],
+  properties: { IDQR: text(200), IDUSER: id, ...sheetProperties, DTALTA: text(40) },
+} as const;
+
+export const updateSchema = {
+  type: "object",
+  required: ["IDMASCOTA", ...Object.keys(sheetProperties)],
+  properties: { IDMASCOTA: id, ...sheetProperties },
+} as const;
+
+export interface SheetBody {
+  NOMBRE: string;
+  TIPOMASCOTA: number;
+  FOTO: string;
+  RAZA: string;
+  SEXO: number;
+  DTNACIMIENTO: string;
+  MADRERAZA: string;
+  PADRERAZA: string;
+  PESO: string;
+  PREMIOS: string;
+  VACUNACION: string;
+  DTDESPARACITACION: string;
+  MARCAALIMENTO: string;
+  CANTIDADALIMENTO: string;
+  CLINICABETERINARIA: string;
+  TIENECLINICA: number;
+  TELCLINICA: string;
+  DIRCLINICA: string;
+  EMAILCLINICA: string;
+  ESTATUS: number;
+}
+
+export interface InsertBody extends SheetBody {
+  IDQR: string;
+  IDUSER: number;
+  DTALTA: string;
+}
+
+export interface UpdateBody extends SheetBody {
+  IDMASCOTA: number;
+}
+
+/** A refusal the user can mend in the form: answered with status 200 and shown as it is. */
+export class SheetRefusal extends Error {}
+
+/** A calendar date "yyyy-MM-dd" that exists (no 2023-02-30). */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  return y >= 1900 && day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
+}
+
+/** A decimal typed in the form ("2.55", "2.", ".5", "25"); "" only where it may be left empty. */
+function decimal(textValue: string, emptyAs: number | null, refusal: string): number {
+  const t = textValue.trim();
+  if (t === "" && emptyAs !== null) return emptyAs;
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) throw new SheetRefusal(refusal);
+  const value = Number(t);
+  if (!Number.isFinite(value) || value > 100_000) throw new SheetRefusal(refusal);
+  return value;
+}
+
+/** The stored columns of a data sheet; the photo, tag, owner and registration moment are the server's. */
+export type SheetColumns = Omit<
+  Insertable<PetsTable>,
+  "id" | "user_id" | "tag_id" | "photo" | "registered_at"
+>;
+
+export function sheetColumns(body: SheetBody): SheetColumns {
+  for (const member of ["DTNACIMIENTO", "DTDESPARACITACION"] as const) {
+    if (!isCalendarDate(body[member])) throw badRequest(`Fecha no válida: ${member}`);
+  }
+  return {
+    kind: body.TIPOMASCOTA,
+    status: body.ESTATUS,
+    birth_date: body.DTNACIMIENTO,
+    deworm_date: body.DTDESPARACITACION,
+    weight: decimal(body.PESO, null, "El peso debe ser un número, por ejemplo 2.55"),
+    food_amount: decimal(
+      body.CANTIDADALIMENTO,
+      0,
+      "La cantidad de alimento debe ser un número, por ejemplo 1.5",
+    ),
+    sex: String(body.SEXO),
+    mother_breed: body.MADRERAZA,
+    father_breed: body.PADRERAZA,
+    name: body.NOMBRE,
+    breed: body.RAZA,
+    awards: body.PREMIOS,
+    vaccination: body.VACUNACION,
+    food_brand: body.MARCAALIMENTO,
+    clinic: body.CLINICABETERINARIA,
+    has_clinic: body.TIENECLINICA,
+    clinic_phone: body.TELCLINICA,
+    clinic_address: body.DIRCLINICA,
+    clinic_email: body.EMAILCLINICA,
+  };
+}
+
+/** Whether a stored pet already holds exactly this sheet (a retried "insert.php"). */
+export function sameSheet(row: Record<string, unknown>, sheet: SheetColumns): boolean {
+  return Object.entries(sheet).every(([column, value]) =>
+    typeof value === "number" ? Number(row[column]) === value : row[column] === value,
+  );
+}

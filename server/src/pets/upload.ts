@@ -1,0 +1,38 @@
+import type { FastifyRequest } from "fastify";
+import { badRequest } from "../errors.ts";
+
+export interface UploadedFile {
+  field: string;
+  data: Buffer;
+}
+
+export interface Upload {
+  fields: Map<string, string>;
+  files: UploadedFile[];
+}
+
+/**
+ * Reads a whole multipart form: text fields and file parts in their order. The client's file names
+ * are not kept; the size and count limits of the multipart setup apply to every part.
+ */
+export async function readUpload(request: FastifyRequest): Promise<Upload> {
+  const fields = new Map<string, string>();
+  const files: UploadedFile[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === "file") {
+      files.push({ field: part.fieldname, data: await part.toBuffer() });
+    } else if (!fields.has(part.fieldname)) {
+      fields.set(part.fieldname, typeof part.value === "string" ? part.value : String(part.value));
+    }
+  }
+  return { fields, files };
+}
+
+/** A decimal id of a text field ("12"), or 400. */
+export function idField(upload: Upload, name: string): number {
+  const value = upload.fields.get(name)?.trim() ?? "";
+  if (!/^\d{1,10}$/.test(value) || Number(value) < 1 || Number(value) > 2147483647) {
+    throw badRequest(`Dato no válido: ${name}`);
+  }
+  return Number(value);
+}

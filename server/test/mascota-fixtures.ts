@@ -1,0 +1,105 @@
+import sharp from "sharp";
+import type { FastifyInstance, InjectOptions } from "fastify";
+import type { TestUser } from "./fixtures.ts";
+
+/** A real JPEG of a small coloured picture with some detail, so that a cut-off copy is really broken. */
+export async function jpeg(width = 48, height = 32, seed = 1): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < raw.length; i++) raw[i] = (i * 7919 + seed * 104729) % 251;
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+export const png = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: "#3a7" } })
+    .png()
+    .toBuffer();
+
+export type Part = [name: string, value: string] | [name: string, data: Buffer, fileName: string];
+
+/** A multipart/form-data body as the app sends it: text fields, then file parts of octet-stream. */
+export async function multipart(
+  parts: Part[],
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.length === 2) form.append(part[0], part[1]);
+    else form.append(part[0], new Blob([part[1]], { type: "application/octet-stream" }), part[2]);
+  }
+  const request = new Request("http://localhost/", { method: "POST", body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { "content-type": request.headers.get("content-type")! },
+  };
+}
+
+/** The 23 members of "insert.php" as the registration form sends them. */
+export function insertBody(
+  tag: string,
+  userId: number,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    IDQR: tag,
+    IDUSER: userId,
+    NOMBRE: "Firulais",
+    TIPOMASCOTA: 1,
+    FOTO: "",
+    RAZA: "Mestizo",
+    SEXO: 2,
+    DTNACIMIENTO: "2020-03-15",
+    MADRERAZA: "",
+    PADRERAZA: "",
+    PESO: "12.5",
+    PREMIOS: "",
+    VACUNACION: "Rabia 2024",
+    DTDESPARACITACION: "2024-01-10",
+    MARCAALIMENTO: "",
+    CANTIDADALIMENTO: "0",
+    CLINICABETERINARIA: "",
+    TIENECLINICA: 0,
+    TELCLINICA: "",
+    DIRCLINICA: "",
+    EMAILCLINICA: "",
+    ESTATUS: 1,
+    DTALTA: "2024-03-05T14:07:09",
+    ...over,
+  };
+}
+
+/** The 21 members of "update.php" for a pet. */
+export function updateBody(petId: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  const { IDQR: _q, IDUSER: _u, DTALTA: _d, ...sheet } = insertBody("", 0);
+  return { IDMASCOTA: petId, ...sheet, ...over };
+}
+
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  user?: TestUser,
+): Promise<Awaited<ReturnType<FastifyInstance["inject"]>>> {
+  const options: InjectOptions = { method: "POST", url, payload: body as InjectOptions["payload"] };
+  options.headers = user
+    ? { ...user.auth, "content-type": "application/json" }
+    : { "content-type": "application/json" };
+  return app.inject(options);
+}
+
+/** Claims a fresh tag for the user and answers the new pet's id and tag. */
+export async function addPet(
+  app: FastifyInstance,
+  user: TestUser,
+  tag: string,
+  over: Record<string, unknown> = {},
+): Promise<{ id: number; tag: string }> {
+  const res = await post(app, "/json/mascota/insert.php", insertBody(tag, user.id, over), user);
+  if (res.json<{ message: string }>().message !== "Registro insertado con éxito") throw new Error(res.body);
+  const pet = await app.db.db
+    .selectFrom("pets")
+    .select("id")
+    .where("tag_id", "=", tag)
+    .executeTakeFirstOrThrow();
+  return { id: pet.id, tag };
+}

@@ -1,0 +1,179 @@
+import { describe, expect, it } from "vitest";
+import { dialects, useTestApp } from "./app.ts";
+import { createUser, mintTags } from "./fixtures.ts";
+import { addPet, insertBody, post, updateBody } from "./mascota-fixtures.ts";
+
+/** The pet members in the order of the app's record, with the JSON kind each must have. */
+export const PET_MEMBERS: [string, "int" | "text" | "real" | "date" | "moment"][] = [
+  ["IDMASCOTA", "int"],
+  ["IDUSER", "int"],
+  ["IDQR", "text"],
+  ["TIPOMASCOTA", "int"],
+  ["ESTATUS", "int"],
+  ["DTNACIMIENTO", "date"],
+  ["DTDESPARACITACION", "date"],
+  ["DTALTA", "moment"],
+  ["PESO", "real"],
+  ["CANTIDADALIMENTO", "real"],
+  ["SEXO", "text"],
+  ["MADRERAZA", "text"],
+  ["PADRERAZA", "text"],
+  ["NOMBRE", "text"],
+  ["FOTO", "text"],
+  ["RAZA", "text"],
+  ["PREMIOS", "text"],
+  ["VACUNACION", "text"],
+  ["MARCAALIMENTO", "text"],
+  ["CLINICABETERINARIA", "text"],
+  ["TIENECLINICA", "int"],
+  ["TELCLINICA", "text"],
+  ["DIRCLINICA", "text"],
+  ["EMAILCLINICA", "text"],
+];
+
+/** Checks a pet object against the app's strict decoder: members, order and JSON kinds. */
+export function expectDecodablePet(pet: Record<string, unknown>): void {
+  expect(Object.keys(pet)).toEqual(PET_MEMBERS.map(([m]) => m));
+  for (const [member, kind] of PET_MEMBERS) {
+    const value = pet[member];
+    const ok = {
+      int: () => Number.isInteger(value),
+      real: () => typeof value === "number" && Number.isFinite(value),
+      text: () => typeof value === "string",
+      date: () => typeof value === "string" && /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(value),
+      moment: () => typeof value === "string" && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(value),
+    }[kind]();
+    expect(ok, `${member} = ${JSON.stringify(value)} debe ser ${kind}`).toBe(true);
+  }
+}
+
+describe.each(dialects)("pet scripts (%s)", (kind) => {
+  const t = useTestApp(kind);
+
+  it("lists no pets, then every pet of the user with all 24 members", async () => {
+    const ana = await createUser(t.app);
+    const empty = await post(t.app, "/json/mascota/getAll.php", { IDUSER: ana.id }, ana);
+    expect(empty.statusCode).toBe(200);
+    expect(empty.json()).toEqual({ message: "0 resultados", data: [] });
+
+    const [a, b] = await mintTags(t.app, 2);
+    await addPet(t.app, ana, a, { NOMBRE: "Luna", PESO: "2.55", CANTIDADALIMENTO: "", SEXO: 1 });
+    await addPet(t.app, ana, b, { PESO: "4", TIENECLINICA: 1, CLINICABETERINARIA: "Vet Sur" });
+    const res = await post(t.app, "/json/mascota/getAll.php", { IDUSER: ana.id }, ana);
+    const body = res.json<{ message: string; data: Record<string, unknown>[] }>();
+    expect(body.message).toBe("datos obtenidos");
+    expect(body.data).toHaveLength(2);
+    body.data.forEach(expectDecodablePet);
+    expect(body.data[0]).toMatchObject({
+      IDUSER: ana.id,
+      IDQR: a,
+      NOMBRE: "Luna",
+      PESO: 2.55,
+      CANTIDADALIMENTO: 0,
+      SEXO: "1",
+      FOTO: "",
+      DTNACIMIENTO: "2020-03-15",
+      ESTATUS: 1,
+    });
+    expect(body.data[1]).toMatchObject({ IDQR: b, PESO: 4, TIENECLINICA: 1, CLINICABETERINARIA: "Vet Sur" });
+  });
+
+  it("claims a tag once: a retry of the same sheet succeeds without a second pet", async () => {
+    const ana = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    const body = insertBody(tag, ana.id);
+    for (let i = 0; i < 2; i++) {
+      const res = await post(t.app, "/json/mascota/insert.php", body, ana);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ message: "Registro insertado con éxito" });
+    }
+    const pets = await t.app.db.db.selectFrom("pets").selectAll().where("tag_id", "=", tag).execute();
+    expect(pets).toHaveLength(1);
+    expect(pets[0]).toMatchObject({ user_id: ana.id, weight: 12.5, sex: "2", photo: "" });
+    // The server's own moment, not the phone's.
+    expect(pets[0].registered_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it.each([
+    ["a tag that was never minted", "unknown", "El código QR no existe"],
+    ["a tag of another account", "other", "Este código QR ya está registrado con otra mascota"],
+    [
+      "the user's own tag with a different sheet",
+      "own",
+      "Este código QR ya está registrado con una de tus mascotas",
+    ],
+    ["a weight that is not a number", "weight", "El peso debe ser un número, por ejemplo 2.55"],
+    [
+      "a food amount that is not a number",
+      "food",
+      "La cantidad de alimento debe ser un número, por ejemplo 1.5",
+    ],
+  ])("refuses %s with status 200 and a Spanish message, storing nothing", async (_name, kase, message) => {
+    const ana = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    let body = insertBody(tag, ana.id);
+    if (kase === "unknown") body = insertBody("NOEXISTE123", ana.id);
+    if (kase === "other") await addPet(t.app, await createUser(t.app), tag);
+    if (kase === "own") {
+      await addPet(t.app, ana, tag);
+      body = insertBody(tag, ana.id, { NOMBRE: "Otro" });
+    }
+    if (kase === "weight") body = insertBody(tag, ana.id, { PESO: "." });
+    if (kase === "food") body = insertBody(tag, ana.id, { CANTIDADALIMENTO: "1.2.3" });
+    const before = await t.app.db.db.selectFrom("pets").select("id").execute();
+    const res = await post(t.app, "/json/mascota/insert.php", body, ana);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message });
+    const after = await t.app.db.db.selectFrom("pets").select("id").execute();
+    expect(after).toHaveLength(before.length);
+  });
+
+  it("updates the sheet of the user's pet but never its photo, tag or owner", async () => {
+    const ana = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    const pet = await addPet(t.app, ana, tag);
+    const res = await post(
+      t.app,
+      "/json/mascota/update.php",
+      updateBody(pet.id, { NOMBRE: "Rocky", PESO: "7.25", SEXO: 1, FOTO: "../../otra.jpg", TIPOMASCOTA: 2 }),
+      ana,
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: "Registro actualizado con éxito" });
+    const row = await t.app.db.db
+      .selectFrom("pets")
+      .selectAll()
+      .where("id", "=", pet.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      name: "Rocky",
+      weight: 7.25,
+      sex: "1",
+      kind: 2,
+      photo: "",
+      tag_id: tag,
+      user_id: ana.id,
+    });
+  });
+
+  it.each([
+    ["a weight sent as a number", { PESO: 12.5 }],
+    ["a species sent as text", { TIPOMASCOTA: "1" }],
+    ["a species outside the table", { TIPOMASCOTA: 4 }],
+    ["a birth date that does not exist", { DTNACIMIENTO: "2023-02-30" }],
+    ["a birth date in another form", { DTNACIMIENTO: "15/03/2020" }],
+    ["an owner sent as 5.5", { IDUSER: 5.5 }],
+    ["a missing name", { NOMBRE: undefined }],
+    ["a name far too long", { NOMBRE: "x".repeat(5000) }],
+  ])("refuses %s with a 400 Spanish message", async (_name, over) => {
+    const ana = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    const body = insertBody(tag, ana.id, over);
+    if ("IDUSER" in over && over.IDUSER !== undefined) body.IDUSER = over.IDUSER;
+    const res = await post(t.app, "/json/mascota/insert.php", JSON.stringify(body), ana);
+    expect(res.statusCode).toBe(400);
+    expect(res.json<{ message: string }>().message).toMatch(/^(Dato no válido|Fecha no válida)/);
+    const pets = await t.app.db.db.selectFrom("pets").select("id").where("tag_id", "=", tag).execute();
+    expect(pets).toHaveLength(0);
+  });
+});
