@@ -1,4 +1,54 @@
 import type { FastifyInstance } from "fastify";
+import { sha256 } from "../auth.ts";
+import { localDateTime } from "../time.ts";
+import { htmlPage, sendPage } from "../usuarios/html.ts";
+import { STATUS_VERIFIED } from "../usuarios/users.ts";
+import { VERIFY_PATH, VERIFY_VALID_DAYS } from "../usuarios/verification.ts";
 
- 
-export default async function verifyPage(_app: FastifyInstance) {}
+const NOT_VALID = htmlPage(
+  "Enlace no válido",
+  "<p>Este enlace de verificación no es válido o ya se usó.</p>" +
+    "<p>Si ya verificaste tu cuenta, inicia sesión en la app Tolvane. Si no, inicia sesión y te enviaremos un enlace nuevo.</p>",
+);
+const VERIFIED = htmlPage(
+  "Cuenta verificada",
+  "<p>¡Listo! Tu correo quedó verificado.</p><p>Ya puedes iniciar sesión en la app Tolvane.</p>",
+);
+
+/** The link of the verification mail: marks the account verified, once. */
+// eslint-disable-next-line @typescript-eslint/require-await
+export default async function verifyPage(app: FastifyInstance) {
+  const { db } = app.db;
+  app.get(
+    `/${VERIFY_PATH}`,
+    // The address carries the token: keep the request lines out of the log.
+    { logLevel: "warn" },
+    async (request, reply) => {
+      const token = (request.query as Record<string, unknown>).token;
+      if (typeof token !== "string" || token.length === 0 || token.length > 200) {
+        return sendPage(reply, 400, NOT_VALID);
+      }
+      const oldest = localDateTime(new Date(Date.now() - VERIFY_VALID_DAYS * 86_400_000));
+      const verified = await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .updateTable("email_tokens")
+          .set({ used: 1 })
+          .where("token_hash", "=", sha256(token))
+          .where("used", "=", 0)
+          .where("created_at", ">=", oldest)
+          .returning("user_id")
+          .executeTakeFirst();
+        if (!row) return false;
+        // The other links of the account have done their job too.
+        await trx.updateTable("email_tokens").set({ used: 1 }).where("user_id", "=", row.user_id).execute();
+        await trx
+          .updateTable("users")
+          .set({ status: STATUS_VERIFIED, verified: 1 })
+          .where("id", "=", row.user_id)
+          .execute();
+        return true;
+      });
+      return verified ? sendPage(reply, 200, VERIFIED) : sendPage(reply, 404, NOT_VALID);
+    },
+  );
+}

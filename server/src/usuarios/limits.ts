@@ -1,0 +1,27 @@
+import { AttemptCounter } from "./attempts.ts";
+
+const MINUTE = 60_000;
+
+/** Per-address limits (route config of @fastify/rate-limit). */
+export const addressLimits = {
+  login: { max: 10, timeWindow: MINUTE },
+  add: { max: 20, timeWindow: 15 * MINUTE },
+  verificacion: { max: 5, timeWindow: 15 * MINUTE },
+  correokey: { max: 5, timeWindow: 15 * MINUTE },
+  kayval: { max: 10, timeWindow: 15 * MINUTE },
+  updatePass: { max: 10, timeWindow: MINUTE },
+} as const;
+
+/** Per-account limits, one set per server instance. */
+export function accountLimits() {
+  return {
+    /** Wrong passwords per e-mail (login) or per account id (current password of updatePass). */
+    password: new AttemptCounter(10, 15 * MINUTE),
+    /** Verification mails per account id. */
+    verificacion: new AttemptCounter(5, 15 * MINUTE),
+    /** Recovery codes per e-mail. */
+    correokey: new AttemptCounter(3, 15 * MINUTE),
+  };
+}
+
+export type AccountLimits = ReturnType<typeof accountLimits>;

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from "fastify";
+import { bearerToken, hashPassword, sha256, verifyPassword } from "../auth.ts";
+import { badRequest, forbidden, unauthorized } from "../errors.ts";
+import { localDateTime, localDateTimeIn } from "../time.ts";
+import {
+  correokeyBody,
+  kayvalBody,
+  updatePassBody,
+  type CorreokeyBody,
+  type KayvalBody,
+  type UpdatePassBody,
+} from "./schemas.ts";
+import { addressLimits, type AccountLimits } from "./limits.ts";
+import { normalizeEmail } from "./users.ts";
+import { CODE_VALID_MINUTES, newRecoveryCode, normalizeCode, recoveryMail } from "./recovery.ts";
+import { MIN_PASSWORD } from "./signup.ts";
+
+export const WRONG_CURRENT = "La contraseña actual no es correcta";
+
+/** "correokey.php", "kayval.php" and "updatePass.php": recovery by mailed code, and password changes. */
+export function passwordRoutes(app: FastifyInstance, limits: AccountLimits) {
+  const { db } = app.db;
+
+  app.post<{ Body: CorreokeyBody }>(
+    "/correokey.php",
+    { schema: { body: correokeyBody }, config: { rateLimit: addressLimits.correokey } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      limits.correokey.take(email);
+      const row = await db
+        .selectFrom("users")
+        .select(["id", "name"])
+        .where("email", "=", email)
+        .executeTakeFirst();
+      if (!row) return { message: "No hay ninguna cuenta registrada con ese correo" };
+      const code = newRecoveryCode();
+      await db.transaction().execute(async (trx) => {
+        // Only the newest code of an account counts.
+        await trx
+          .updateTable("recovery_codes")
+          .set({ used: 1 })
+          .where("user_id", "=", row.id)
+          .where("used", "=", 0)
+          .execute();
+        await trx
+          .insertInto("recovery_codes")
+          .values({
+            code_hash: sha256(code),
+            user_id: row.id,
+            expires_at: localDateTimeIn(CODE_VALID_MINUTES),
+            used: 0,
+          })
+          .execute();
+      });
+      try {
+        await app.mailer.send(recoveryMail(email, row.name, code));
+      } catch (err) {
+        app.log.error({ code: (err as { code?: unknown }).code }, "no se pudo enviar el código de seguridad");
+        return { message: "No pudimos enviar el código. Inténtalo de nuevo más tarde." };
+      }
+      return { message: "Key enviada correctamente." };
+    },
+  );
+
+  app.post<{ Body: KayvalBody }>(
+    "/kayval.php",
+    { schema: { body: kayvalBody }, config: { rateLimit: addressLimits.kayval } },
+    async (request) => {
+      const code = normalizeCode(request.body.code);
+      if (!code) return { message: 0 };
+      // Checking and consuming in one statement: two tries with one code cannot both win.
+      const row = await db
+        .updateTable("recovery_codes")
+        .set({ used: 1 })
+        .where("code_hash", "=", sha256(code))
+        .where("used", "=", 0)
+        .where("expires_at", ">=", localDateTime())
+        .returning("user_id")
+        .executeTakeFirst();
+      if (!row) return { message: 0 };
+      const userId = Number(row.user_id);
+      const token = await app.auth.createToken(userId, "reset", CODE_VALID_MINUTES);
+      return { message: userId, token };
+    },
+  );
+
+  app.post<{ Body: UpdatePassBody }>(
+    "/updatePass.php",
+    { schema: { body: updatePassBody }, config: { rateLimit: addressLimits.updatePass } },
+    async (request) => {
+      const { usr, newPass, currentPass } = request.body;
+      const token = bearerToken(request);
+      // A signed-in user proves the current password; a recovering one holds a reset token.
+      const sessionUser = await app.auth.userOfToken(token, "session");
+      const resetUser = sessionUser ? 0 : await app.auth.userOfToken(token, "reset");
+      const userId = sessionUser || resetUser;
+      if (!userId) throw unauthorized();
+      if (userId !== usr) throw forbidden();
+      if (sessionUser && currentPass === undefined) throw badRequest("Falta la contraseña actual");
+      if (newPass.length < MIN_PASSWORD)
+        return { message: `La contraseña nueva debe tener al menos ${MIN_PASSWORD} caracteres` };
+
+      if (sessionUser) {
+        const key = `id:${usr}`;
+        limits.password.check(key);
+        const row = await db
+          .selectFrom("users")
+          .select("password_hash")
+          .where("id", "=", usr)
+          .executeTakeFirst();
+        if (!row) throw unauthorized();
+        if (!(await verifyPassword(currentPass!, row.password_hash))) {
+          limits.password.hit(key);
+          return { message: WRONG_CURRENT };
+        }
+      }
+
+      const passwordHash = await hashPassword(newPass, app.config.scryptCost);
+      const changed = await db.transaction().execute(async (trx) => {
+        if (resetUser) {
+          // The reset token is spent here, so a second change with it fails even when both race.
+          const spent = await trx
+            .deleteFrom("sessions")
+            .where("token_hash", "=", sha256(token!))
+            .where("kind", "=", "reset")
+            .executeTakeFirst();
+          if (Number(spent.numDeletedRows) !== 1) return false;
+        }
+        await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", usr).execute();
+        // Every session of the account ends with the old password, in the same transaction as the change.
+        await trx.deleteFrom("sessions").where("user_id", "=", usr).execute();
+        return true;
+      });
+      if (!changed) throw unauthorized();
+      return { message: "OK" };
+    },
+  );
+}

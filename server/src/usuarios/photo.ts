@@ -1,0 +1,23 @@
+import type { FastifyInstance } from "fastify";
+import { badRequest, forbidden, HttpError } from "../errors.ts";
+
+/** "file.php": the signed-in user's profile photo. */
+export function photoRoutes(app: FastifyInstance) {
+  app.post("/file.php", { preHandler: (request) => app.auth.required(request) }, async (request) => {
+    if (!request.isMultipart()) throw new HttpError(415, "Se esperaba un formulario multipart");
+    const part = await request.file();
+    if (!part || part.fieldname !== "image") {
+      part?.file.resume();
+      throw badRequest("Falta la imagen");
+    }
+    // The file is stored under a name made from the token's user; the client's name only has to agree.
+    if (part.filename !== `${request.userId}.jpg`) {
+      part.file.resume();
+      throw forbidden();
+    }
+    const data = await part.toBuffer();
+    await app.photos.checkJpeg(data);
+    await app.photos.saveProfilePhoto(request.userId, data);
+    return { message: "OK" };
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from "fastify";
+import { bearerToken, hashPassword, verifyPassword } from "../auth.ts";
+import { loginBody, type LoginBody } from "./schemas.ts";
+import { addressLimits, type AccountLimits } from "./limits.ts";
+import { normalizeEmail, userReply } from "./users.ts";
+
+export const WRONG_LOGIN = "Correo o contraseña incorrectos";
+
+/** "login.php" and "logout.php". */
+export function sessionRoutes(app: FastifyInstance, limits: AccountLimits) {
+  const { db } = app.db;
+  // An unknown e-mail still costs one hash check, so the reply time does not tell which accounts exist.
+  let decoy: Promise<string> | undefined;
+  const decoyHash = () => (decoy ??= hashPassword("sin cuenta", app.config.scryptCost));
+
+  app.post<{ Body: LoginBody }>(
+    "/login.php",
+    { schema: { body: loginBody }, config: { rateLimit: addressLimits.login } },
+    async (request) => {
+      const { EMAIL, PASSWORD } = request.body;
+      const email = normalizeEmail(EMAIL);
+      limits.password.check(email);
+      const row = await db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
+      const matches = await verifyPassword(PASSWORD, row?.password_hash ?? (await decoyHash()));
+      if (!row || !matches) {
+        limits.password.hit(email);
+        return { message: WRONG_LOGIN };
+      }
+      limits.password.clear(email);
+      const data = [userReply(row, PASSWORD)];
+      if (!row.verified) return { message: "Verifica tu cuenta", data };
+      const token = await app.auth.createToken(row.id);
+      return { message: "Inicio de sesión exitoso", data, token };
+    },
+  );
+
+  app.post("/logout.php", { preHandler: (request) => app.auth.required(request) }, async (request) => {
+    await app.auth.revokeToken(bearerToken(request)!);
+    return { message: "OK" };
+  });
+}
