@@ -20,6 +20,10 @@ export interface Config {
   /** Scrypt cost; tests lower it to keep runs short. */
   scryptCost: number;
   logLevel: string;
+  /** Support address named on the information pages. */
+  supportEmail: string;
+  /** Load the bundled postal catalogue into an empty table at start (tests turn it off). */
+  postalAutoload: boolean;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, "..", "..");
@@ -54,5 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: path.resolve(env.APP_DIR || path.join(repoRoot, "app", "dist")),
     scryptCost: Number(env.SCRYPT_COST || 16384),
     logLevel: env.LOG_LEVEL || "info",
+    supportEmail: env.SUPPORT_EMAIL || "soporte@tolvane.mx",
+    postalAutoload: env.POSTAL_AUTOLOAD !== "0",
   };
 }

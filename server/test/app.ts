@@ -51,6 +51,9 @@ export async function startTestApp(kind: DialectKind, env: NodeJS.ProcessEnv = {
     PORT: "0",
     PUBLIC_URL: "http://localhost:8080/",
     APP_DIR: path.join(dataDir, "no-app"),
+    // The bundled postal catalogue (144k rows) costs about a second; tests that need postal
+    // data insert their own few rows.
+    POSTAL_AUTOLOAD: "0",
     ...env,
   });
   const app = await buildApp(config);

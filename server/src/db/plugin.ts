@@ -19,7 +19,7 @@ export default fp(
     fs.mkdirSync(dataDir, { recursive: true });
     const db = openDb(databaseUrl, path.join(dataDir, "tolvane.db"));
     await migrateToLatest(db);
-    await loadBundledIfEmpty(db);
+    if (app.config.postalAutoload) await loadBundledIfEmpty(db);
     app.decorate("db", db);
     app.addHook("onClose", async () => db.db.destroy());
   },
