@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { revisarCampos } from "./checks.ts";
-import { cuerpoInsertMascota, fechaHoraLocal } from "./insertBody.ts";
+import { cuerpoInsertMascota } from "./insertBody.ts";
 import { Sexo, TipoMascota } from "./options.ts";
 import { emptyPetForm, type CheckedPetForm, type PetFormValues } from "./petFormValues.ts";
 
@@ -71,14 +71,5 @@ describe("cuerpoInsertMascota", () => {
     ],
   ])("%j sends %j", (change, expected) => {
     expect(cuerpoInsertMascota(checked({ ...required, ...change }), 7, at)).toMatchObject(expected);
-  });
-});
-
-describe("fechaHoraLocal", () => {
-  it.each([
-    [new Date(2024, 0, 2, 3, 4, 5), "2024-01-02T03:04:05"],
-    [new Date(1999, 11, 31, 23, 59, 59, 999), "1999-12-31T23:59:59"],
-  ])("%s is %s", (d, text) => {
-    expect(fechaHoraLocal(d)).toBe(text);
   });
 });

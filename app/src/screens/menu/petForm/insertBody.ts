@@ -1,3 +1,4 @@
+import { localDateTimeText } from "../../../model/dateTime.ts";
 import type { CheckedPetForm } from "./petFormValues.ts";
 
 /** The body of "insert.php", members in the order the backend documents them. */
@@ -27,14 +28,6 @@ export interface InsertMascotaBody {
   DTALTA: string;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** Local date and time as "yyyy-MM-ddTHH:mm:ss", with no zone. */
-export function fechaHoraLocal(d: Date): string {
-  const date = `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  return `${date}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 /** The new pet of the signed-in user `idUsuario`, registered at `ahora`. */
 export function cuerpoInsertMascota(f: CheckedPetForm, idUsuario: number, ahora: Date): InsertMascotaBody {
   return {
@@ -60,6 +53,6 @@ export function cuerpoInsertMascota(f: CheckedPetForm, idUsuario: number, ahora:
     DIRCLINICA: f.DIRCLINICA,
     EMAILCLINICA: f.EMAILCLINICA,
     ESTATUS: 1,
-    DTALTA: fechaHoraLocal(ahora),
+    DTALTA: localDateTimeText(ahora),
   };
 }
