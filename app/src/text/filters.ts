@@ -1,0 +1,48 @@
+/**
+ * An input filter: turns the text a field would hold after an edit (typing or pasting alike) into
+ * the text it really holds. Filters of a field run in their order on the whole new text.
+ */
+export type TextFilter = (text: string) => string;
+
+/** Removes every character (every match) of `pattern`, putting nothing in its place. */
+export function denyFilter(pattern: string | RegExp): TextFilter {
+  const re = new RegExp(pattern, globalFlags(pattern));
+  return (text) => text.replace(re, "");
+}
+
+/**
+ * Keeps only the parts of the text that `pattern` matches, joined. A pattern anchored at both ends
+ * ("^…$") therefore keeps the whole text when it matches and empties the field when it does not.
+ */
+export function allowFilter(pattern: string | RegExp): TextFilter {
+  const re = new RegExp(pattern, globalFlags(pattern));
+  return (text) => Array.from(text.matchAll(re), (m) => m[0]).join("");
+}
+
+/** Runs the filters of a field, in order. */
+export function applyFilters(text: string, filters: readonly TextFilter[] | undefined): string {
+  return (filters ?? []).reduce((t, f) => f(t), text);
+}
+
+function globalFlags(pattern: string | RegExp): string {
+  const flags = typeof pattern === "string" ? "" : pattern.flags;
+  return flags.includes("g") ? flags : flags + "g";
+}
+
+// The escapes \w and \s are those of JavaScript without the "u" flag: \w is A–Z, a–z, 0–9 and "_"
+// only, so accented letters, "ü" and "ñ" never survive these filters (Peña becomes Pea).
+
+/** E-mail fields: only ASCII letters, digits, "_", "@", "." and "-" survive. */
+export const emailFilter: TextFilter = denyFilter("[^\\w@.-]");
+
+/** "Nombres" and "Domicilio": only ASCII letters, digits, "_" and white space survive. */
+export const nameFilter: TextFilter = denyFilter("[^\\w\\s]");
+
+/** The two surnames: as the name filter, and the plain space is removed too. */
+export const surnameFilter: TextFilter = denyFilter("[ ]|[^\\w\\s]");
+
+/**
+ * Weight and food-amount fields: digits, at most one point, at most two decimals. The pattern spans
+ * the whole text, so an edit that breaks it (a third decimal, a second point) empties the field.
+ */
+export const decimalFilter: TextFilter = allowFilter("^\\d*\\.?\\d{0,2}$");
