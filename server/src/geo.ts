@@ -1,5 +1,40 @@
 import type { FastifyInstance } from "fastify";
+import { badRequest, notFound } from "./errors.ts";
+import { placeIndex, type Place } from "./geo/places.ts";
+
+const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+function coordinate(text: string, limit: number): number | undefined {
+  if (!NUMBER.test(text)) return undefined;
+  const value = Number(text);
+  return Math.abs(value) <= limit ? value : undefined;
+}
 
 /** json/geo/reverse.php: locality, state and country of a position, from bundled place data. */
- 
-export default async function geoRoutes(_app: FastifyInstance) {}
+export default function geoRoutes(app: FastifyInstance, _opts: unknown, done: () => void) {
+  app.get<{ Querystring: { lat: string; lon: string } }>(
+    "/reverse.php",
+    {
+      // Signed-in only: the profile screen's geocoder calls it.
+      onRequest: (request) => app.auth.required(request),
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["lat", "lon"],
+          properties: { lat: { type: "string", maxLength: 40 }, lon: { type: "string", maxLength: 40 } },
+        },
+      },
+    },
+    (request): Place => {
+      const lat = coordinate(request.query.lat.trim(), 90);
+      const lon = coordinate(request.query.lon.trim(), 180);
+      if (lat === undefined || lon === undefined) {
+        throw badRequest("Coordenadas no válidas: la latitud va de -90 a 90 y la longitud de -180 a 180");
+      }
+      const place = placeIndex().nearest(lat, lon);
+      if (!place) throw notFound("No hay ninguna localidad conocida cerca de esta posición");
+      return place;
+    },
+  );
+  done();
+}
