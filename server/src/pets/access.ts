@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
 import type { DialectKind } from "../db/dialect.ts";
@@ -31,3 +32,8 @@ export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
 }
+
+/** Route options of a script that needs a session: judged before the body is even read. */
+export const signedIn = (app: FastifyInstance) => ({
+  onRequest: (request: FastifyRequest) => app.auth.required(request),
+});

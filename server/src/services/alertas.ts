@@ -1,5 +1,320 @@
 import type { FastifyInstance } from "fastify";
+import { badRequest, forbidden } from "../errors.ts";
+import { localDate, localDateTime } from "../time.ts";
+import { ownPet, signedIn } from "../pets/access.ts";
+import { alertJson, petJson, type AlertRow, type PetRow } from "../pets/records.ts";
+import { isCalendarDate } from "../pets/sheet.ts";
+
+const INSERTED = "Registro insertado correctamente";
+const UPDATED = "Registro actualizado correctamente";
+/** The public feed shows this many of the newest active alerts. */
+export const FEED_SIZE = 200;
+/** A second identical report of a pet within this time is a retried request, not a new alert. */
+const RETRY_MINUTES = 10;
+
+const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+
+const getAllSchema = {
+  type: "object",
+  required: ["IdMascota"],
+  properties: { IdMascota: { type: "integer" } },
+} as const;
+
+const addSchema = {
+  type: "object",
+  required: ["mascota", "edad", "IdUsuario", "correo", "FechaExtraviado", "HoraExtraviado", "UltimaVista"],
+  properties: {
+    mascota: { type: "object", required: ["IDMASCOTA"], properties: { IDMASCOTA: { type: "integer" } } },
+    edad: text(200),
+    IdUsuario: { type: "integer" },
+    correo: text(320),
+    FechaExtraviado: { type: "string", pattern: "^(\\d{4}-\\d{2}-\\d{2})?$" },
+    HoraExtraviado: { type: "string", pattern: "^(([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?)?$" },
+    UltimaVista: text(2000),
+  },
+} as const;
+
+interface AddBody {
+  mascota: { IDMASCOTA: number };
+  edad: string;
+  IdUsuario: number;
+  correo: string;
+  FechaExtraviado: string;
+  HoraExtraviado: string;
+  UltimaVista: string;
+}
+
+const cancelSchema = {
+  type: "object",
+  required: ["idAlerta", "opcion"],
+  properties: {
+    idAlerta: { type: "integer" },
+    opcion: { type: "string", enum: ["Localizado", "Estatus"] },
+    Localizado: { type: "integer", enum: [1] },
+    FechaLocalizado: { type: "string", pattern: "^(\\d{4}-\\d{2}-\\d{2})?$" },
+    Estatus: { type: "integer", enum: [0] },
+  },
+} as const;
+
+interface CancelBody {
+  idAlerta: number;
+  opcion: "Localizado" | "Estatus";
+  Localizado?: 1;
+  FechaLocalizado?: string;
+  Estatus?: 0;
+}
+
+const feedSchema = { type: "object", required: ["ok"], properties: { ok: { type: "string" } } } as const;
+
+const byUserSchema = { type: "object", required: ["usr"], properties: { usr: { type: "integer" } } } as const;
+
+/** The alert columns, renamed so they sit beside the pet's in one row. */
+const alertColumns = [
+  "alerts.id as a_id",
+  "alerts.pet_id as a_pet_id",
+  "alerts.user_id as a_user_id",
+  "alerts.lost_at as a_lost_at",
+  "alerts.created_at as a_created_at",
+  "alerts.status as a_status",
+  "alerts.last_seen as a_last_seen",
+  "alerts.found as a_found",
+  "alerts.found_at as a_found_at",
+  "alerts.age_text as a_age_text",
+] as const;
+
+type AlertColumns = { [K in keyof AlertRow as `a_${K}`]: AlertRow[K] };
+
+function alertOf(row: AlertColumns): AlertRow {
+  return {
+    id: row.a_id,
+    pet_id: row.a_pet_id,
+    user_id: row.a_user_id,
+    lost_at: row.a_lost_at,
+    created_at: row.a_created_at,
+    status: row.a_status,
+    last_seen: row.a_last_seen,
+    found: row.a_found,
+    found_at: row.a_found_at,
+    age_text: row.a_age_text,
+  };
+}
+
+function petOf(row: PetRow): PetRow {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    tag_id: row.tag_id,
+    kind: row.kind,
+    status: row.status,
+    birth_date: row.birth_date,
+    deworm_date: row.deworm_date,
+    registered_at: row.registered_at,
+    weight: row.weight,
+    food_amount: row.food_amount,
+    sex: row.sex,
+    mother_breed: row.mother_breed,
+    father_breed: row.father_breed,
+    name: row.name,
+    photo: row.photo,
+    breed: row.breed,
+    awards: row.awards,
+    vaccination: row.vaccination,
+    food_brand: row.food_brand,
+    clinic: row.clinic,
+    has_clinic: row.has_clinic,
+    clinic_phone: row.clinic_phone,
+    clinic_address: row.clinic_address,
+    clinic_email: row.clinic_email,
+  };
+}
+
+/** When the pet went missing: the date and time given, today for a missing date, now when neither is. */
+function lostAt(date: string, time: string, now: Date): string {
+  if (!date && !time) return localDateTime(now);
+  const day = date || localDate(now);
+  const clock = time ? (time.length === 5 ? `${time}:00` : time) : "00:00:00";
+  return `${day} ${clock}`;
+}
 
 /** Scripts under json/alertas/. */
- 
-export default async function alertasRoutes(_app: FastifyInstance) {}
+// eslint-disable-next-line @typescript-eslint/require-await
+export default async function alertasRoutes(app: FastifyInstance) {
+  const { db, kind } = app.db;
+  const session = signedIn(app);
+
+  app.post<{ Body: { IdMascota: number } }>(
+    "/getAll.php",
+    { ...session, schema: { body: getAllSchema } },
+    async (request) => {
+      const pet = await ownPet(db, request.userId, request.body.IdMascota);
+      const rows = await db
+        .selectFrom("alerts")
+        .selectAll()
+        .where("pet_id", "=", pet.id)
+        .orderBy("id")
+        .execute();
+      return rows.length
+        ? { message: "datos obtenidos", data: rows.map(alertJson) }
+        : { message: "0 resultados", data: [] };
+    },
+  );
+
+  app.post<{ Body: AddBody }>("/add.php", { ...session, schema: { body: addSchema } }, async (request) => {
+    const body = request.body;
+    app.auth.requireSelf(request, body.IdUsuario);
+    if (body.FechaExtraviado && !isCalendarDate(body.FechaExtraviado))
+      throw badRequest("Fecha no válida: FechaExtraviado");
+    const now = new Date();
+    const lost = lostAt(body.FechaExtraviado, body.HoraExtraviado, now);
+    const message = await db.transaction().execute(async (trx) => {
+      // The pet row is locked, so two reports of one pet cannot both pass the check below.
+      const pet = await ownPet(trx, request.userId, body.mascota.IDMASCOTA, kind);
+      const active = await trx
+        .selectFrom("alerts")
+        .selectAll()
+        .where("pet_id", "=", pet.id)
+        .where("status", "=", 1)
+        .where("found", "=", 0)
+        .executeTakeFirst();
+      if (active) {
+        const recent = active.created_at >= localDateTime(new Date(now.getTime() - RETRY_MINUTES * 60_000));
+        const same =
+          active.last_seen === body.UltimaVista && (!body.FechaExtraviado || active.lost_at === lost);
+        return same && recent ? INSERTED : "Esta mascota ya tiene una alerta activa";
+      }
+      await trx
+        .insertInto("alerts")
+        .values({
+          pet_id: pet.id,
+          user_id: request.userId,
+          lost_at: lost,
+          created_at: localDateTime(now),
+          status: 1,
+          last_seen: body.UltimaVista,
+          found: 0,
+          found_at: null,
+          age_text: body.edad,
+        })
+        .execute();
+      return INSERTED;
+    });
+    return { message };
+  });
+
+  app.post<{ Body: CancelBody }>(
+    "/cancel.php",
+    { ...session, schema: { body: cancelSchema } },
+    async (request) => {
+      const body = request.body;
+      if (body.opcion === "Localizado" && body.Localizado === undefined)
+        throw badRequest("Dato no válido: Localizado");
+      if (body.opcion === "Estatus" && body.Estatus === undefined)
+        throw badRequest("Dato no válido: Estatus");
+      const foundOn = body.FechaLocalizado || localDate();
+      if (body.opcion === "Localizado" && !isCalendarDate(foundOn))
+        throw badRequest("Fecha no válida: FechaLocalizado");
+      await db.transaction().execute(async (trx) => {
+        const alert = await trx
+          .selectFrom("alerts")
+          .innerJoin("pets", "pets.id", "alerts.pet_id")
+          .select(["alerts.id", "pets.user_id"])
+          .where("alerts.id", "=", body.idAlerta)
+          .executeTakeFirst();
+        if (!alert || alert.user_id !== request.userId) throw forbidden();
+        const change = body.opcion === "Localizado" ? { found: 1, found_at: foundOn } : { status: 0 };
+        await trx.updateTable("alerts").set(change).where("id", "=", alert.id).execute();
+      });
+      return { message: UPDATED };
+    },
+  );
+
+  app.post("/publicaciones.php", { ...session, schema: { body: feedSchema } }, async () => {
+    // Two queries whatever the number of alerts: the alerts with their pets and owners, then the galleries.
+    const rows = await db
+      .selectFrom("alerts")
+      .innerJoin("pets", "pets.id", "alerts.pet_id")
+      .innerJoin("users", "users.id", "pets.user_id")
+      .selectAll("pets")
+      .select([...alertColumns, "users.name as u_name", "users.surname1 as u_surname1"])
+      .where("alerts.status", "=", 1)
+      .where("alerts.found", "=", 0)
+      .orderBy("alerts.id", "desc")
+      .limit(FEED_SIZE)
+      .execute();
+    const galleries = new Map<number, { FOTO: string }[]>();
+    if (rows.length) {
+      const photos = await db
+        .selectFrom("gallery_photos")
+        .select(["pet_id", "file_name"])
+        .where(
+          "pet_id",
+          "in",
+          rows.map((r) => r.id),
+        )
+        .orderBy("id")
+        .execute();
+      for (const p of photos) {
+        const list = galleries.get(p.pet_id) ?? [];
+        list.push({ FOTO: p.file_name });
+        galleries.set(p.pet_id, list);
+      }
+    }
+    return {
+      alertas: rows.map((row) => ({
+        // Only what a stranger may see of the owner.
+        usuarios: { IDUSUARIO: row.user_id, NOMBRE: row.u_name, APELLIDOP: row.u_surname1 },
+        alerta: alertJson(alertOf(row)),
+        // The tag code is the owner's business; the feed does not need it.
+        mascota: { ...petJson(petOf(row)), IDQR: "" },
+        galeria_mascota: galleries.get(row.id) ?? [],
+      })),
+    };
+  });
+
+  app.post<{ Body: { usr: number } }>(
+    "/pubByUsr.php",
+    { ...session, schema: { body: byUserSchema } },
+    async (request) => {
+      app.auth.requireSelf(request, request.body.usr);
+      const userId = request.userId;
+      const [user, rows, pets] = await Promise.all([
+        db
+          .selectFrom("users")
+          .select(["id", "name", "surname1", "surname2", "email"])
+          .where("id", "=", userId)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom("alerts")
+          .innerJoin("pets", "pets.id", "alerts.pet_id")
+          .selectAll("pets")
+          .select(alertColumns)
+          .where("pets.user_id", "=", userId)
+          .where("alerts.status", "=", 1)
+          .where("alerts.found", "=", 0)
+          .orderBy("alerts.id", "desc")
+          .execute(),
+        db
+          .selectFrom("pets")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where("user_id", "=", userId)
+          .executeTakeFirstOrThrow(),
+      ]);
+      const usuarios = {
+        IDUSUARIO: user.id,
+        NOMBRE: user.name,
+        APELLIDOP: user.surname1,
+        APELLIDOM: user.surname2,
+        EMAIL: user.email,
+      };
+      return {
+        alertas: rows.map((row) => ({
+          mascota: petJson(petOf(row)),
+          alerta: alertJson(alertOf(row)),
+          usuarios,
+        })),
+        pub: rows.length,
+        masc: Number(pets.n),
+      };
+    },
+  );
+}

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { badRequest } from "../errors.ts";
 import { localDateTime } from "../time.ts";
-import { isUniqueViolation, ownPet } from "../pets/access.ts";
+import { isUniqueViolation, ownPet, signedIn as signedInOptions } from "../pets/access.ts";
 import { petJson } from "../pets/records.ts";
 import {
   insertSchema,
@@ -61,7 +61,7 @@ function galleryAddress(imageUrl: string, imageName: string): { petId: number; n
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function mascotaRoutes(app: FastifyInstance) {
   const { db, kind } = app.db;
-  const signedIn = { onRequest: (request: FastifyRequest) => app.auth.required(request) };
+  const signedIn = signedInOptions(app);
 
   app.post<{ Body: { IDUSER: number } }>(
     "/getAll.php",

@@ -1,5 +1,48 @@
 import type { FastifyInstance } from "fastify";
+import { forbidden } from "../errors.ts";
+import { signedIn } from "../pets/access.ts";
+
+/** The sheet shows at most this many of the newest readings. */
+export const MAX_READINGS = 500;
+
+const readingsSchema = {
+  type: "object",
+  required: ["IDQR"],
+  properties: { IDQR: { type: "string", maxLength: 200 } },
+} as const;
 
 /** Scripts under json/ubicaciones/. */
- 
-export default async function ubicacionesRoutes(_app: FastifyInstance) {}
+// eslint-disable-next-line @typescript-eslint/require-await
+export default async function ubicacionesRoutes(app: FastifyInstance) {
+  const { db } = app.db;
+
+  app.post<{ Body: { IDQR: string } }>(
+    "/ubicaciones.php",
+    { ...signedIn(app), schema: { body: readingsSchema } },
+    async (request) => {
+      const tagId = request.body.IDQR.trim();
+      const pet = await db
+        .selectFrom("pets")
+        .select("user_id")
+        .where("tag_id", "=", tagId)
+        .executeTakeFirst();
+      // A tag that is free, unknown or someone else's is refused alike.
+      if (!pet || pet.user_id !== request.userId) throw forbidden();
+      const rows = await db
+        .selectFrom("readings")
+        .select(["created_at", "latitude", "longitude"])
+        .where("tag_id", "=", tagId)
+        .orderBy("id", "desc")
+        .limit(MAX_READINGS)
+        .execute();
+      return {
+        message: "OK",
+        data: rows.map((r) => ({
+          FECHACREACION: r.created_at,
+          LATITUDE: r.latitude,
+          LONGITUDE: r.longitude,
+        })),
+      };
+    },
+  );
+}
