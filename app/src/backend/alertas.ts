@@ -1,0 +1,160 @@
+import { MyApp } from "../settings.ts";
+import { objetoAlertas, type alertas } from "../model/alertas.ts";
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from "../model/json.ts";
+import { objetoMascota, type mascota } from "../model/mascota.ts";
+import { textForm } from "../model/textForm.ts";
+import { AppFailure } from "./failures.ts";
+import {
+  listMember,
+  messageFirst,
+  messageText,
+  objectsOf,
+  postJson,
+  statusFirst,
+  type Accepted,
+} from "./http.ts";
+
+/** "getAll.php" of the alert service (rule S): the pet's alerts; "0 resultados" is an empty list. */
+export async function getAllAlertas(IdMascota: number): Promise<alertas[]> {
+  const obj = statusFirst(
+    await postJson(`${MyApp.urlAlertas}getAll.php`, { IdMascota: JsonNumber.integer(IdMascota) }),
+  );
+  const message = messageText(obj);
+  if (message === "datos obtenidos") return new objetoAlertas().GetList(obj.data);
+  if (message === "0 resultados") return [];
+  throw new AppFailure(message);
+}
+
+export interface NuevaAlerta {
+  mascota: mascota;
+  /** The pet's age text. */
+  edad: string;
+  IdUsuario: number;
+  /** The owner's EMAIL. */
+  correo: string;
+  /** "yyyy-MM-dd" or "". */
+  FechaExtraviado: string;
+  /** "HH:mm:ss" or "". */
+  HoraExtraviado: string;
+  UltimaVista: string;
+}
+
+/** "add.php" of the alert service (rule M): reports the pet lost. */
+export async function addAlerta(a: NuevaAlerta): Promise<Accepted> {
+  const reply = await postJson(`${MyApp.urlAlertas}add.php`, {
+    mascota: new objetoMascota().mascotaToJson(a.mascota),
+    edad: a.edad,
+    IdUsuario: JsonNumber.integer(a.IdUsuario),
+    correo: a.correo,
+    FechaExtraviado: a.FechaExtraviado,
+    HoraExtraviado: a.HoraExtraviado,
+    UltimaVista: a.UltimaVista,
+  });
+  return messageFirst(reply, "Registro insertado correctamente");
+}
+
+/** Why an alert ends: the pet was found (with the date, "yyyy-MM-dd" or ""), or it was raised by error. */
+export type CierreAlerta =
+  | { idAlerta: number; opcion: "Localizado"; FechaLocalizado: string }
+  | { idAlerta: number; opcion: "Estatus" };
+
+/** "cancel.php" (rule M): "opcion" names the alert member that the request sets. */
+export async function cancelAlerta(c: CierreAlerta): Promise<Accepted> {
+  const idAlerta = JsonNumber.integer(c.idAlerta);
+  const body =
+    c.opcion === "Localizado"
+      ? { idAlerta, opcion: "Localizado", Localizado: 1, FechaLocalizado: c.FechaLocalizado }
+      : { idAlerta, opcion: "Estatus", Estatus: 0 };
+  return messageFirst(
+    await postJson(`${MyApp.urlAlertas}cancel.php`, body),
+    "Registro actualizado correctamente",
+  );
+}
+
+/** One alert of the public feed, with the members its card reads in their text form. */
+export interface FeedItem {
+  /** The owner; null when the reply's "usuarios" is null or missing (such items are not shown). */
+  usuarios: { IDUSUARIO: string; NOMBRE: string; APELLIDOP: string } | null;
+  UltimaVista: string;
+  /** "FOTO" and "IDMASCOTA" of the pet object. */
+  FOTO: string;
+  IDMASCOTA: string;
+  /** The whole pet object, decoded with `decodeMascotaJson` when the information sheet opens. */
+  mascota: JsonValue;
+  /** File names of the pet's gallery photos, in reply order. */
+  galeria: string[];
+}
+
+function member(obj: JsonValue | undefined, key: string): JsonValue | undefined {
+  return isJsonObject(obj) ? obj[key] : undefined;
+}
+
+function galleryNames(v: JsonValue | undefined): string[] {
+  return Array.isArray(v) ? v.map((e) => textForm(member(e, "FOTO"))) : [];
+}
+
+function feedItem(item: JsonObject): FeedItem {
+  const owner = item.usuarios;
+  return {
+    usuarios: isJsonObject(owner)
+      ? {
+          IDUSUARIO: textForm(owner.IDUSUARIO),
+          NOMBRE: textForm(owner.NOMBRE),
+          APELLIDOP: textForm(owner.APELLIDOP),
+        }
+      : null,
+    UltimaVista: textForm(member(item.alerta, "UltimaVista")),
+    FOTO: textForm(member(item.mascota, "FOTO")),
+    IDMASCOTA: textForm(member(item.mascota, "IDMASCOTA")),
+    mascota: item.mascota ?? null,
+    galeria: galleryNames(item.galeria_mascota),
+  };
+}
+
+/** "publicaciones.php" (rule S): the public feed, in the order it is shown. */
+export async function publicaciones(): Promise<FeedItem[]> {
+  const obj = statusFirst(await postJson(`${MyApp.urlAlertas}publicaciones.php`, { ok: "ok" }));
+  return objectsOf(listMember(obj, "alertas"), "alertas").map(feedItem);
+}
+
+/** One of the signed-in user's alerts, as its poster reads it (text forms). */
+export interface PosterItem {
+  FOTO: string;
+  NOMBRE: string;
+  PESO: string;
+  SEXO: string;
+  RAZA: string;
+  DTNACIMIENTO: string;
+  FechaExtraviado: string;
+  EMAIL: string;
+  mascota: JsonValue;
+}
+
+export interface AlertasDelUsuario {
+  alertas: PosterItem[];
+  /** Text form of "pub" (active alerts) and "masc" (pets); "null" when missing. */
+  pub: string;
+  masc: string;
+}
+
+/** "pubByUsr.php" (rule S): the user's alerts and counters for the profile. */
+export async function pubByUsr(usr: number): Promise<AlertasDelUsuario> {
+  const obj = statusFirst(
+    await postJson(`${MyApp.urlAlertas}pubByUsr.php`, { usr: JsonNumber.integer(usr) }),
+  );
+  const alertasList = objectsOf(listMember(obj, "alertas"), "alertas").map((item) => {
+    const m = item.mascota;
+    return {
+      FOTO: textForm(member(m, "FOTO")),
+      NOMBRE: textForm(member(m, "NOMBRE")),
+      PESO: textForm(member(m, "PESO")),
+      SEXO: textForm(member(m, "SEXO")),
+      RAZA: textForm(member(m, "RAZA")),
+      DTNACIMIENTO: textForm(member(m, "DTNACIMIENTO")),
+      FechaExtraviado: textForm(member(item.alerta, "FechaExtraviado")),
+      EMAIL: textForm(member(item.usuarios, "EMAIL")),
+      mascota: m ?? null,
+    };
+  });
+  return { alertas: alertasList, pub: textForm(obj.pub), masc: textForm(obj.masc) };
+}

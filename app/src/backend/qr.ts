@@ -1,0 +1,30 @@
+import { MyApp } from "../settings.ts";
+import { JsonNumber } from "../model/json.ts";
+import { objetoMascota, type mascota } from "../model/mascota.ts";
+import { AppFailure } from "./failures.ts";
+import { decodeObject, messageText, postJson } from "./http.ts";
+
+export type TagCheck =
+  /** The tag is free: the pet registration form opens. */
+  | { kind: "free" }
+  /** A pet holds it; an IDUSER other than the signed-in user's means another account's pet. */
+  | { kind: "registered"; mascota: mascota };
+
+/**
+ * "verificarExist.php" (rule N: the status is not looked at). The position travels as real
+ * numbers (0.0 and 0.0 when there is none); any other answer refuses the tag with "QR no valido".
+ */
+export async function verificarExist(IDQR: string, latitude: number, longitude: number): Promise<TagCheck> {
+  const obj = decodeObject(
+    await postJson(`${MyApp.urlqr}verificarExist.php`, {
+      IDQR,
+      latitude: JsonNumber.real(latitude),
+      longitude: JsonNumber.real(longitude),
+    }),
+  );
+  const message = messageText(obj);
+  if (message === "OK") return { kind: "free" };
+  if (message === "Mascota existente")
+    return { kind: "registered", mascota: new objetoMascota().GetMascota(obj.data) };
+  throw new AppFailure("QR no valido");
+}

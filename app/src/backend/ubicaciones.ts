@@ -1,0 +1,28 @@
+import { MyApp } from "../settings.ts";
+import { textForm } from "../model/textForm.ts";
+import { AppFailure } from "./failures.ts";
+import { listMember, messageText, objectsOf, postJson, statusFirst } from "./http.ts";
+
+/** One reading of a tag, each member in its text form. */
+export interface Lectura {
+  FECHACREACION: string;
+  LATITUDE: string;
+  LONGITUDE: string;
+}
+
+/** "ubicaciones.php" (rule S): the readings of a pet's tag. */
+export async function ubicaciones(IDQR: string): Promise<Lectura[]> {
+  const obj = statusFirst(await postJson(`${MyApp.urlubi}ubicaciones.php`, { IDQR }));
+  const message = messageText(obj);
+  if (message !== "OK") throw new AppFailure(message);
+  return objectsOf(listMember(obj, "data"), "data").map((e) => ({
+    FECHACREACION: textForm(e.FECHACREACION),
+    LATITUDE: textForm(e.LATITUDE),
+    LONGITUDE: textForm(e.LONGITUDE),
+  }));
+}
+
+/** The map search link of a reading. */
+export function mapSearchUrl(l: Lectura): string {
+  return `${MyApp.mapHost}/maps/search/?api=1&query=${l.LATITUDE},${l.LONGITUDE}`;
+}

@@ -1,0 +1,177 @@
+import { MyApp } from "../settings.ts";
+import { localDateTimeText } from "../model/dateTime.ts";
+import { DecodeError } from "../model/formatError.ts";
+import { JsonNumber } from "../model/json.ts";
+import { textForm } from "../model/textForm.ts";
+import { objetoUsuario, type usuarios } from "../model/usuarios.ts";
+import { AppFailure } from "./failures.ts";
+import {
+  getQuery,
+  messageFirst,
+  messageText,
+  objectsOf,
+  postJson,
+  statusFirst,
+  decodeBody,
+  type Accepted,
+} from "./http.ts";
+import { uploadSinglePhoto } from "./upload.ts";
+
+export type LoginResult =
+  /** The account may enter; `token` is the new session's bearer token. */
+  | { kind: "ok"; user: usuarios; token: string | undefined }
+  /** The account exists but its e-mail address awaits verification. */
+  | { kind: "verify"; user: usuarios };
+
+/** "login.php" (rule S): the two texts as typed. */
+export async function login(EMAIL: string, PASSWORD: string): Promise<LoginResult> {
+  const obj = statusFirst(await postJson(`${MyApp.urlUsr}login.php`, { EMAIL, PASSWORD }));
+  const message = obj.message;
+  if (typeof message !== "string")
+    throw new DecodeError('La respuesta del servidor no trae "message" como texto.');
+  if (message === "Inicio de sesión exitoso") {
+    const user = new objetoUsuario().GetUser(obj.data);
+    return { kind: "ok", user, token: typeof obj.token === "string" ? obj.token : undefined };
+  }
+  if (message === "Verifica tu cuenta")
+    return { kind: "verify", user: new objetoUsuario().GetUser(obj.data) };
+  throw new AppFailure(message);
+}
+
+/** "verificacion.php" (rule S): asks the backend to send the verification e-mail again. */
+export async function verificacion(IDUSUARIO: number): Promise<void> {
+  const obj = statusFirst(
+    await postJson(`${MyApp.urlUsr}verificacion.php`, { IDUSUARIO: JsonNumber.integer(IDUSUARIO) }),
+  );
+  const message = messageText(obj);
+  if (message !== "OK") throw new AppFailure(message);
+}
+
+export interface NuevoUsuario {
+  EMAIL: string;
+  PASSWORD: string;
+  NOMBRE: string;
+  APELLIDOP: string;
+  APELLIDOM: string;
+  DOMICILIO: string;
+  /** "+", dialling code and national number; "" when the phone field was never changed. */
+  TELEFONO: string;
+  /** The chosen entry's "id_codigo" as the catalogue gave it. */
+  IDCODIGO: string | number | JsonNumber;
+  /** Moment of sending; now when not given. */
+  at?: Date;
+}
+
+/** "add.php" (rule M): a new account; the caller judges the status when it shows the outcome. */
+export async function addUsuario(u: NuevoUsuario): Promise<Accepted> {
+  const reply = await postJson(`${MyApp.urlUsr}add.php`, {
+    ESTATUS: 2,
+    DTREGISTRO: localDateTimeText(u.at ?? new Date()),
+    TIPO: 2,
+    EMAIL: u.EMAIL,
+    PASSWORD: u.PASSWORD,
+    NOMBRE: u.NOMBRE,
+    APELLIDOP: u.APELLIDOP,
+    APELLIDOM: u.APELLIDOM,
+    DOMICILIO: u.DOMICILIO,
+    TELEFONO: u.TELEFONO,
+    IDCODIGO: u.IDCODIGO,
+  });
+  return messageFirst(reply, "Registro insertado correctamente");
+}
+
+/** One settlement of the postal-code catalogue. */
+export interface Colonia {
+  d_asenta: string;
+  d_ciudad: string;
+  D_mnpio: string;
+  d_estado: string;
+  /** Sent back unchanged on registration ("" when the entry has none). */
+  id_codigo: string | JsonNumber;
+}
+
+/**
+ * "cp.php": the settlements of a postal code, as typed (untrimmed). A status other than 200
+ * gives an empty list; a body that is not a list fails.
+ */
+export async function cp(codigoPostal: string): Promise<Colonia[]> {
+  const reply = await getQuery(`${MyApp.urlUsr}cp.php?codigoPostal=${encodeURIComponent(codigoPostal)}`);
+  if (reply.status !== 200) return [];
+  const list = decodeBody(reply);
+  if (!Array.isArray(list)) throw new DecodeError("La respuesta del servidor no es una lista JSON.");
+  return objectsOf(list, "colonias").map((e) => ({
+    d_asenta: textForm(e.d_asenta),
+    d_ciudad: textForm(e.d_ciudad),
+    D_mnpio: textForm(e.D_mnpio),
+    d_estado: textForm(e.d_estado),
+    id_codigo:
+      typeof e.id_codigo === "string" || e.id_codigo instanceof JsonNumber
+        ? e.id_codigo
+        : e.id_codigo == null
+          ? ""
+          : textForm(e.id_codigo),
+  }));
+}
+
+/** How a settlement reads in the choice list: "name (city or municipality, state)". */
+export function coloniaLabel(c: Colonia): string {
+  return `${c.d_asenta} (${c.d_ciudad === "" ? c.D_mnpio : c.d_ciudad}, ${c.d_estado})`;
+}
+
+/** "correokey.php" (rule S): the backend e-mails a security code to the account. */
+export async function correoKey(email: string): Promise<void> {
+  const obj = statusFirst(await postJson(`${MyApp.urlUsr}correokey.php`, { email }));
+  const message = messageText(obj);
+  if (message !== "Key enviada correctamente.") throw new AppFailure(message);
+}
+
+/**
+ * "kayval.php" (rule S): the account id the code belongs to, with the single-use reset token that
+ * the recovery's `updatePass` sends as its bearer token.
+ */
+export async function kayVal(code: string): Promise<{ usr: number; token: string | undefined }> {
+  const obj = statusFirst(await postJson(`${MyApp.urlUsr}kayval.php`, { code }));
+  const m = obj.message;
+  if (!(m instanceof JsonNumber) || !m.isInteger || !Number.isSafeInteger(m.value)) {
+    throw new DecodeError('La respuesta del servidor no trae "message" como número entero.');
+  }
+  if (m.value <= 0) throw new AppFailure("Código no valido");
+  return { usr: m.value, token: typeof obj.token === "string" ? obj.token : undefined };
+}
+
+export interface CambioPass {
+  usr: number;
+  newPass: string;
+  /** From the profile: the current password, which the backend checks. */
+  currentPass?: string;
+  /** From recovery: the reset token of `kayVal`, sent instead of the session's. */
+  token?: string;
+}
+
+/** "updatePass.php" (rule S): replaces the password. */
+export async function updatePass(c: CambioPass): Promise<void> {
+  const reply = await postJson(
+    `${MyApp.urlUsr}updatePass.php`,
+    { usr: JsonNumber.integer(c.usr), newPass: c.newPass, currentPass: c.currentPass },
+    c.token === undefined ? {} : { token: c.token },
+  );
+  const message = messageText(statusFirst(reply));
+  if (message !== "OK") throw new AppFailure(message);
+}
+
+/** "file.php" of the user service (rule U): the profile photo, stored as IDUSUARIO.jpg. */
+export function uploadProfilePhoto(IDUSUARIO: number, image: Blob): Promise<void> {
+  return uploadSinglePhoto(`${MyApp.urlUsr}file.php`, [], IDUSUARIO, image);
+}
+
+/**
+ * Asks the backend to revoke the session's token. Not awaited by the shell and never fails:
+ * the phone forgets the session whatever the answer. Pass the token when the store is cleared first.
+ */
+export async function logout(token?: string): Promise<void> {
+  try {
+    await postJson(`${MyApp.urlUsr}logout.php`, {}, token === undefined ? {} : { token });
+  } catch {
+    // Nothing to report: the session is gone on the phone either way.
+  }
+}
