@@ -1,0 +1,33 @@
+/** The five looks of the modal alert dialog, each with its own icon and colour. */
+export type AlertKind = "success" | "danger" | "info" | "warning" | "question";
+
+/** The dialog as its confirm action sees it. */
+export interface OpenDialog {
+  /** Closes the dialog; the caller's wait ends with `answer` (true unless told otherwise). */
+  close: (answer?: boolean) => void;
+}
+
+export interface AlertOptions {
+  kind: AlertKind;
+  title: string;
+  message: string;
+  /** Text of the confirm button; "OK" unless named. */
+  confirmText?: string;
+  /** Text of the deny button; without it the dialog has only the confirm button. */
+  denyText?: string;
+  /**
+   * Run when the user confirms. Without it confirming closes the dialog; with it the action
+   * decides, by calling `dialog.close()` or not.
+   */
+  onConfirm?: (dialog: OpenDialog) => void | Promise<void>;
+}
+
+/**
+ * Shows modal alert dialogs. The promise settles when the dialog closes: true when it was
+ * confirmed (or closed by its confirm action), false when it was denied.
+ */
+export interface Dialogs {
+  show(options: AlertOptions): Promise<boolean>;
+}
+
+export const DEFAULT_CONFIRM_TEXT = "OK";
