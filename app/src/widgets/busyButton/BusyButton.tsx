@@ -1,0 +1,64 @@
+import { IonIcon, IonSpinner } from "@ionic/react";
+import { checkmark, close } from "ionicons/icons";
+import { useState, useSyncExternalStore, type CSSProperties } from "react";
+import { systemClock, type Clock } from "../../platform/clock.ts";
+import { BusyButtonMachine } from "./busyButtonMachine.ts";
+import "./busyButton.css";
+
+/** A busy button's state for the life of the component that holds it. */
+export function useBusyButton(clock: Clock = systemClock): BusyButtonMachine {
+  const [machine] = useState(() => new BusyButtonMachine(clock));
+  return machine;
+}
+
+export interface BusyButtonProps {
+  control: BusyButtonMachine;
+  label: string;
+  /** Runs when the busy animation has ended. */
+  onPress: () => void | Promise<void>;
+  /** A disabled button is drawn grey and ignores presses. */
+  disabled?: boolean;
+  /** Idle size in CSS pixels; busy, success and error shrink it to a circle of `height`. */
+  width?: number;
+  height?: number;
+  /** Idle background colour. */
+  color?: string;
+  className?: string;
+}
+
+export function BusyButton({
+  control,
+  label,
+  onPress,
+  disabled = false,
+  width = 300,
+  height = 50,
+  color = "#5E72E4",
+  className,
+}: BusyButtonProps) {
+  const state = useSyncExternalStore(control.subscribe, control.snapshot, control.snapshot);
+  const style = {
+    "--busy-button-width": `${width}px`,
+    "--busy-button-height": `${height}px`,
+    "--busy-button-color": color,
+  } as CSSProperties;
+  return (
+    <button
+      type="button"
+      className={`busy-button busy-button--${state}${className ? ` ${className}` : ""}`}
+      style={style}
+      data-state={state}
+      aria-label={label}
+      aria-busy={state === "busy"}
+      disabled={disabled}
+      onClick={() => {
+        if (!disabled) control.press(onPress);
+      }}
+    >
+      {state === "idle" && <span className="busy-button__label">{label}</span>}
+      {state === "busy" && <IonSpinner className="busy-button__spinner" name="crescent" aria-hidden="true" />}
+      {state === "success" && <IonIcon className="busy-button__icon" icon={checkmark} aria-hidden="true" />}
+      {state === "error" && <IonIcon className="busy-button__icon" icon={close} aria-hidden="true" />}
+    </button>
+  );
+}
