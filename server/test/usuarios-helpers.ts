@@ -81,7 +81,8 @@ export async function parseMail(raw: Buffer | string): Promise<ParsedMail> {
   const to = Array.isArray(m.to) ? m.to.map((a) => a.text).join(", ") : (m.to?.text ?? "");
   return {
     to,
-    from: m.from?.text ?? "",
+    from:
+      m.from?.value.map((a) => (a.name ? `${a.name} <${a.address}>` : (a.address ?? ""))).join(", ") ?? "",
     subject: m.subject ?? "",
     text: m.text ?? "",
     html: typeof m.html === "string" ? m.html : "",

@@ -1,0 +1,51 @@
+import fs from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { dialects, useTestApp } from "./app.ts";
+import { outboxMails } from "./usuarios-helpers.ts";
+
+describe.each(dialects)("mail into the outbox (%s)", (kind) => {
+  const t = useTestApp(kind, { MAIL_FROM: "Tolvane Pruebas <avisos@tolvane.test>" });
+  const outbox = () => t.app.inject({ method: "GET", url: "/outbox" });
+
+  it("shows an empty outbox before any mail", async () => {
+    const res = await outbox();
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain("No hay mensajes.");
+  });
+
+  it("writes each message as an .eml file from MAIL_FROM", async () => {
+    await t.app.mailer.send({ to: "ana@ejemplo.mx", subject: "Hola Ana", text: "Línea uno\nLínea dos\n" });
+    const dir = path.join(t.config.dataDir, "outbox");
+    expect(fs.readdirSync(dir).filter((n) => n.endsWith(".eml"))).toHaveLength(1);
+    const [mail] = await outboxMails(t);
+    expect(mail).toMatchObject({
+      to: "ana@ejemplo.mx",
+      from: "Tolvane Pruebas <avisos@tolvane.test>",
+      subject: "Hola Ana",
+      text: "Línea uno\nLínea dos\n",
+    });
+  });
+
+  it("lists messages newest first, escaped, with their links clickable", async () => {
+    await t.app.mailer.send({
+      to: "luis@ejemplo.mx",
+      subject: "Primero <b>",
+      text: "Abre http://localhost:8080/cuenta/verificar?token=a&b=1 ahora\n<script>alert(1)</script>",
+    });
+    await t.app.mailer.send({ to: "eva@ejemplo.mx", subject: "Segundo", text: "Sin enlaces" });
+    const res = await outbox();
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toContain("text/html");
+    const body = res.body;
+    expect(body.indexOf("Segundo")).toBeLessThan(body.indexOf("Primero &lt;b&gt;"));
+    expect(body.indexOf("Primero &lt;b&gt;")).toBeLessThan(body.indexOf("Hola Ana"));
+    expect(body).toContain(
+      '<a href="http://localhost:8080/cuenta/verificar?token=a&amp;b=1">http://localhost:8080/cuenta/verificar?token=a&amp;b=1</a> ahora',
+    );
+    expect(body).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
+    expect(body).not.toContain("<script>");
+    expect(body).toContain("Para: luis@ejemplo.mx");
+    expect(body).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+  });
+});
