@@ -1,0 +1,145 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import * as usuariosApi from "../../backend/usuarios.ts";
+import { WEAK_PASSWORD_MESSAGE } from "../../text/strength.ts";
+import { createUser } from "../../../../server/test/fixtures.ts";
+import type { ButtonState } from "./collaborators.ts";
+import {
+  codeOf,
+  countingClock,
+  recordingDialogs,
+  startAccountServer,
+  untilWaiting,
+  type AccountServer,
+} from "./accountTestServer.ts";
+import {
+  confirmarCodigo,
+  confirmarEmail,
+  FAILURE_DELAY_MS,
+  guardarContrasena,
+  MISMATCH,
+} from "./recoverySteps.ts";
+
+let server: AccountServer;
+beforeAll(async () => {
+  server = await startAccountServer();
+});
+afterAll(() => server.close());
+beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
+afterEach(() => void vi.useRealTimers());
+
+const NEW = "Gato#Nuevo2027";
+
+function sheet() {
+  const dialogs = recordingDialogs();
+  const clock = countingClock();
+  const send: ButtonState[] = [];
+  const code: ButtonState[] = [];
+  const save: ButtonState[] = [];
+  const state = { sent: false, id: 0, token: undefined as string | undefined };
+  const deps = { backend: usuariosApi, dialogs, clock };
+  return {
+    dialogs: dialogs.shown,
+    send,
+    code,
+    save,
+    state,
+    step1: (email: string) =>
+      confirmarEmail(deps, email, {
+        setButton: (s) => void send.push(s),
+        codeSent: () => (state.sent = true),
+      }),
+    step2: (c: string) =>
+      confirmarCodigo(deps, c, {
+        setButton: (s) => void code.push(s),
+        codeAccepted: (id, token) => Object.assign(state, { id, token }),
+      }),
+    /** Step 3; a failure's dialog is awaited past its one-second delay. */
+    async step3(a: string, b: string) {
+      const run = guardarContrasena(deps, { id: state.id, resetToken: state.token }, a, b, {
+        setButton: (s) => void save.push(s),
+      });
+      await Promise.race([run, untilWaiting(clock)]);
+      if (clock.pending() > 0) {
+        expect(save).toEqual(["error"]);
+        await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS - 1);
+        expect(dialogs.shown.at(-1)?.kind).not.toBe("danger");
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      await run;
+    },
+  };
+}
+
+describe("password recovery", () => {
+  it("sends a code, accepts it, saves a strong password with the reset token; the new one logs in", async () => {
+    const u = await createUser(server.app);
+    const s = sheet();
+    await s.step1(u.email);
+    expect(s.send).toEqual(["success"]);
+    expect(s.state.sent).toBe(true);
+    expect(s.dialogs).toEqual([
+      { kind: "success", title: "Código de seguridad enviado!", message: "revisa tu email" },
+    ]);
+
+    await s.step2("NOESUNCODIGO");
+    expect(s.code).toEqual(["idle"]);
+    expect(s.dialogs.at(-1)).toEqual({
+      kind: "danger",
+      title: "Error!",
+      message: "Exception: Código no valido",
+    });
+
+    await s.step2(codeOf(server.mailsTo(u.email).at(-1)!));
+    expect(s.code).toEqual(["idle", "success"]);
+    expect(s.state.id).toBe(u.id);
+    expect(s.dialogs).toHaveLength(2);
+
+    await s.step3(NEW, NEW);
+    expect(s.save).toEqual(["success"]);
+    expect(s.dialogs.at(-1)).toEqual({
+      kind: "success",
+      title: "Contraseña cambiada con exito!",
+      message: "",
+    });
+    expect((await usuariosApi.login(u.email, NEW)).kind).toBe("ok");
+    // The reset token was single-use.
+    const again = sheet();
+    Object.assign(again.state, s.state);
+    await again.step3("Otro#Cambio2028", "Otro#Cambio2028");
+    expect(again.dialogs.at(-1)?.kind).toBe("danger");
+  });
+
+  it("refuses an unknown e-mail with the backend's text", async () => {
+    const s = sheet();
+    await s.step1("nadie@ejemplo.mx");
+    expect(s.send).toEqual(["idle"]);
+    expect(s.state.sent).toBe(false);
+    expect(s.dialogs).toEqual([
+      {
+        kind: "danger",
+        title: "Error!",
+        message: "Exception: No hay ninguna cuenta registrada con ese correo",
+      },
+    ]);
+  });
+
+  it.each([
+    ["different weak passwords: the mismatch comes first", "corta", "otra", MISMATCH],
+    ["identical 8-character passwords", "abc#1234", "abc#1234", `Exception: ${WEAK_PASSWORD_MESSAGE}`],
+    [
+      "a long password without a special character",
+      "a".repeat(30),
+      "a".repeat(30),
+      `Exception: ${WEAK_PASSWORD_MESSAGE}`,
+    ],
+  ])("stops before sending for %s", async (_name, a, b, text) => {
+    const s = sheet();
+    s.state.id = 1;
+    const sent = vi.spyOn(usuariosApi, "updatePass");
+    await s.step3(a, b);
+    expect(sent).not.toHaveBeenCalled();
+    sent.mockRestore();
+    expect(s.save).toEqual(["error", "idle"]);
+    expect(s.dialogs).toEqual([{ kind: "danger", title: "Error!", message: text }]);
+  });
+});

@@ -1,0 +1,168 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import * as usuariosApi from "../../backend/usuarios.ts";
+import { configureBackend } from "../../backend/http.ts";
+import type { Colonia } from "../../backend/usuarios.ts";
+import { textForm } from "../../model/textForm.ts";
+import {
+  buttonRecorder,
+  countingClock,
+  filledRegistration,
+  linkOf,
+  recordingDialogs,
+  startAccountServer,
+  untilWaiting,
+  type AccountServer,
+} from "./accountTestServer.ts";
+import { buscarCodigoPostal, LOOKUP_DELAY_MS, WAIT_TOAST } from "./postalLookup.ts";
+import { doSomething, REPORT_DELAY_MS } from "./registrationSend.ts";
+
+let server: AccountServer;
+beforeAll(async () => {
+  server = await startAccountServer();
+  await server.app.db.db
+    .insertInto("postal_settlements")
+    .values([
+      {
+        code: "44100",
+        settlement: "Centro",
+        city: "Guadalajara",
+        municipality: "Guadalajara",
+        state: "Jalisco",
+      },
+      { code: "44100", settlement: "Las Conchas", city: "", municipality: "Guadalajara", state: "Jalisco" },
+      {
+        code: "01000",
+        settlement: "San Angel",
+        city: "Ciudad de Mexico",
+        municipality: "Alvaro Obregon",
+        state: "Ciudad de Mexico",
+      },
+    ])
+    .execute();
+});
+afterAll(() => server.close());
+
+// Only the screen's own timers are faked; the sockets keep real time.
+beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
+afterEach(() => void vi.useRealTimers());
+
+async function lookup(code: string): Promise<{ toasts: string[]; lists: Colonia[][] }> {
+  const toasts: string[] = [];
+  const lists: Colonia[][] = [];
+  let typed = "99999";
+  const run = buscarCodigoPostal({
+    backend: usuariosApi,
+    toasts: { show: (m) => void toasts.push(m) },
+    clock: countingClock(),
+    readCode: () => typed,
+    setColonias: (l) => void lists.push(l),
+  });
+  expect(toasts).toEqual([WAIT_TOAST]);
+  // What the field holds when the second is over is what is looked up.
+  typed = code;
+  await vi.advanceTimersByTimeAsync(LOOKUP_DELAY_MS - 1);
+  expect(lists).toEqual([]);
+  await vi.advanceTimersByTimeAsync(1);
+  await run;
+  return { toasts, lists };
+}
+
+describe("postal-code lookup", () => {
+  it("lists every settlement of the code in the catalogue's order", async () => {
+    const { lists } = await lookup("44100");
+    expect(lists).toHaveLength(1);
+    expect(lists[0].map((c) => usuariosApi.coloniaLabel(c))).toEqual([
+      "Centro (Guadalajara, Jalisco)",
+      "Las Conchas (Guadalajara, Jalisco)",
+    ]);
+  });
+
+  it.each(["00000", "44 100", "abc"])("gives an empty list for %j", async (code) => {
+    expect((await lookup(code)).lists).toEqual([[]]);
+  });
+
+  it("changes nothing when the server cannot be reached", async () => {
+    configureBackend({ baseUrl: "http://127.0.0.1:9/", getToken: () => null, onSessionExpired: () => {} });
+    try {
+      expect((await lookup("44100")).lists).toEqual([]);
+    } finally {
+      configureBackend({ baseUrl: server.baseUrl, getToken: () => null, onSessionExpired: () => {} });
+    }
+  });
+});
+
+describe("registration", () => {
+  async function colonias(): Promise<Colonia[]> {
+    return usuariosApi.cp("44100");
+  }
+
+  async function register(values: ReturnType<typeof filledRegistration>) {
+    const dialogs = recordingDialogs();
+    const button = buttonRecorder();
+    const clock = countingClock();
+    const run = doSomething({ backend: usuariosApi, dialogs, clock, setButton: button.set }, values);
+    await untilWaiting(clock);
+    // The reply is in; the outcome waits three seconds on a busy button.
+    await vi.advanceTimersByTimeAsync(REPORT_DELAY_MS - 1);
+    expect(button.states).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    return { dialogs: dialogs.shown, states: button.states };
+  }
+
+  it("creates the account with the chosen colonia and mails its link; the same e-mail again is refused", async () => {
+    const values = filledRegistration("nueva@ejemplo.mx", await colonias());
+    values.colonia = 1;
+    const before = structuredClone(values);
+    const first = await register(values);
+    expect(first).toEqual({
+      dialogs: [{ kind: "success", title: "Exito!", message: "Registro insertado correctamente" }],
+      states: ["success"],
+    });
+    const row = await server.app.db.db
+      .selectFrom("users")
+      .selectAll()
+      .where("email", "=", "nueva@ejemplo.mx")
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ name: "Ana Sofia", phone: "+523312345678", verified: 0 });
+    expect(row.settlement_id).toBe(textForm(values.colonias[1].id_codigo));
+    expect(linkOf(server.mailsTo("nueva@ejemplo.mx")[0])).toMatch(/^http/);
+
+    const again = await register(values);
+    expect(again).toEqual({
+      dialogs: [{ kind: "danger", title: "Error!", message: "El correo ya está registrado" }],
+      states: ["error", "idle"],
+    });
+    // The form never clears itself.
+    expect(values).toEqual(before);
+  });
+
+  it("shows a status refusal's own text unprefixed", async () => {
+    const values = filledRegistration("otra@ejemplo.mx", [
+      { d_asenta: "X", d_ciudad: "", D_mnpio: "Y", d_estado: "Z", id_codigo: "no-es-id" },
+    ]);
+    expect(await register(values)).toEqual({
+      dialogs: [{ kind: "danger", title: "Error!", message: "Colonia no válida" }],
+      states: ["error", "idle"],
+    });
+  });
+
+  it("reports no connection after the same three seconds", async () => {
+    configureBackend({ baseUrl: "http://127.0.0.1:9/", getToken: () => null, onSessionExpired: () => {} });
+    try {
+      expect(await register(filledRegistration("x@ejemplo.mx"))).toEqual({
+        dialogs: [
+          {
+            kind: "danger",
+            title: "Error!",
+            message: "No se pudo conectar con el servidor. Revisa tu conexión a Internet.",
+          },
+        ],
+        states: ["error", "idle"],
+      });
+    } finally {
+      configureBackend({ baseUrl: server.baseUrl, getToken: () => null, onSessionExpired: () => {} });
+    }
+  });
+});

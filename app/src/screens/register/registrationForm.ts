@@ -1,0 +1,82 @@
+import type { Colonia, NuevoUsuario } from "../../backend/usuarios.ts";
+
+/** Everything the registration sheet holds; it lives in the account screen so it survives the sheet. */
+export interface RegistrationValues {
+  nombres: string;
+  apellidoP: string;
+  apellidoM: string;
+  email: string;
+  confirmarEmail: string;
+  password: string;
+  /** The digits typed in the phone field, without the country code. */
+  nationalPhone: string;
+  /** "+", the country's dialling code and the national number; "" until the field changes. */
+  completePhone: string;
+  codigoPostal: string;
+  colonias: Colonia[];
+  /** Index into `colonias`, or null for no choice. */
+  colonia: number | null;
+  domicilio: string;
+  terms: boolean;
+}
+
+export const emptyRegistration = (): RegistrationValues => ({
+  nombres: "",
+  apellidoP: "",
+  apellidoM: "",
+  email: "",
+  confirmarEmail: "",
+  password: "",
+  nationalPhone: "",
+  completePhone: "",
+  codigoPostal: "",
+  colonias: [],
+  colonia: null,
+  domicilio: "",
+  terms: false,
+});
+
+export const MATCH_OK = "El email coincide";
+export const MATCH_BAD = "El email no coincide";
+export const GREEN = "#2DCE89";
+export const RED = "#F5365C";
+
+/** The match line of the two e-mail fields. */
+export function ConfirmarEmail(email: string, confirmar: string): { mensaje: string; color: string } {
+  return email !== "" && email === confirmar
+    ? { mensaje: MATCH_OK, color: GREEN }
+    : { mensaje: MATCH_BAD, color: RED };
+}
+
+/** The chosen settlement, or undefined for none. */
+export function chosenColonia(v: RegistrationValues): Colonia | undefined {
+  return v.colonia === null ? undefined : v.colonias[v.colonia];
+}
+
+/**
+ * True while "REGISTRAR" may be pressed. `level` is the strength level of the password as last
+ * drawn ("debil", "regular" or "fuerte").
+ */
+export function Disabled(v: RegistrationValues, level: string): boolean {
+  if (ConfirmarEmail(v.email, v.confirmarEmail).mensaje !== MATCH_OK) return false;
+  if (level !== "fuerte") return false;
+  if (v.nationalPhone.length !== 10) return false;
+  if (!chosenColonia(v)) return false;
+  if ([v.domicilio, v.apellidoM, v.apellidoP, v.nombres].some((t) => t === "")) return false;
+  return v.terms;
+}
+
+/** The new account as "add.php" takes it, every text as typed. */
+export function nuevoUsuario(v: RegistrationValues, at: Date): NuevoUsuario {
+  return {
+    EMAIL: v.email,
+    PASSWORD: v.password,
+    NOMBRE: v.nombres,
+    APELLIDOP: v.apellidoP,
+    APELLIDOM: v.apellidoM,
+    DOMICILIO: v.domicilio,
+    TELEFONO: v.completePhone,
+    IDCODIGO: chosenColonia(v)?.id_codigo ?? "",
+    at,
+  };
+}
