@@ -48,7 +48,8 @@ export async function startTagServer(): Promise<TagServer> {
   const sent: SentRequest[] = [];
   let token: string | null = null;
   const recordingFetch: typeof fetch = (input, init) => {
-    sent.push({ url: String(input), body: typeof init?.body === "string" ? init.body : "" });
+    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    sent.push({ url, body: typeof init?.body === "string" ? init.body : "" });
     return fetch(input, init);
   };
   const connect = () =>
