@@ -48,4 +48,16 @@ describe.each(dialects)("mail into the outbox (%s)", (kind) => {
     expect(body).toContain("Para: luis@ejemplo.mx");
     expect(body).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
   });
+
+  it.each([
+    ["another machine", { remoteAddress: "192.168.1.20" }],
+    [
+      "another machine claiming to be this one",
+      { remoteAddress: "192.168.1.20", headers: { "x-forwarded-for": "127.0.0.1" } },
+    ],
+  ])("hides the outbox from %s", async (_name, from) => {
+    const res = await t.app.inject({ method: "GET", url: "/outbox", ...from });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain("Hola Ana");
+  });
 });

@@ -2,12 +2,19 @@ import type { FastifyInstance } from "fastify";
 import { escapeHtml, htmlPage, linkify, sendPage } from "../usuarios/html.ts";
 import { notFound } from "../errors.ts";
 
-/** GET /outbox: the mail kept on disk while no SMTP server is set, newest first. */
+/** The TCP peer itself, not X-Forwarded-For, which any client can write. */
+const fromLoopback = (address: string | undefined) =>
+  !!address && (/^127\./.test(address) || address === "::1" || /^::ffff:127\./.test(address));
+
+/**
+ * GET /outbox: the mail kept on disk while no SMTP server is set, newest first. It holds every
+ * verification link and recovery code, so only this machine may read it, even with HOST=0.0.0.0.
+ */
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function outboxPage(app: FastifyInstance) {
-  app.get("/outbox", async (_request, reply) => {
+  app.get("/outbox", async (request, reply) => {
     const outbox = app.mailer.outbox;
-    if (!outbox) throw notFound();
+    if (!outbox || !fromLoopback(request.socket.remoteAddress)) throw notFound();
     const entries = await outbox.list();
     const items = entries.map(
       (e) => `<article>
