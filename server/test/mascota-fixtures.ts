@@ -1,4 +1,5 @@
 import sharp from "sharp";
+import { expect } from "vitest";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import type { TestUser } from "./fixtures.ts";
 
@@ -102,4 +103,48 @@ export async function addPet(
     .where("tag_id", "=", tag)
     .executeTakeFirstOrThrow();
   return { id: pet.id, tag };
+}
+
+/** The pet members in the order of the app's record, with the JSON kind each must have. */
+export const PET_MEMBERS: [string, "int" | "text" | "real" | "date" | "moment"][] = [
+  ["IDMASCOTA", "int"],
+  ["IDUSER", "int"],
+  ["IDQR", "text"],
+  ["TIPOMASCOTA", "int"],
+  ["ESTATUS", "int"],
+  ["DTNACIMIENTO", "date"],
+  ["DTDESPARACITACION", "date"],
+  ["DTALTA", "moment"],
+  ["PESO", "real"],
+  ["CANTIDADALIMENTO", "real"],
+  ["SEXO", "text"],
+  ["MADRERAZA", "text"],
+  ["PADRERAZA", "text"],
+  ["NOMBRE", "text"],
+  ["FOTO", "text"],
+  ["RAZA", "text"],
+  ["PREMIOS", "text"],
+  ["VACUNACION", "text"],
+  ["MARCAALIMENTO", "text"],
+  ["CLINICABETERINARIA", "text"],
+  ["TIENECLINICA", "int"],
+  ["TELCLINICA", "text"],
+  ["DIRCLINICA", "text"],
+  ["EMAILCLINICA", "text"],
+];
+
+/** Checks a pet object against the app's strict decoder: members, order and JSON kinds. */
+export function expectDecodablePet(pet: Record<string, unknown>): void {
+  expect(Object.keys(pet)).toEqual(PET_MEMBERS.map(([m]) => m));
+  for (const [member, kind] of PET_MEMBERS) {
+    const value = pet[member];
+    const ok = {
+      int: () => Number.isInteger(value),
+      real: () => typeof value === "number" && Number.isFinite(value),
+      text: () => typeof value === "string",
+      date: () => typeof value === "string" && /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(value),
+      moment: () => typeof value === "string" && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(value),
+    }[kind]();
+    expect(ok, `${member} = ${JSON.stringify(value)} debe ser ${kind}`).toBe(true);
+  }
 }

@@ -1,0 +1,313 @@
+import { describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { dialects, useTestApp } from "./app.ts";
+import { createUser, mintTags, type TestUser } from "./fixtures.ts";
+import { addPet, expectDecodablePet, post } from "./mascota-fixtures.ts";
+import { localDate } from "../src/time.ts";
+
+function alertBody(user: TestUser, petId: number, over: Record<string, unknown> = {}) {
+  return {
+    mascota: { IDMASCOTA: petId, NOMBRE: "Firulais", PESO: 12.0 },
+    edad: "3 años, 2 meses",
+    IdUsuario: user.id,
+    correo: user.email,
+    FechaExtraviado: "2024-05-01",
+    HoraExtraviado: "18:30:00",
+    UltimaVista: "Parque Hundido, cerca de la fuente",
+    ...over,
+  };
+}
+
+async function petWithAlert(app: FastifyInstance, user: TestUser, over: Record<string, unknown> = {}) {
+  const [tag] = await mintTags(app);
+  const pet = await addPet(app, user, tag);
+  const res = await post(app, "/json/alertas/add.php", alertBody(user, pet.id, over), user);
+  expect(res.json()).toEqual({ message: "Registro insertado correctamente" });
+  const alert = await app.db.db
+    .selectFrom("alerts")
+    .select("id")
+    .where("pet_id", "=", pet.id)
+    .orderBy("id", "desc")
+    .executeTakeFirstOrThrow();
+  return { pet, alertId: alert.id };
+}
+
+const alertsOf = (app: FastifyInstance, petId: number) =>
+  app.db.db.selectFrom("alerts").selectAll().where("pet_id", "=", petId).orderBy("id").execute();
+
+/** Counts the queries the app's database runs while `run` goes on. */
+async function countQueries(app: FastifyInstance, run: () => Promise<unknown>): Promise<number> {
+  const executor = app.db.db.getExecutor();
+  const original = executor.executeQuery.bind(executor);
+  let count = 0;
+  executor.executeQuery = ((...args: Parameters<typeof original>) => {
+    count++;
+    return original(...args);
+  }) as typeof executor.executeQuery;
+  try {
+    await run();
+  } finally {
+    executor.executeQuery = original;
+  }
+  return count;
+}
+
+describe.each(dialects)("alert scripts (%s)", (kind) => {
+  const t = useTestApp(kind);
+
+  it("lists a pet's alerts with the members and types of the app's alert record", async () => {
+    const ana = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    const pet = await addPet(t.app, ana, tag);
+    const none = await post(t.app, "/json/alertas/getAll.php", { IdMascota: pet.id }, ana);
+    expect(none.json()).toEqual({ message: "0 resultados", data: [] });
+
+    await post(t.app, "/json/alertas/add.php", alertBody(ana, pet.id), ana);
+    const res = await post(t.app, "/json/alertas/getAll.php", { IdMascota: pet.id }, ana);
+    const body = res.json<{ message: string; data: Record<string, unknown>[] }>();
+    expect(res.statusCode).toBe(200);
+    expect(body.message).toBe("datos obtenidos");
+    expect(body.data).toHaveLength(1);
+    const [alert] = body.data;
+    expect(alert).toMatchObject({
+      IdMascota: pet.id,
+      IdUsuario: ana.id,
+      FechaHoraExtraviado: "2024-05-01 18:30:00",
+      Estatus: 1,
+      Localizado: 0,
+      FechaLocalizado: null,
+      UltimaVista: "Parque Hundido, cerca de la fuente",
+      FechaExtraviado: "2024-05-01",
+    });
+    expect(Number.isInteger(alert.idAlerta)).toBe(true);
+    expect(alert.DTregistro).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it.each([
+    ["no date and no time", "", "", /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/],
+    ["a date only", "2024-02-29", "", /^2024-02-29 00:00:00$/],
+    ["a time only", "", "07:05:00", "today 07:05:00"],
+  ])("stores the moment of loss from %s", async (_name, date, time, expected) => {
+    const ana = await createUser(t.app);
+    const { pet } = await petWithAlert(t.app, ana, { FechaExtraviado: date, HoraExtraviado: time });
+    const [alert] = await alertsOf(t.app, pet.id);
+    // The server's zone is set when the app is built, so "today" is read only now.
+    if (typeof expected === "string") expect(alert.lost_at).toBe(expected.replace("today", localDate()));
+    else expect(alert.lost_at).toMatch(expected);
+  });
+
+  it("refuses a second active alert of one pet, but answers a retried report as the first", async () => {
+    const ana = await createUser(t.app);
+    const { pet } = await petWithAlert(t.app, ana);
+    const retry = await post(t.app, "/json/alertas/add.php", alertBody(ana, pet.id), ana);
+    expect(retry.json()).toEqual({ message: "Registro insertado correctamente" });
+    const other = await post(
+      t.app,
+      "/json/alertas/add.php",
+      alertBody(ana, pet.id, { UltimaVista: "Otro lugar" }),
+      ana,
+    );
+    expect(other.statusCode).toBe(200);
+    expect(other.json()).toEqual({ message: "Esta mascota ya tiene una alerta activa" });
+    expect(await alertsOf(t.app, pet.id)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "found",
+      { opcion: "Localizado", Localizado: 1, FechaLocalizado: "2024-05-03" },
+      { found: 1, status: 1, found_at: "2024-05-03" },
+    ],
+    [
+      "found, no date given",
+      { opcion: "Localizado", Localizado: 1, FechaLocalizado: "" },
+      { found: 1, found_at: "today" },
+    ],
+    ["raised by error", { opcion: "Estatus", Estatus: 0 }, { found: 0, status: 0, found_at: null }],
+  ])("closes an alert as %s, and a new report is then accepted", async (_name, request, stored) => {
+    const ana = await createUser(t.app);
+    const { pet, alertId } = await petWithAlert(t.app, ana);
+    const res = await post(t.app, "/json/alertas/cancel.php", { idAlerta: alertId, ...request }, ana);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: "Registro actualizado correctamente" });
+    const [alert] = await alertsOf(t.app, pet.id);
+    expect(alert).toMatchObject({
+      ...stored,
+      ...(stored.found_at === "today" ? { found_at: localDate() } : {}),
+    });
+    const list = await post(t.app, "/json/alertas/getAll.php", { IdMascota: pet.id }, ana);
+    const [listed] = list.json<{ data: { FechaLocalizado: string | null; Localizado: number }[] }>().data;
+    expect(listed.FechaLocalizado === null || /^\d{4}-\d{2}-\d{2}$/.test(listed.FechaLocalizado)).toBe(true);
+    const again = await post(
+      t.app,
+      "/json/alertas/add.php",
+      alertBody(ana, pet.id, { UltimaVista: "Otra vez" }),
+      ana,
+    );
+    expect(again.json()).toEqual({ message: "Registro insertado correctamente" });
+  });
+
+  it.each([
+    ["an unknown reason", { opcion: "Nombre", Estatus: 0 }],
+    ["a reason without its member", { opcion: "Localizado" }],
+    ["a reopening", { opcion: "Estatus", Estatus: 1 }],
+    [
+      "a found date that does not exist",
+      { opcion: "Localizado", Localizado: 1, FechaLocalizado: "2024-13-01" },
+    ],
+  ])("refuses a cancel with %s (400) and changes nothing", async (_name, request) => {
+    const ana = await createUser(t.app);
+    const { pet, alertId } = await petWithAlert(t.app, ana);
+    const res = await post(t.app, "/json/alertas/cancel.php", { idAlerta: alertId, ...request }, ana);
+    expect(res.statusCode).toBe(400);
+    expect(typeof res.json<{ message: string }>().message).toBe("string");
+    expect(await alertsOf(t.app, pet.id)).toMatchObject([{ status: 1, found: 0 }]);
+  });
+
+  it("feeds the newest active alerts first, with nothing private of their owners", async () => {
+    const ana = await createUser(t.app, { name: "Ana" });
+    const beto = await createUser(t.app, { name: "Beto" });
+    const first = await petWithAlert(t.app, ana, { UltimaVista: "primera" });
+    const second = await petWithAlert(t.app, beto, { UltimaVista: "segunda" });
+    const closed = await petWithAlert(t.app, beto, { UltimaVista: "cerrada" });
+    await post(
+      t.app,
+      "/json/alertas/cancel.php",
+      { idAlerta: closed.alertId, opcion: "Estatus", Estatus: 0 },
+      beto,
+    );
+    await t.app.db.db
+      .insertInto("gallery_photos")
+      .values([
+        { pet_id: second.pet.id, file_name: "b.jpg", created_at: "2024-01-01 00:00:00" },
+        { pet_id: second.pet.id, file_name: "a.jpg", created_at: "2024-01-01 00:00:00" },
+      ])
+      .execute();
+
+    const res = await post(t.app, "/json/alertas/publicaciones.php", { ok: "ok" }, ana);
+    expect(res.statusCode).toBe(200);
+    type Item = {
+      usuarios: Record<string, unknown>;
+      alerta: Record<string, unknown>;
+      mascota: Record<string, unknown>;
+      galeria_mascota: unknown[];
+    };
+    const items = res.json<{ alertas: Item[] }>().alertas;
+    const mine = items.filter((i) =>
+      [first.pet.id, second.pet.id, closed.pet.id].includes(Number(i.mascota.IDMASCOTA)),
+    );
+    expect(mine.map((i) => i.alerta.UltimaVista)).toEqual(["segunda", "primera"]);
+    expect(mine[0].usuarios).toEqual({ IDUSUARIO: beto.id, NOMBRE: "Beto", APELLIDOP: "López" });
+    expect(mine[0].galeria_mascota).toEqual([{ FOTO: "b.jpg" }, { FOTO: "a.jpg" }]);
+    expect(mine[1].galeria_mascota).toEqual([]);
+    for (const item of mine) {
+      expect(Object.keys(item)).toEqual(["usuarios", "alerta", "mascota", "galeria_mascota"]);
+      expectDecodablePet(item.mascota);
+      expect(item.mascota.IDQR).toBe("");
+    }
+    expect(res.body).not.toContain(beto.email);
+    expect(res.body).not.toMatch(/PASSWORD|password_hash|scrypt/);
+  });
+
+  it("feeds at most 200 alerts, with the same number of queries for 1 alert as for many", async () => {
+    const ana = await createUser(t.app);
+    const feed = () => post(t.app, "/json/alertas/publicaciones.php", { ok: "ok" }, ana);
+    await petWithAlert(t.app, ana);
+    await feed(); // the session is touched on first use; count afterwards
+    const few = await countQueries(t.app, feed);
+    const tags = await mintTags(t.app, 210);
+    const pets = await t.app.db.db
+      .insertInto("pets")
+      .values(
+        tags.map((tag) => ({
+          user_id: ana.id,
+          tag_id: tag,
+          kind: 1,
+          status: 1,
+          birth_date: "2020-01-01",
+          deworm_date: "2020-01-01",
+          registered_at: "2024-01-01 00:00:00",
+          weight: 3,
+          food_amount: 0,
+          sex: "1",
+          mother_breed: "",
+          father_breed: "",
+          name: `Mascota ${tag}`,
+          photo: "",
+          breed: "",
+          awards: "",
+          vaccination: "",
+          food_brand: "",
+          clinic: "",
+          has_clinic: 0,
+          clinic_phone: "",
+          clinic_address: "",
+          clinic_email: "",
+        })),
+      )
+      .returning("id")
+      .execute();
+    await t.app.db.db
+      .insertInto("alerts")
+      .values(
+        pets.map((p) => ({
+          pet_id: p.id,
+          user_id: ana.id,
+          lost_at: "2024-01-01 00:00:00",
+          created_at: "2024-01-01 00:00:00",
+          status: 1,
+          last_seen: "",
+          found: 0,
+          found_at: null,
+          age_text: "",
+        })),
+      )
+      .execute();
+    expect(few).toBeGreaterThanOrEqual(2);
+    const many = await countQueries(t.app, feed);
+    expect(many).toBe(few);
+    const res = await feed();
+    const items = res.json<{ alertas: { mascota: { IDMASCOTA: number } }[] }>().alertas;
+    expect(items).toHaveLength(200);
+    expect(items[0].mascota.IDMASCOTA).toBe(pets[pets.length - 1].id);
+  });
+
+  it("lists the user's own active alerts with e-mail and counts, as integers", async () => {
+    const ana = await createUser(t.app);
+    const { pet } = await petWithAlert(t.app, ana, { FechaExtraviado: "2024-04-02" });
+    await addPet(t.app, ana, (await mintTags(t.app))[0]);
+    const closed = await petWithAlert(t.app, ana);
+    await post(
+      t.app,
+      "/json/alertas/cancel.php",
+      { idAlerta: closed.alertId, opcion: "Estatus", Estatus: 0 },
+      ana,
+    );
+
+    const res = await post(t.app, "/json/alertas/pubByUsr.php", { usr: ana.id }, ana);
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{
+      alertas: {
+        mascota: Record<string, unknown>;
+        alerta: Record<string, unknown>;
+        usuarios: Record<string, unknown>;
+      }[];
+      pub: number;
+      masc: number;
+    }>();
+    expect(body.pub).toBe(1);
+    expect(body.masc).toBe(3);
+    expect(body.alertas).toHaveLength(1);
+    expectDecodablePet(body.alertas[0].mascota);
+    expect(body.alertas[0].mascota.IDMASCOTA).toBe(pet.id);
+    expect(body.alertas[0].alerta.FechaExtraviado).toBe("2024-04-02");
+    expect(body.alertas[0].usuarios).toMatchObject({ IDUSUARIO: ana.id, EMAIL: ana.email });
+    expect(res.body).not.toMatch(/PASSWORD|password_hash/);
+  });
+
+  it("answers a user without pets with zero counts", async () => {
+    const ana = await createUser(t.app);
+    const res = await post(t.app, "/json/alertas/pubByUsr.php", { usr: ana.id }, ana);
+    expect(res.json()).toEqual({ alertas: [], pub: 0, masc: 0 });
+  });
+});
