@@ -40,7 +40,10 @@ async function freshDatabaseUrl(kind: DialectKind): Promise<{ url?: string; drop
 }
 
 /** Builds the real server on a fresh data folder for the test file and closes it afterwards. */
-export async function startTestApp(kind: DialectKind, env: NodeJS.ProcessEnv = {}): Promise<TestApp & { close(): Promise<void> }> {
+export async function startTestApp(
+  kind: DialectKind,
+  env: NodeJS.ProcessEnv = {},
+): Promise<TestApp & { close(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-test-"));
   const database = await freshDatabaseUrl(kind);
   const config = loadConfig({
