@@ -1,0 +1,17 @@
+import { IonIcon } from "@ionic/react";
+import { eyeOffOutline, eyeOutline } from "ionicons/icons";
+
+/** The eye button of a password field: an open eye while the text is hidden, struck through while shown. */
+export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="form-input__toggle"
+      aria-label={hidden ? "Mostrar contraseña" : "Ocultar contraseña"}
+      aria-pressed={!hidden}
+      onClick={onToggle}
+    >
+      <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+    </button>
+  );
+}
