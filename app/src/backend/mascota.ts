@@ -18,6 +18,7 @@ import {
   statusFirst,
   type Accepted,
   type FormPart,
+  type Reply,
 } from "./http.ts";
 import { galleryPhotoUrl } from "./photoUrls.ts";
 import { uploadSinglePhoto } from "./upload.ts";
@@ -30,9 +31,13 @@ export interface MascotasResult {
 
 /** "getAll.php" of the pet service (rule S). */
 export async function getAllMascotas(IDUSER: number): Promise<MascotasResult> {
-  const obj = statusFirst(
+  return getAllMascotasReply(
     await postJson(`${MyApp.urlMascota}getAll.php`, { IDUSER: JsonNumber.integer(IDUSER) }),
   );
+}
+
+export function getAllMascotasReply(reply: Reply): MascotasResult {
+  const obj = statusFirst(reply);
   const message = messageText(obj);
   if (message === "datos obtenidos")
     return { mascotas: new objetoMascota().GetMascotaList(obj.data), noResults: false };
@@ -161,7 +166,10 @@ export async function uploadGalleryPhotos(
     { name: "id_mascota", value: id },
     ...images.map((file) => ({ name: "files[]", file, fileName: `${id}_${Date.now()}${extension}` })),
   ];
-  const reply = await postForm(`${MyApp.urlMascota}files.php`, parts);
+  galleryUploadReply(await postForm(`${MyApp.urlMascota}files.php`, parts));
+}
+
+export function galleryUploadReply(reply: Reply): void {
   if (reply.status !== 200) {
     throw new ShownFailure(`Error al subir las imagenes. Código de estado: ${reply.status}`);
   }
@@ -174,6 +182,10 @@ export async function galeria(IDMASCOTA: number): Promise<string[]> {
   const reply = await getQuery(
     `${MyApp.urlMascota}galeria.php?id_mascota=${encodeURIComponent(String(IDMASCOTA))}`,
   );
+  return galeriaReply(reply, IDMASCOTA);
+}
+
+export function galeriaReply(reply: Reply, IDMASCOTA: number): string[] {
   reasonFirst(reply);
   const list = decodeBody(reply);
   if (!Array.isArray(list)) throw new DecodeError("La respuesta del servidor no es una lista JSON.");
@@ -187,7 +199,10 @@ export async function galeria(IDMASCOTA: number): Promise<string[]> {
 export async function delGaleria(imageUrl: string): Promise<string> {
   const image_url = imageUrl.split("?")[0];
   const image_name = image_url.slice(image_url.lastIndexOf("/") + 1);
-  const reply = await postJson(`${MyApp.urlMascota}delgaleria.php`, { image_url, image_name });
+  return delGaleriaReply(await postJson(`${MyApp.urlMascota}delgaleria.php`, { image_url, image_name }));
+}
+
+export function delGaleriaReply(reply: Reply): string {
   reasonFirst(reply);
   const obj = decodeObject(reply);
   if ("message" in obj) return textForm(obj.message);

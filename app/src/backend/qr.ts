@@ -2,7 +2,7 @@ import { MyApp } from "../settings.ts";
 import { JsonNumber } from "../model/json.ts";
 import { objetoMascota, type mascota } from "../model/mascota.ts";
 import { AppFailure } from "./failures.ts";
-import { decodeObject, messageText, postJson } from "./http.ts";
+import { decodeObject, messageText, postJson, type Reply } from "./http.ts";
 
 export type TagCheck =
   /** The tag is free: the pet registration form opens. */
@@ -15,13 +15,16 @@ export type TagCheck =
  * numbers (0.0 and 0.0 when there is none); any other answer refuses the tag with "QR no valido".
  */
 export async function verificarExist(IDQR: string, latitude: number, longitude: number): Promise<TagCheck> {
-  const obj = decodeObject(
-    await postJson(`${MyApp.urlqr}verificarExist.php`, {
-      IDQR,
-      latitude: JsonNumber.real(latitude),
-      longitude: JsonNumber.real(longitude),
-    }),
-  );
+  const reply = await postJson(`${MyApp.urlqr}verificarExist.php`, {
+    IDQR,
+    latitude: JsonNumber.real(latitude),
+    longitude: JsonNumber.real(longitude),
+  });
+  return verificarExistReply(reply);
+}
+
+export function verificarExistReply(reply: Reply): TagCheck {
+  const obj = decodeObject(reply);
   const message = messageText(obj);
   if (message === "OK") return { kind: "free" };
   if (message === "Mascota existente")

@@ -14,6 +14,7 @@ import {
   statusFirst,
   decodeBody,
   type Accepted,
+  type Reply,
 } from "./http.ts";
 import { uploadSinglePhoto } from "./upload.ts";
 
@@ -25,7 +26,11 @@ export type LoginResult =
 
 /** "login.php" (rule S): the two texts as typed. */
 export async function login(EMAIL: string, PASSWORD: string): Promise<LoginResult> {
-  const obj = statusFirst(await postJson(`${MyApp.urlUsr}login.php`, { EMAIL, PASSWORD }));
+  return loginReply(await postJson(`${MyApp.urlUsr}login.php`, { EMAIL, PASSWORD }));
+}
+
+export function loginReply(reply: Reply): LoginResult {
+  const obj = statusFirst(reply);
   const message = obj.message;
   if (typeof message !== "string")
     throw new DecodeError('La respuesta del servidor no trae "message" como texto.');
@@ -95,7 +100,10 @@ export interface Colonia {
  * gives an empty list; a body that is not a list fails.
  */
 export async function cp(codigoPostal: string): Promise<Colonia[]> {
-  const reply = await getQuery(`${MyApp.urlUsr}cp.php?codigoPostal=${encodeURIComponent(codigoPostal)}`);
+  return cpReply(await getQuery(`${MyApp.urlUsr}cp.php?codigoPostal=${encodeURIComponent(codigoPostal)}`));
+}
+
+export function cpReply(reply: Reply): Colonia[] {
   if (reply.status !== 200) return [];
   const list = decodeBody(reply);
   if (!Array.isArray(list)) throw new DecodeError("La respuesta del servidor no es una lista JSON.");
@@ -130,7 +138,11 @@ export async function correoKey(email: string): Promise<void> {
  * the recovery's `updatePass` sends as its bearer token.
  */
 export async function kayVal(code: string): Promise<{ usr: number; token: string | undefined }> {
-  const obj = statusFirst(await postJson(`${MyApp.urlUsr}kayval.php`, { code }));
+  return kayValReply(await postJson(`${MyApp.urlUsr}kayval.php`, { code }));
+}
+
+export function kayValReply(reply: Reply): { usr: number; token: string | undefined } {
+  const obj = statusFirst(reply);
   const m = obj.message;
   if (!(m instanceof JsonNumber) || !m.isInteger || !Number.isSafeInteger(m.value)) {
     throw new DecodeError('La respuesta del servidor no trae "message" como número entero.');
