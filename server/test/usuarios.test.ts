@@ -37,6 +37,10 @@ describe.each(dialects)("accounts (%s)", (kind) => {
     const link = linkOf(mail);
     expect(link.startsWith("http://localhost:8080/")).toBe(true);
 
+    // A link checker's HEAD spends nothing.
+    const url = new URL(link);
+    expect((await t.app.inject({ method: "HEAD", url: url.pathname + url.search })).statusCode).toBe(404);
+
     const page = await openLink(t.app, link);
     expect(page.statusCode).toBe(200);
     expect(page.headers["content-type"]).toContain("text/html");

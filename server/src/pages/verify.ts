@@ -21,8 +21,9 @@ export default async function verifyPage(app: FastifyInstance) {
   const { db } = app.db;
   app.get(
     `/${VERIFY_PATH}`,
-    // The address carries the token: keep the request lines out of the log.
-    { logLevel: "warn" },
+    // The address carries the token: keep the request lines out of the log. A HEAD (link checkers)
+    // must not spend the token.
+    { logLevel: "warn", exposeHeadRoute: false },
     async (request, reply) => {
       const token = (request.query as Record<string, unknown>).token;
       if (typeof token !== "string" || token.length === 0 || token.length > 200) {
