@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
+import { createUser, type TestUser } from "../../server/test/fixtures.ts";
+import { usuarios } from "../src/model/usuarios.ts";
+import { DateTime } from "../src/model/dateTime.ts";
+import { encodeSession } from "../src/app/sessionCodec.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -9,10 +14,205 @@ afterAll(async () => {
   await h?.close();
 });
 
-describe("shell", () => {
-  it("serves the app", async () => {
+/**
+ * Writes entries into the app's encrypted store the way the app does (AES-GCM under the store's
+ * non-extractable key, the entry's name as additional data), from inside the page.
+ */
+async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(async (values: Record<string, string>) => {
+    const req = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((ok, ko) => {
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => ko(r.error ?? new Error("IndexedDB"));
+      });
+    const open = indexedDB.open("tolvane-secure", 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore("keys");
+      open.result.createObjectStore("values");
+    };
+    const db = await req(open);
+    let key = (await req(db.transaction("keys").objectStore("keys").get("main"))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      await req(db.transaction("keys", "readwrite").objectStore("keys").put(key, "main"));
+    }
+    for (const [name, text] of Object.entries(values)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(text),
+      );
+      await req(db.transaction("values", "readwrite").objectStore("values").put({ iv, data }, name));
+    }
+    db.close();
+  }, entries);
+}
+
+/** What the app's store holds under `name`, read back from inside the page. */
+async function readStore(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (entry: string) => {
+    const req = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((ok, ko) => {
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => ko(r.error ?? new Error("IndexedDB"));
+      });
+    const db = await req(indexedDB.open("tolvane-secure", 1));
+    const key = (await req(db.transaction("keys").objectStore("keys").get("main"))) as CryptoKey | undefined;
+    const sealed = (await req(db.transaction("values").objectStore("values").get(entry))) as
+      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+    db.close();
+    if (!key || !sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(entry) },
+      key,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }, name);
+}
+
+function sessionOf(u: TestUser): string {
+  return encodeSession(
+    new usuarios({
+      IDUSUARIO: u.id,
+      ESTATUS: 1,
+      TIPO: 2,
+      EMAIL: u.email,
+      PASSWORD: u.password,
+      NOMBRE: "Ana",
+      APELLIDOP: "López",
+      APELLIDOM: "Ruiz",
+      DTREGISTRO: DateTime.now(),
+    }),
+  );
+}
+
+const homeBar = (page: Page) => page.locator("nav.tv-navbar__bar");
+const entry = (page: Page, label: string) => page.locator(".tv-navbar__item", { hasText: label });
+
+async function openSignedIn(): Promise<{ page: Page; user: TestUser; requests: string[] }> {
+  const user = await createUser(h.server);
+  const page = await h.newPage();
+  const requests: string[] = [];
+  page.on("request", (r) => requests.push(r.url()));
+  await page.goto(h.baseUrl);
+  await page.locator(".tv-route").first().waitFor({ state: "attached" });
+  await seedStore(page, { SessionID: sessionOf(user), SessionToken: user.token });
+  requests.length = 0;
+  await page.reload();
+  await expect.poll(() => homeBar(page).isVisible()).toBe(true);
+  return { page, user, requests };
+}
+
+describe("start-up and session", () => {
+  it("opens the account screen without a session, and keeps the session absent", async () => {
     const page = await h.newPage();
     await page.goto(h.baseUrl);
-    await expect.poll(() => page.title()).toBe("Tolvane");
+    await page.locator(".tv-route").first().waitFor({ state: "attached" });
+    expect(await homeBar(page).count()).toBe(0);
+    expect(await readStore(page, "SessionID")).toBeNull();
+  });
+
+  it("opens the home screen from a stored session, asking the backend nothing", async () => {
+    const { page, requests } = await openSignedIn();
+    expect(requests.filter((u) => u.includes("/json/"))).toEqual([]);
+    await expect.poll(() => entry(page, "Publicaciones").getAttribute("aria-current")).toBe("page");
+    const colours = await page
+      .locator(".tv-navbar__label")
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    expect(colours).toEqual([
+      "rgb(245, 54, 92)",
+      "rgb(94, 114, 228)",
+      "rgb(94, 114, 228)",
+      "rgb(94, 114, 228)",
+    ]);
+  });
+
+  it.each([["not json"], ['{"IDUSUARIO":"x"}'], [""]])(
+    "treats the stored text %j as no session",
+    async (text) => {
+      const page = await h.newPage();
+      await page.goto(h.baseUrl);
+      await page.locator(".tv-route").first().waitFor({ state: "attached" });
+      await seedStore(page, { SessionID: text });
+      await page.reload();
+      await page.locator(".tv-route").first().waitFor({ state: "attached" });
+      expect(await homeBar(page).count()).toBe(0);
+    },
+  );
+});
+
+describe("home screen", () => {
+  it("keeps the bar's proportions to the window", async () => {
+    const { page } = await openSignedIn();
+    const bar = await homeBar(page).boundingBox();
+    const qr = await page.locator(".tv-navbar__qr-icon").boundingBox();
+    expect(bar!.height).toBeCloseTo(844 * 0.08, 0);
+    expect(qr!.height).toBeCloseTo(844 * 0.035, 0);
+  });
+
+  it("asks before logging out on back, and 'No' keeps the home screen", async () => {
+    const { page } = await openSignedIn();
+    await page.goBack();
+    const dialog = page.getByRole("alertdialog", { name: "Cierre de sesión" });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("¿Seguro de que desea cerrar sesión?");
+    await dialog.getByRole("button", { name: "No", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await homeBar(page).isVisible()).toBe(true);
+    // A second back asks again: the bottom home screen never closes on its own.
+    await page.goBack();
+    await dialog.waitFor();
+  });
+});
+
+describe("settings", () => {
+  it("logs out with confirmation: account screen, session cleared, token revoked", async () => {
+    const { page, user } = await openSignedIn();
+    await entry(page, "Ajustes").click();
+    await page.locator(".tv-config__tile", { hasText: "Cerrar sesión" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Cierre de sesión" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "Si", exact: true }).click();
+    await expect.poll(() => homeBar(page).count()).toBe(0);
+    await expect.poll(() => readStore(page, "SessionID")).toBe("");
+    await expect.poll(() => readStore(page, "SessionToken")).toBe("");
+    await expect
+      .poll(async () => {
+        const res = await h.server.inject({
+          method: "POST",
+          url: "/json/mascota/getAll.php",
+          headers: user.auth,
+          payload: { IDUSUARIO: user.id },
+        });
+        return res.statusCode;
+      })
+      .toBe(401);
+    await page.reload();
+    await page.locator(".tv-route").first().waitFor({ state: "attached" });
+    expect(await homeBar(page).count()).toBe(0);
+  });
+
+  it.each([
+    ["Información", "TOLVANE", "versión 1.0.3"],
+    ["Ayuda", "Contactanos", "@"],
+  ])("'%s' shows its dialog", async (tile, title, text) => {
+    const { page } = await openSignedIn();
+    await entry(page, "Ajustes").click();
+    await page.locator(".tv-config__tile", { hasText: tile }).click();
+    const dialog = page.getByRole("alertdialog", { name: title });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain(text);
+  });
+
+  it("opens the terms page in a new browser tab", async () => {
+    const { page } = await openSignedIn();
+    await entry(page, "Ajustes").click();
+    const popup = page.context().waitForEvent("page");
+    await page.locator(".tv-config__tile", { hasText: "Términos y condiciones" }).click();
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${h.baseUrl}informacion/terminosycondiciones.php`);
   });
 });

@@ -1,3 +1,37 @@
 import { createRoot } from "react-dom/client";
+import { setupIonicReact } from "@ionic/react";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@fontsource/open-sans/latin-400.css";
+import "@fontsource/open-sans/latin-700.css";
+import "./styles/app.css";
+import { configureBackend } from "./backend/http.ts";
+import { localDatabase } from "./platform/localDatabase.ts";
+import { installBackHandling } from "./app/navigation.tsx";
+import { obtenerToken } from "./app/session.ts";
+import { sessionExpiredHandler } from "./app/sessionExpired.tsx";
+import { shellOverlayRegistry, showWarning } from "./app/dialogs.ts";
+import { appDialogs } from "./widgets/dialog/dialogController.ts";
+import { AppRoot } from "./app/AppRoot.tsx";
 
-createRoot(document.getElementById("root")!).render(<p>Tolvane</p>);
+/** The local database every installation has; nothing is kept in it yet. */
+const LOCAL_DB = "example.db";
+
+async function main(): Promise<void> {
+  // Back presses are ours alone (the dispatcher), not also the overlays' own.
+  setupIonicReact({ hardwareBackButton: false });
+  try {
+    await localDatabase().open(LOCAL_DB, 1);
+  } catch (e) {
+    // The app keeps nothing in it: a browser without IndexedDB still runs.
+    console.warn("No se pudo abrir la base local", e);
+  }
+  installBackHandling();
+  appDialogs.useBackRegistry(shellOverlayRegistry);
+  configureBackend({ getToken: obtenerToken, onSessionExpired: sessionExpiredHandler(showWarning) });
+  createRoot(document.getElementById("root")!).render(<AppRoot />);
+}
+
+void main();

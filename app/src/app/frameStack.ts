@@ -1,0 +1,85 @@
+import type { ReactNode } from "react";
+
+/** One screen on a frame's route stack. */
+export interface RouteEntry {
+  readonly key: number;
+  readonly element: ReactNode;
+  /** The screen's own back action, run when nothing above it takes the back press. */
+  backAction?: () => void;
+  /** The frame the screen runs inside it (the account and home screens have one). */
+  child?: FrameStack;
+}
+
+let nextKey = 1;
+
+/** A stack of routes; the top one is shown, those beneath stay alive with their state. */
+export class FrameStack {
+  private entries: readonly RouteEntry[];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial?: ReactNode) {
+    this.entries = initial === undefined ? [] : [{ key: nextKey++, element: initial }];
+  }
+
+  /** The routes, bottom first; a new array after every change (for useSyncExternalStore). */
+  readonly snapshot = (): readonly RouteEntry[] => this.entries;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  push(element: ReactNode): RouteEntry {
+    const entry: RouteEntry = { key: nextKey++, element };
+    this.set([...this.entries, entry]);
+    return entry;
+  }
+
+  /** Removes the top route; the bottom one is never removed. */
+  pop(): boolean {
+    if (this.entries.length <= 1) return false;
+    this.set(this.entries.slice(0, -1));
+    return true;
+  }
+
+  /** Removes a given route (a screen closing itself), wherever it is. */
+  remove(entry: RouteEntry): void {
+    if (this.entries.includes(entry)) this.set(this.entries.filter((e) => e !== entry));
+  }
+
+  /** Every route removed; `element` becomes the only one. */
+  replace(element: ReactNode): RouteEntry {
+    const entry: RouteEntry = { key: nextKey++, element };
+    this.set([entry]);
+    return entry;
+  }
+
+  private set(entries: readonly RouteEntry[]): void {
+    this.entries = entries;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Gives a route its own frame (while its screen is shown). */
+export function attachChild(entry: RouteEntry, child: FrameStack): () => void {
+  entry.child = child;
+  return () => {
+    if (entry.child === child) entry.child = undefined;
+  };
+}
+
+/** Sets a route's own back action; the result takes it off again. */
+export function attachBackAction(entry: RouteEntry, action: () => void): () => void {
+  entry.backAction = action;
+  return () => {
+    if (entry.backAction === action) entry.backAction = undefined;
+  };
+}

@@ -1,0 +1,190 @@
+/**
+ * Navigation: the application frame with its route stack, the frames of their own that the
+ * account and home screens run, and the one back dispatcher behind Android's back key, the
+ * browser's back and the screens' back arrows.
+ *
+ * For screens:
+ *   pushApp(<Screen/>)        a screen on the application frame (scanner page, pet form, …)
+ *   pushHome(<Screen/>)       a screen on the home screen's own stack (or useFrame().push inside it)
+ *   replaceStack(<Screen/>)   every route removed, this one alone (login → home, logout → account)
+ *   goBack()                  what a back arrow does: the same as the back key
+ *   useBackAction(fn)         the screen's own back action, when nothing above it takes the press
+ *
+ * For dialogs and sheets (the back-stack hook): while one is open it registers its close, so a back
+ * press closes it before anything else:
+ *   useBackClose(isOpen, close)                       in a component, or
+ *   const off = registerBackClose(close); … off()    when it closes by any other way.
+ * The dispatcher takes the registration off itself before calling `close`.
+ */
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { BackDispatcher } from "./backDispatcher.ts";
+import { attachBackAction, attachChild, FrameStack, type RouteEntry } from "./frameStack.ts";
+import { isNative } from "../platform/native.ts";
+import { Progress } from "./Progress.tsx";
+
+/** The application frame's route stack. */
+export const appFrame = new FrameStack();
+export const backDispatcher = new BackDispatcher(appFrame);
+
+const FrameContext = createContext<FrameStack>(appFrame);
+const EntryContext = createContext<RouteEntry | null>(null);
+
+/** Shows a frame's routes: the top one visible, those beneath kept alive and hidden. */
+export function FrameView({ frame }: { frame: FrameStack }) {
+  const entries = useSyncExternalStore(frame.subscribe, frame.snapshot);
+  return (
+    <FrameContext.Provider value={frame}>
+      {entries.map((entry, i) => (
+        <div key={entry.key} className="tv-route" hidden={i !== entries.length - 1}>
+          <EntryContext.Provider value={entry}>
+            <Suspense fallback={<Progress />}>{entry.element}</Suspense>
+          </EntryContext.Provider>
+        </div>
+      ))}
+    </FrameContext.Provider>
+  );
+}
+
+/** The frame the calling component is shown in. */
+export function useFrame(): FrameStack {
+  return useContext(FrameContext);
+}
+
+/**
+ * A frame of the calling screen's own (the account and home screens): made once, with `initial`
+ * as its bottom route, and known to the back dispatcher while the screen is shown.
+ */
+export function useChildFrame(initial: () => ReactNode): FrameStack {
+  const entry = useContext(EntryContext);
+  const [frame] = useState(() => new FrameStack(initial()));
+  useLayoutEffect(() => {
+    if (entry) return attachChild(entry, frame);
+  }, [entry, frame]);
+  return frame;
+}
+
+/** Sets the calling screen's own back action (the latest `action` is the one run). */
+export function useBackAction(action: () => void): void {
+  const entry = useContext(EntryContext);
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  useLayoutEffect(() => {
+    if (entry) return attachBackAction(entry, () => latest.current());
+  }, [entry]);
+}
+
+/** Puts a dialog or sheet on the back stack; call the result when it closes some other way. */
+export function registerBackClose(close: () => void): () => void {
+  const off = backDispatcher.registerOverlay({ close });
+  webHistory?.push();
+  return off;
+}
+
+/** While `open`, a back press runs `close` (and nothing else). */
+export function useBackClose(open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  useLayoutEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return registerBackClose(() => latest.current());
+  }, [open]);
+}
+
+export function pushApp(element: ReactNode): RouteEntry {
+  const entry = appFrame.push(element);
+  webHistory?.push();
+  return entry;
+}
+
+/** Pushes on the innermost frame now shown (the home screen's own stack on a home screen). */
+export function pushHome(element: ReactNode): RouteEntry {
+  const frames = backDispatcher.shownFrames();
+  const entry = frames[frames.length - 1].push(element);
+  webHistory?.push();
+  return entry;
+}
+
+/** Removes every route of the application frame and shows `element` alone. */
+export function replaceStack(element: ReactNode): RouteEntry {
+  return appFrame.replace(element);
+}
+
+/** A screen's back arrow: the same path as the back key. */
+export function goBack(): void {
+  if (webHistory) webHistory.back();
+  else backDispatcher.dispatch();
+}
+
+/**
+ * The browser's back: one history entry per push; every back move through the entries runs one
+ * dispatch. An entry above the first one is kept armed so the bottom screen's own back action
+ * (the logout question) can run; when nothing takes the press the page is left.
+ */
+class WebHistoryBack {
+  private depth = 1;
+
+  constructor() {
+    history.replaceState({ tv: 0 }, "");
+    history.pushState({ tv: 1 }, "");
+    addEventListener("popstate", (ev: PopStateEvent) => this.onPop(ev));
+  }
+
+  push(): void {
+    this.depth += 1;
+    history.pushState({ tv: this.depth }, "");
+  }
+
+  back(): void {
+    history.back();
+  }
+
+  private onPop(ev: PopStateEvent): void {
+    const state: unknown = ev.state;
+    const at =
+      typeof state === "object" && state !== null && typeof (state as { tv?: unknown }).tv === "number"
+        ? (state as { tv: number }).tv
+        : 0;
+    if (at >= this.depth) {
+      this.depth = at;
+      return;
+    }
+    this.depth = at;
+    if (!backDispatcher.dispatch()) {
+      history.go(-(at + 1));
+      return;
+    }
+    if (this.depth === 0) {
+      history.pushState({ tv: 1 }, "");
+      this.depth = 1;
+    }
+  }
+}
+
+let webHistory: WebHistoryBack | undefined;
+
+/** Connects the back sources to the dispatcher; start-up calls it once. */
+export function installBackHandling(): void {
+  if (isNative()) {
+    void import("@capacitor/app").then(({ App }) =>
+      App.addListener("backButton", () => {
+        if (!backDispatcher.dispatch()) void App.exitApp();
+      }),
+    );
+  } else {
+    webHistory ??= new WebHistoryBack();
+  }
+}

@@ -1,0 +1,54 @@
+import { useMemo } from "react";
+import { IonIcon } from "@ionic/react";
+import {
+  documentTextOutline,
+  exitOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+} from "ionicons/icons";
+import { MyApp } from "../../settings.ts";
+import { urlLauncher } from "../../platform/urlLauncher.ts";
+import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
+import { cerrarSesion } from "../../app/logout.tsx";
+import { configActions } from "./configActions.ts";
+import "./Config.css";
+
+/** The settings page: five tiles; it keeps nothing and calls no backend script itself. */
+export function Config() {
+  const dialogs = useDialogs();
+  const actions = useMemo(
+    () =>
+      configActions({
+        dialogs,
+        launcher: urlLauncher(),
+        logout: cerrarSesion,
+        supportEmail: MyApp.supportEmail,
+        urlTerminos: MyApp.urlTerminos,
+        urlPrivacidad: MyApp.urlPrivacidad,
+      }),
+    [dialogs],
+  );
+  const tiles = [
+    { label: "Cerrar sesión", icon: exitOutline, color: "#f5365c", run: actions.cerrarSesion },
+    { label: "Información", icon: informationCircleOutline, color: "#448aff", run: actions.informacion },
+    { label: "Ayuda", icon: helpCircleOutline, color: "#fb6340", run: actions.ayuda },
+    { label: "Términos y condiciones", icon: documentTextOutline, color: "#2dce89", run: actions.terminos },
+    { label: "Políticas de privacidad", icon: documentTextOutline, color: "#000", run: actions.privacidad },
+  ];
+  return (
+    <div className="tv-config">
+      {tiles.map((t) => (
+        <button
+          key={t.label}
+          type="button"
+          className="tv-config__tile"
+          style={{ backgroundColor: t.color }}
+          onClick={() => void t.run()}
+        >
+          <span className="tv-config__label">{t.label}</span>
+          <IonIcon className="tv-config__icon" icon={t.icon} aria-hidden="true" />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+/** The home screen's four pages, in the bar's order, with their exact labels and icons. */
+export interface PageEntry {
+  index: number;
+  label: string;
+  icon: string;
+}
+
+export const pages: readonly PageEntry[] = [
+  { index: 0, label: "Publicaciones", icon: "assets/img/news.png" },
+  { index: 1, label: "Mis\nmascotas", icon: "assets/img/ipet.png" },
+  { index: 2, label: "Perfil\n", icon: "assets/img/iperson.png" },
+  { index: 3, label: "Ajustes\n", icon: "assets/img/iconfig.png" },
+];
+
+export const SELECTED_COLOR = "#f5365c";
+export const UNSELECTED_COLOR = "#5e72e4";
