@@ -12,7 +12,11 @@ export const addressLimits = {
   updatePass: { max: 10, timeWindow: MINUTE },
 } as const;
 
-/** Per-account limits, one set per server instance. */
+/**
+ * Per-account limits, one set per server instance. "kayval.php" has none: a wrong code names no
+ * account. Guessing is held back by the address limit, the code's 25^10 values, its 15 minutes and
+ * its single use, and by "correokey.php" issuing only a few codes per account.
+ */
 export function accountLimits() {
   return {
     /** Wrong passwords per e-mail (login) or per account id (current password of updatePass). */
