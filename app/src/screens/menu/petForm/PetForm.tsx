@@ -1,0 +1,167 @@
+import { IonIcon } from "@ionic/react";
+import {
+  barbell,
+  business,
+  calendar,
+  call,
+  close,
+  fastFood,
+  gift,
+  home,
+  mail,
+  medkit,
+  paw,
+  qrCode,
+  restaurant,
+} from "ionicons/icons";
+import { useState, useSyncExternalStore } from "react";
+import { decimalFilter } from "../../../text/filters.ts";
+import { BusyButton } from "../../../widgets/busyButton/BusyButton.tsx";
+import type { BusyButtonMachine } from "../../../widgets/busyButton/busyButtonMachine.ts";
+import { Input } from "../../../widgets/input/Input.tsx";
+import { useNativePicker } from "../../../widgets/input/NativePicker.tsx";
+import { Sexo, TipoMascota, type Opcion } from "./options.ts";
+import type { PetFormStore } from "./petFormStore.ts";
+import type { PetFormTexts } from "./petFormValues.ts";
+import "./PetForm.css";
+
+/** The first date the pickers offer and the last. */
+export const FIRST_DATE = "2000-01-01";
+export const LAST_DATE = "2101-01-01";
+
+const nothing = () => {};
+const decimal = [decimalFilter];
+
+export interface PetFormProps {
+  store: PetFormStore;
+  button: BusyButtonMachine;
+  /** The button's action, run once its busy animation has ended. */
+  onSubmit: () => Promise<void>;
+  onClose: () => void;
+}
+
+/** "Registro de mascota": the content of the sheet the tag check opens for a free tag. */
+export function PetForm({ store, button, onSubmit, onClose }: PetFormProps) {
+  const v = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  // A new pair of option lists for each opening of the form.
+  const [tipos] = useState(TipoMascota);
+  const [sexos] = useState(Sexo);
+
+  const text = (key: keyof PetFormTexts, hint: string, icon: string, kind?: "decimal") => (
+    <Input
+      value={v[key]}
+      onChangeText={(t) => store.set(key, t)}
+      onEditingComplete={nothing}
+      onTap={nothing}
+      hint={hint}
+      prefixIcon={icon}
+      type={kind ?? "text"}
+      listTextInputFormatter={kind === "decimal" ? decimal : undefined}
+    />
+  );
+
+  return (
+    <div className="tv-petform">
+      <button type="button" className="tv-petform__close" aria-label="Cerrar" onClick={onClose}>
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+      <h2 className="tv-petform__title">Registro de mascota</h2>
+      <p className="tv-petform__note">Campos con (*) son obligatorios</p>
+
+      <Input value={v.IDQR} onChangeText={nothing} onTap={nothing} readonly hint="*QR" prefixIcon={qrCode} />
+      {text("NOMBRE", "*Nombre de la mascota", paw)}
+      <Choice
+        hint="*Tipo de mascota"
+        options={tipos}
+        chosen={v.tipo}
+        onChoose={(o) => store.set("tipo", o)}
+      />
+      {text("RAZA", "*Raza", paw)}
+      <Choice hint="*Sexo" options={sexos} chosen={v.sexo} onChoose={(o) => store.set("sexo", o)} />
+      <DateField
+        hint="*Fecha Nacimiento"
+        value={v.DTNACIMIENTO}
+        onPick={(d) => store.set("DTNACIMIENTO", d)}
+      />
+      {text("MADRERAZA", "Raza de la madre", paw)}
+      {text("PADRERAZA", "Raza del padre", paw)}
+      {text("PESO", "*Peso en KG (Ejemplo 2.55)", barbell, "decimal")}
+      {text("VACUNACION", "*Vacunación", medkit)}
+      {text("PREMIOS", "Premio de la mascota", gift)}
+      <DateField
+        hint="*Ultima desparasitación"
+        value={v.DTDESPARACITACION}
+        onPick={(d) => store.set("DTDESPARACITACION", d)}
+      />
+      {text("MARCAALIMENTO", "Marca de alimento", fastFood)}
+      {text("CANTIDADALIMENTO", "Cantidad de alimentación", restaurant, "decimal")}
+      {text("CLINICABETERINARIA", "Clínica veterinaria", home)}
+      {text("TELCLINICA", "Teléfono clínica", call)}
+      {text("DIRCLINICA", "Dirección clínica", business)}
+      {text("EMAILCLINICA", "Email clínica", mail)}
+
+      <BusyButton
+        className="tv-petform__submit"
+        control={button}
+        label="REGISTRAR MASCOTA"
+        onPress={onSubmit}
+        width={300}
+        height={50}
+        color="#11CDEF"
+      />
+    </div>
+  );
+}
+
+/** A drop-down over the option table; its first entry, the hint, stands for no choice. */
+function Choice({
+  hint,
+  options,
+  chosen,
+  onChoose,
+}: {
+  hint: string;
+  options: Opcion[];
+  chosen: Opcion | null;
+  onChoose: (o: Opcion | null) => void;
+}) {
+  return (
+    <select
+      className="tv-petform__choice"
+      aria-label={hint}
+      value={chosen === null ? "" : String(chosen.id)}
+      onChange={(e) => onChoose(options.find((o) => String(o.id) === e.currentTarget.value) ?? null)}
+    >
+      <option value="">{hint}</option>
+      {options.map((o) => (
+        <option key={o.id} value={String(o.id)}>
+          {o.nombre}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/** A read-only field whose tap opens the platform's date picker; the date is written "yyyy-MM-dd". */
+function DateField({ hint, value, onPick }: { hint: string; value: string; onPick: (date: string) => void }) {
+  const picker = useNativePicker({
+    kind: "date",
+    min: FIRST_DATE,
+    max: LAST_DATE,
+    onPick: (date) => {
+      if (date !== value) onPick(date);
+    },
+  });
+  return (
+    <Input
+      value={value}
+      onChangeText={nothing}
+      onTap={picker.open}
+      readonly
+      hint={hint}
+      prefixIcon={calendar}
+    >
+      {picker.element}
+    </Input>
+  );
+}
