@@ -122,6 +122,8 @@ export default fp(
         decorateReply: false,
         index: false,
         list: false,
+        // A folder is never shown, not even as a refusal: it is simply not there.
+        allowedPath: (pathName) => !pathName.endsWith("/"),
         dotfiles: "ignore",
         cacheControl: false,
         setHeaders(reply) {

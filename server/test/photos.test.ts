@@ -1,0 +1,295 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { dialects, useTestApp } from "./app.ts";
+import { createUser, mintTags, type TestUser } from "./fixtures.ts";
+import { addPet, jpeg, multipart, png, post, type Part } from "./mascota-fixtures.ts";
+import { createPhotos } from "../src/photos.ts";
+import { MAX_PHOTO_BYTES } from "../src/outside.ts";
+
+async function upload(app: FastifyInstance, url: string, parts: Part[], user: TestUser) {
+  const { payload, headers } = await multipart(parts);
+  return app.inject({ method: "POST", url, payload, headers: { ...headers, ...user.auth } });
+}
+
+/** Every file under a folder, relative to it, temporary ones included. */
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name);
+}
+
+describe("JPEG check", () => {
+  const photos = createPhotos(fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-photos-")));
+
+  it("accepts a whole JPEG", async () => {
+    await expect(photos.checkJpeg(await jpeg())).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["a truncated JPEG", async () => (await jpeg(64, 64)).subarray(0, 600)],
+    ["a JPEG without its end", async () => (await jpeg(64, 64)).subarray(0, -200)],
+    ["a PNG", png],
+    ["text", () => Promise.resolve(Buffer.from("no soy una imagen"))],
+    ["nothing", () => Promise.resolve(Buffer.alloc(0))],
+  ])("refuses %s with 415 and a Spanish message", async (_name, make) => {
+    await expect(photos.checkJpeg(await make())).rejects.toMatchObject({
+      statusCode: 415,
+      message: "La imagen debe ser un archivo JPEG válido",
+    });
+  });
+});
+
+describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
+  const t = useTestApp(kind);
+  const petDir = () => path.join(t.config.dataDir, "FotoMasc");
+  const galleryDir = (petId: number) => path.join(petDir(), "galerias", String(petId));
+
+  async function newPet() {
+    const user = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    return { user, pet: await addPet(t.app, user, tag) };
+  }
+  const photoOf = async (petId: number) =>
+    (await t.app.db.db.selectFrom("pets").select("photo").where("id", "=", petId).executeTakeFirstOrThrow())
+      .photo;
+  const galleryOf = async (petId: number, user: TestUser) =>
+    (
+      await t.app.inject({
+        method: "GET",
+        url: `/json/mascota/galeria.php?id_mascota=${petId}`,
+        headers: user.auth,
+      })
+    ).json<{ FOTO: string }[]>();
+
+  it("stores the pet's photo, names it in FOTO and serves it without caching; a new one replaces it", async () => {
+    const { user, pet } = await newPet();
+    const first = await jpeg(40, 30, 1);
+    const res = await upload(
+      t.app,
+      "/json/mascota/file.php",
+      [
+        ["id", String(pet.id)],
+        ["image", first, `${pet.id}.jpg`],
+      ],
+      user,
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: "OK" });
+    expect(await photoOf(pet.id)).toBe(`${pet.id}.jpg`);
+
+    const served = await t.app.inject({ method: "GET", url: `/FotoMasc/${pet.id}.jpg?12345` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(first)).toBe(true);
+    expect(served.headers["cache-control"]).toBe("no-cache");
+    expect(served.headers["content-type"]).toBe("image/jpeg");
+
+    const second = await jpeg(40, 30, 2);
+    await upload(
+      t.app,
+      "/json/mascota/file.php",
+      [
+        ["id", String(pet.id)],
+        ["image", second, "cualquiera.jpg"],
+      ],
+      user,
+    );
+    const again = await t.app.inject({ method: "GET", url: `/FotoMasc/${pet.id}.jpg` });
+    expect(again.rawPayload.equals(second)).toBe(true);
+    // Written beside the target and renamed: no temporary file stays behind.
+    expect(filesUnder(petDir()).filter((f) => f.startsWith("."))).toEqual([]);
+  });
+
+  it.each([
+    ["a PNG", async () => png(), 415],
+    ["a truncated JPEG", async () => (await jpeg(64, 64)).subarray(0, 700), 415],
+    ["a file over the size limit", () => Promise.resolve(Buffer.alloc(MAX_PHOTO_BYTES + 1024, 0xff)), 413],
+  ])("refuses %s as the pet photo and writes nothing", async (_name, make, status) => {
+    const { user, pet } = await newPet();
+    const res = await upload(
+      t.app,
+      "/json/mascota/file.php",
+      [
+        ["id", String(pet.id)],
+        ["image", await make(), `${pet.id}.jpg`],
+      ],
+      user,
+    );
+    expect(res.statusCode).toBe(status);
+    expect(res.json<{ message: string }>().message).toMatch(/JPEG|grande/);
+    expect(await photoOf(pet.id)).toBe("");
+    expect(fs.existsSync(path.join(petDir(), `${pet.id}.jpg`))).toBe(false);
+  });
+
+  it.each([
+    ["no image part", (id: number) => [["id", String(id)]] as Part[]],
+    ["no id", () => [["image", Buffer.from("x"), "1.jpg"]] as Part[]],
+    ["an id that is not a number", () => [["id", "1 OR 1=1"]] as Part[]],
+  ])("refuses an upload with %s (400)", async (_name, parts) => {
+    const { user, pet } = await newPet();
+    const res = await upload(t.app, "/json/mascota/file.php", parts(pet.id), user);
+    expect(res.statusCode).toBe(400);
+    expect(typeof res.json<{ message: string }>().message).toBe("string");
+  });
+
+  it("refuses an upload that is not a multipart form", async () => {
+    const { user, pet } = await newPet();
+    const res = await post(t.app, "/json/mascota/file.php", { id: pet.id }, user);
+    expect(res.statusCode).toBe(415);
+    expect(res.json<{ message: string }>().message).toBe("Se esperaba un formulario multipart");
+  });
+
+  it("stores several gallery photos under names of its own, lists them in order and serves them", async () => {
+    const { user, pet } = await newPet();
+    expect(await galleryOf(pet.id, user)).toEqual([]);
+    const images = await Promise.all([1, 2, 3].map((seed) => jpeg(32, 32, seed)));
+    const millis = Date.now();
+    const res = await upload(
+      t.app,
+      "/json/mascota/files.php",
+      [
+        ["folder_name", String(pet.id)],
+        ["id_mascota", String(pet.id)],
+        // Same client names on purpose: the server never uses them.
+        ...images.map((img): Part => ["files[]", img, `${pet.id}_${millis}.jpg`]),
+      ],
+      user,
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: "Archivos subidos y registrados con éxito" });
+    const list = await galleryOf(pet.id, user);
+    expect(list).toHaveLength(3);
+    expect(new Set(list.map((e) => e.FOTO)).size).toBe(3);
+    for (const [i, entry] of list.entries()) {
+      expect(entry.FOTO).toMatch(new RegExp(`^${pet.id}_\\d+_[0-9a-f]+\\.jpg$`));
+      const served = await t.app.inject({ method: "GET", url: `/FotoMasc/galerias/${pet.id}/${entry.FOTO}` });
+      expect(served.rawPayload.equals(images[i])).toBe(true);
+    }
+  });
+
+  it("stores no gallery photo at all when one of the upload is broken", async () => {
+    const { user, pet } = await newPet();
+    const res = await upload(
+      t.app,
+      "/json/mascota/files.php",
+      [
+        ["folder_name", String(pet.id)],
+        ["id_mascota", String(pet.id)],
+        ["files[]", await jpeg(), "a.jpg"],
+        ["files[]", (await jpeg(64, 64)).subarray(0, 500), "b.jpg"],
+      ],
+      user,
+    );
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ message: "La imagen debe ser un archivo JPEG válido" });
+    expect(await galleryOf(pet.id, user)).toEqual([]);
+    expect(filesUnder(galleryDir(pet.id))).toEqual([]);
+  });
+
+  it("deletes a photo of the user's gallery by its address; a second delete says it is not there", async () => {
+    const { user, pet } = await newPet();
+    await upload(
+      t.app,
+      "/json/mascota/files.php",
+      [
+        ["folder_name", String(pet.id)],
+        ["id_mascota", String(pet.id)],
+        ["files[]", await jpeg(), "x.jpg"],
+        ["files[]", await jpeg(20, 20, 5), "y.jpg"],
+      ],
+      user,
+    );
+    const [gone, kept] = await galleryOf(pet.id, user);
+    const body = {
+      image_url: `http://localhost:8080/FotoMasc/galerias/${pet.id}/${gone.FOTO}`,
+      image_name: gone.FOTO,
+    };
+    const res = await post(t.app, "/json/mascota/delgaleria.php", body, user);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: "Imagen eliminada" });
+    expect(await galleryOf(pet.id, user)).toEqual([kept]);
+    expect(fs.existsSync(path.join(galleryDir(pet.id), gone.FOTO))).toBe(false);
+    expect(fs.existsSync(path.join(galleryDir(pet.id), kept.FOTO))).toBe(true);
+
+    const again = await post(t.app, "/json/mascota/delgaleria.php", body, user);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ error: "La imagen no está en la galería de la mascota" });
+  });
+
+  it.each([
+    ["a parent folder", "../x.jpg"],
+    ["a sub-folder", "a/b.jpg"],
+    ["an encoded parent folder", "%2e%2e"],
+    ["an encoded slash", "..%2Fx.jpg"],
+    ["a back-slash", "..\\x.jpg"],
+    ["a hidden file", ".env"],
+    ["an empty name", ""],
+  ])("refuses a gallery delete naming %s and deletes nothing", async (_name, imageName) => {
+    const { user, pet } = await newPet();
+    await upload(
+      t.app,
+      "/json/mascota/files.php",
+      [
+        ["id_mascota", String(pet.id)],
+        ["files[]", await jpeg(), "x.jpg"],
+      ],
+      user,
+    );
+    const before = await galleryOf(pet.id, user);
+    const res = await post(
+      t.app,
+      "/json/mascota/delgaleria.php",
+      { image_url: `http://localhost:8080/FotoMasc/galerias/${pet.id}/${imageName}`, image_name: imageName },
+      user,
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json<{ message: string }>().message).toMatch(/no válid/);
+    expect(await galleryOf(pet.id, user)).toEqual(before);
+    expect(filesUnder(galleryDir(pet.id))).toHaveLength(1);
+  });
+
+  it("refuses a delete whose address names another folder than the gallery", async () => {
+    const { user, pet } = await newPet();
+    await upload(
+      t.app,
+      "/json/mascota/files.php",
+      [
+        ["id_mascota", String(pet.id)],
+        ["files[]", await jpeg(), "x.jpg"],
+      ],
+      user,
+    );
+    const [entry] = await galleryOf(pet.id, user);
+    for (const image_url of [
+      `http://h/FotoPerfil/${entry.FOTO}`,
+      `http://h/FotoMasc/${entry.FOTO}`,
+      `http://h/FotoMasc/galerias/${pet.id}/otra.jpg`,
+    ]) {
+      const res = await post(
+        t.app,
+        "/json/mascota/delgaleria.php",
+        { image_url, image_name: entry.FOTO },
+        user,
+      );
+      expect(res.statusCode).toBe(400);
+    }
+    expect(await galleryOf(pet.id, user)).toEqual([entry]);
+  });
+
+  it.each([
+    ["a folder", "/FotoMasc/"],
+    ["the gallery folder", "/FotoMasc/galerias/"],
+    ["the profile folder", "/FotoPerfil/"],
+    ["a path out of the folder", "/FotoMasc/../tolvane.db"],
+    ["an encoded path out of the folder", "/FotoMasc/%2e%2e/tolvane.db"],
+    ["a photo that does not exist", "/FotoMasc/999999.jpg"],
+  ])("serves no listing and nothing outside the photos for %s", async (_name, url) => {
+    const res = await t.app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toMatch(/SQLite|\.jpg/);
+  });
+});
