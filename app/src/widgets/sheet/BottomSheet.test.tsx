@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from "@ionic/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { OverlayRegistryContext, type BackClosable } from "../backRegistry.ts";
+import { BottomSheet } from "./BottomSheet.tsx";
+import { SheetControl } from "./sheetControl.ts";
+
+setupIonicReact({ animated: false });
+afterEach(cleanup);
+
+describe("BottomSheet", () => {
+  it("shows its content when opened, registers for the back press and reports its closing", async () => {
+    const sheet = new SheetControl();
+    const overlays: BackClosable[] = [];
+    const registry = {
+      registerOverlay: (o: BackClosable) => {
+        overlays.push(o);
+        return () => void overlays.splice(overlays.indexOf(o), 1);
+      },
+    };
+    const onDidClose = vi.fn();
+    render(
+      <OverlayRegistryContext.Provider value={registry}>
+        <BottomSheet control={sheet} height={600} onDidClose={onDidClose} label="Registrate">
+          <h1>Registrate</h1>
+        </BottomSheet>
+      </OverlayRegistryContext.Provider>,
+    );
+    expect(screen.queryByText("Registrate")).toBeNull();
+
+    act(() => sheet.open());
+    await waitFor(() => expect(screen.getByText("Registrate")).toBeTruthy());
+    expect(overlays).toHaveLength(1);
+
+    act(() => overlays[0].close()); // a back press
+    await waitFor(() => expect(onDidClose).toHaveBeenCalledOnce());
+    expect(sheet.isOpen).toBe(false);
+    expect(overlays).toHaveLength(0);
+  });
+});

@@ -1,0 +1,89 @@
+import { IonContent, IonModal } from "@ionic/react";
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useOverlayRegistry } from "../backRegistry.ts";
+import { useKeyboardInset } from "./keyboardInset.ts";
+import { SheetControl } from "./sheetControl.ts";
+import "./bottomSheet.css";
+
+/** A sheet's open state for the life of the component that holds it. */
+export function useSheet(): SheetControl {
+  const [control] = useState(() => new SheetControl());
+  return control;
+}
+
+export interface BottomSheetProps {
+  control: SheetControl;
+  /** "full": as high as the screen allows; a number: that many CSS pixels at most. */
+  height?: number | "full";
+  /** Runs once the sheet has gone, however it was closed: the place to navigate. */
+  onDidClose?: () => void;
+  /** The sheet's accessible name (its title). */
+  label?: string;
+  /** Inner padding in CSS pixels. */
+  padding?: number;
+  className?: string;
+  children: ReactNode;
+}
+
+/**
+ * A modal bottom sheet: top corners rounded 20, closed by a swipe down, a tap above it, a back
+ * press or its control, and kept above the on-screen keyboard. Its content scrolls.
+ */
+export function BottomSheet({
+  control,
+  height = "full",
+  onDidClose,
+  label,
+  padding = 16,
+  className,
+  children,
+}: BottomSheetProps) {
+  const isOpen = useSyncExternalStore(control.subscribe, control.snapshot, control.snapshot);
+  const registry = useOverlayRegistry();
+  const inset = useKeyboardInset(isOpen);
+  const modalRef = useRef<HTMLIonModalElement>(null);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    return registry.registerOverlay({ close: () => void control.close() });
+  }, [isOpen, registry, control]);
+
+  // Once the keyboard has moved the sheet up, bring the focused field back into view.
+  useEffect(() => {
+    if (inset === 0) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && modalRef.current?.contains(focused)) {
+      focused.scrollIntoView({ block: "nearest" });
+    }
+  }, [inset]);
+
+  const limit = height === "full" ? "100%" : `${height}px`;
+  const style = {
+    "--keyboard-inset": `${inset}px`,
+    "--height": `min(${limit}, calc(100% - 10px - var(--ion-safe-area-top, 0px) - var(--keyboard-inset)))`,
+  } as CSSProperties;
+
+  return (
+    <IonModal
+      ref={modalRef}
+      isOpen={isOpen}
+      className={`bottom-sheet${className ? ` ${className}` : ""}`}
+      style={style}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      // Dialogs are drawn outside Ionic's overlays; a trap here would pull their focus back.
+      focusTrap={false}
+      aria-label={label}
+      onDidDismiss={() => {
+        control.closed();
+        onDidClose?.();
+      }}
+    >
+      <IonContent className="bottom-sheet__content">
+        <div className="bottom-sheet__body" style={{ "--sheet-padding": `${padding}px` } as CSSProperties}>
+          {children}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,48 @@
+/**
+ * Opens and closes one bottom sheet. Screens and action modules hold it; the `BottomSheet` that
+ * shows it reports when the sheet has really gone (by `close()`, a swipe down, a tap above it or a
+ * back press), which is when a caller may navigate.
+ */
+export class SheetControl {
+  private opened = false;
+  private waiting: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  open(): void {
+    this.set(true);
+  }
+
+  /** Closes the sheet; resolves once it has gone (at once when it is not open). */
+  close(): Promise<void> {
+    if (!this.opened) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this.waiting.push(resolve);
+      this.set(false);
+    });
+  }
+
+  /** Called by the view when the sheet has finished closing, whatever closed it. */
+  closed(): void {
+    this.set(false);
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  readonly snapshot = (): boolean => this.opened;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(opened: boolean): void {
+    if (opened === this.opened) return;
+    this.opened = opened;
+    for (const l of [...this.listeners]) l();
+  }
+}
