@@ -40,6 +40,11 @@ export function configureBackend(o: BackendOptions): void {
   if (o.baseUrl !== undefined) MyApp.assignSettings(o.baseUrl);
 }
 
+/** The session's token as the shell gives it now. */
+export async function sessionToken(): Promise<string | undefined> {
+  return (await options.getToken()) ?? undefined;
+}
+
 /** A reply as received: status, reason phrase (the standard one when the line had none), body text. */
 export interface Reply {
   status: number;

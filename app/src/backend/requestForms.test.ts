@@ -112,7 +112,6 @@ describe("JSON requests: POST, one Content-Type header, members in order", () =>
       () => updatePass({ usr: 3, newPass: "N", currentPass: "V" }),
       '{"usr":3,"newPass":"N","currentPass":"V"}',
     ],
-    ["usuarios/logout.php", () => logout(), "{}"],
     ["mascota/getAll.php", () => getAllMascotas(9), '{"IDUSER":9}'],
     [
       "mascota/insert.php",
@@ -212,7 +211,18 @@ describe("JSON requests: POST, one Content-Type header, members in order", () =>
 
   it("logout sends the token it is given, even after the store forgot it", async () => {
     const r = await sent(() => logout("tok-old"));
+    expect([r.method, r.url, r.headers["content-type"], r.body.toString()]).toEqual([
+      "POST",
+      "/json/usuarios/logout.php",
+      "application/json",
+      "{}",
+    ]);
     expect(r.headers.authorization).toBe("Bearer tok-old");
+  });
+
+  it("logout without a session sends nothing", async () => {
+    await logout();
+    expect(wire.requests).toHaveLength(0);
   });
 });
 

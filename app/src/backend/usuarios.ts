@@ -14,6 +14,7 @@ import {
   statusFirst,
   decodeBody,
   type Accepted,
+  sessionToken,
   type Reply,
 } from "./http.ts";
 import { uploadSinglePhoto } from "./upload.ts";
@@ -178,11 +179,13 @@ export function uploadProfilePhoto(IDUSUARIO: number, image: Blob): Promise<void
 
 /**
  * Asks the backend to revoke the session's token. Not awaited by the shell and never fails:
- * the phone forgets the session whatever the answer. Pass the token when the store is cleared first.
+ * the phone forgets the session whatever the answer, and a token the backend no longer knows
+ * is not reported as an expired session. Pass the token when the store is cleared first.
  */
 export async function logout(token?: string): Promise<void> {
   try {
-    await postJson(`${MyApp.urlUsr}logout.php`, {}, token === undefined ? {} : { token });
+    const t = token ?? (await sessionToken());
+    if (t) await postJson(`${MyApp.urlUsr}logout.php`, {}, { token: t });
   } catch {
     // Nothing to report: the session is gone on the phone either way.
   }
