@@ -18,12 +18,19 @@ export interface Upload {
 export async function readUpload(request: FastifyRequest): Promise<Upload> {
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      files.push({ field: part.fieldname, data: await part.toBuffer() });
-    } else if (!fields.has(part.fieldname)) {
-      fields.set(part.fieldname, typeof part.value === "string" ? part.value : String(part.value));
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        files.push({ field: part.fieldname, data: await part.toBuffer() });
+      } else if (!fields.has(part.fieldname)) {
+        fields.set(part.fieldname, typeof part.value === "string" ? part.value : String(part.value));
+      }
     }
+  } catch (err) {
+    // Limits and a wrong content type come with a code of their own; the parser's other complaints
+    // (a cut-off body, a broken part header) are the client's fault as well.
+    if ((err as { code?: unknown }).code || (err as { statusCode?: unknown }).statusCode) throw err;
+    throw badRequest("El formulario multipart no es válido");
   }
   return { fields, files };
 }
