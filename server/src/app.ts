@@ -52,7 +52,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       redact: ["req.headers.authorization", "req.headers.cookie"],
     },
     bodyLimit: BODY_LIMIT,
-    trustProxy: true,
+    // Rate limits go by client address; a forwarded address counts only behind our own proxy.
+    trustProxy: config.trustProxy,
     // Members are judged by their JSON type exactly: "5" is not 5.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
