@@ -24,7 +24,7 @@ export function WidgetsHost({
   toasts = appToasts,
   children,
 }: WidgetsHostProps) {
-  useEffect(() => dialogs.attachBackRegistry(backRegistry), [dialogs, backRegistry]);
+  useEffect(() => dialogs.useBackRegistry(backRegistry), [dialogs, backRegistry]);
   return (
     <OverlayRegistryContext.Provider value={backRegistry}>
       <DialogsContext.Provider value={dialogs}>

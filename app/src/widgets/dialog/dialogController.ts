@@ -33,7 +33,7 @@ export class DialogController implements Dialogs {
   constructor(private backRegistry: OverlayRegistry = noBackRegistry) {}
 
   /** The back handler that dialogs shown from now on register with. */
-  attachBackRegistry(registry: OverlayRegistry): void {
+  useBackRegistry(registry: OverlayRegistry): void {
     this.backRegistry = registry;
   }
 
