@@ -42,7 +42,12 @@ export function configureBackend(o: BackendOptions): void {
 
 /** The session's token as the shell gives it now. */
 export async function sessionToken(): Promise<string | undefined> {
-  return (await options.getToken()) ?? undefined;
+  try {
+    return (await options.getToken()) ?? undefined;
+  } catch {
+    // A store that cannot be read holds no session: the request goes out unsigned.
+    return undefined;
+  }
 }
 
 /** A reply as received: status, reason phrase (the standard one when the line had none), body text. */
@@ -61,7 +66,7 @@ const SESSION_REFUSED = "Sesión no válida";
 
 async function send(url: string, init: RequestInit, o: SendOptions): Promise<Reply> {
   const explicit = o.token !== undefined;
-  const token = explicit ? o.token : ((await options.getToken()) ?? undefined);
+  const token = explicit ? o.token : await sessionToken();
   const headers = new Headers(init.headers);
   if (token) headers.set("Authorization", `Bearer ${token}`);
   const doFetch = options.fetch ?? globalThis.fetch;
@@ -79,7 +84,11 @@ async function send(url: string, init: RequestInit, o: SendOptions): Promise<Rep
   if (status === 401 && token && !explicit && messageOf(body) === SESSION_REFUSED) {
     if (expiredToken !== token) {
       expiredToken = token;
-      options.onSessionExpired();
+      try {
+        options.onSessionExpired();
+      } catch {
+        // The shell's handler failing must not turn into a second, different failure here.
+      }
     }
     throw new SessionExpiredFailure();
   }
