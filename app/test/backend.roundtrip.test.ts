@@ -154,6 +154,12 @@ describe("account scripts", () => {
     const code = /^Código de seguridad: (\S+)$/m.exec(s.mailsTo(user.email).at(-1) ?? "")![1];
     expect(await failureOf(kayVal("NOEXISTE99"))).toBe("Exception: Código no valido");
     const { usr, token } = await kayVal(code);
+    // A reset token the backend does not know is that form's own failure, not an expired session.
+    const before = s.expiries;
+    expect(await failureOf(updatePass({ usr, newPass: "Gato#Nuevo2026", token: "no-es-un-token" }))).toBe(
+      "Exception: Error en la solicitud: 401",
+    );
+    expect(s.expiries).toBe(before);
     expect(usr).toBe(user.id);
     await updatePass({ usr, newPass: "Gato#Nuevo2026", token });
     expect((await login(user.email, "Gato#Nuevo2026")).kind).toBe("ok");
