@@ -16,7 +16,7 @@ export function Menu({ codigo }: { codigo: string }) {
     console.log(`QR: ${codigo}`);
   }, [codigo]);
   // The tags side: checks `codigo` with the backend once the first frame is drawn.
-  useTagCheck(codigo);
+  const tagCheck = useTagCheck(codigo);
 
   const dialogs = useDialogs();
   // Only reached when this home screen is the bottom route: above others, the stack pops first.
@@ -26,6 +26,7 @@ export function Menu({ codigo }: { codigo: string }) {
   return (
     <div className="tv-own-frame tv-menu">
       <FrameView frame={frame} />
+      {tagCheck}
     </div>
   );
 }
