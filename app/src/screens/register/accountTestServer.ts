@@ -11,7 +11,7 @@ import { loadConfig } from "../../../../server/src/config.ts";
 import { configureBackend } from "../../backend/http.ts";
 import type { Colonia } from "../../backend/usuarios.ts";
 import { systemClock, type Clock } from "../../platform/clock.ts";
-import type { AlertRequest, ButtonState, Dialogs } from "./collaborators.ts";
+import type { AlertOptions, ButtonState, Dialogs } from "./collaborators.ts";
 import { emptyRegistration, type RegistrationValues } from "./registrationForm.ts";
 
 export interface AccountServer {
@@ -76,11 +76,11 @@ export function codeOf(text: string): string {
 }
 
 /** Dialogs that are confirmed (or dismissed) at once and remembered in order. */
-export function recordingDialogs(answer = true): Dialogs & { shown: AlertRequest[] } {
-  const shown: AlertRequest[] = [];
+export function recordingDialogs(answer = true): Dialogs & { shown: AlertOptions[] } {
+  const shown: AlertOptions[] = [];
   return {
     shown,
-    alert(request) {
+    show(request) {
       shown.push(request);
       return Promise.resolve(answer);
     },

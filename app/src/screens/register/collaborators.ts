@@ -3,19 +3,8 @@ import type * as usuariosApi from "../../backend/usuarios.ts";
 /** What a busy button shows; only the screen's actions move it out of "busy". */
 export type ButtonState = "idle" | "busy" | "success" | "error";
 
-export type AlertKind = "success" | "danger" | "info" | "warning" | "question";
-
-export interface AlertRequest {
-  kind: AlertKind;
-  title: string;
-  message: string;
-}
-
-/** The modal alert dialogs of the account screen. */
-export interface Dialogs {
-  /** Shows a dialog with one "OK" button; resolves true when it was confirmed, false when dismissed. */
-  alert(request: AlertRequest): Promise<boolean>;
-}
+/** The modal alert dialogs: the widgets' controller, or a recorder in tests. */
+export type { Dialogs, AlertOptions } from "../../widgets/dialog/dialogs.ts";
 
 /** The brief message at the bottom of the screen. */
 export interface Toasts {

@@ -20,7 +20,7 @@ export interface LoginDeps {
 }
 
 async function failed(deps: LoginDeps, error: unknown): Promise<void> {
-  await deps.dialogs.alert({ kind: "danger", title: "Error!", message: describeFailure(error) });
+  await deps.dialogs.show({ kind: "danger", title: "Error!", message: describeFailure(error) });
   deps.setButton("idle");
 }
 
@@ -40,13 +40,13 @@ export async function main(deps: LoginDeps, email: string, password: string): Pr
     return failed(deps, error);
   }
   if (result.kind === "verify") {
-    await deps.dialogs.alert({ kind: "info", title: VERIFY, message: VERIFY_SENT });
+    await deps.dialogs.show({ kind: "info", title: VERIFY, message: VERIFY_SENT });
     deps.setButton("idle");
     return;
   }
   const { user, token } = result;
   deps.setUser(user);
-  const confirmed = await deps.dialogs.alert({
+  const confirmed = await deps.dialogs.show({
     kind: "success",
     title: "Exito!",
     message: `¡Bienvenido! ${user.NOMBRE}`,

@@ -1,3 +1,4 @@
+import type { CountryCode } from "libphonenumber-js/min";
 import type { Colonia, NuevoUsuario } from "../../backend/usuarios.ts";
 
 /** Everything the registration sheet holds; it lives in the account screen so it survives the sheet. */
@@ -8,6 +9,8 @@ export interface RegistrationValues {
   email: string;
   confirmarEmail: string;
   password: string;
+  /** The country chosen in the phone field. */
+  phoneCountry: CountryCode;
   /** The digits typed in the phone field, without the country code. */
   nationalPhone: string;
   /** "+", the country's dialling code and the national number; "" until the field changes. */
@@ -27,6 +30,7 @@ export const emptyRegistration = (): RegistrationValues => ({
   email: "",
   confirmarEmail: "",
   password: "",
+  phoneCountry: "MX",
   nationalPhone: "",
   completePhone: "",
   codigoPostal: "",

@@ -1,0 +1,172 @@
+/**
+ * The account journeys in Chromium through the real server: sign up with a settlement of the
+ * bundled postal catalogue, confirm the e-mail from the outbox, log in, stay signed in across a
+ * reload, log out from the settings, recover the password with the mailed code and log in with
+ * the new one; and the refusals the user can meet on the way, with their exact texts.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { startHarness, type Harness } from "./harness.ts";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const EMAIL = "lucia.campos@ejemplo.mx";
+const PASSWORD = "Perro#Feliz2026";
+const NEW_PASSWORD = "Gato#Nuevo2027";
+
+const dialog = (page: Page): Locator => page.getByRole("alertdialog");
+const sheet = (page: Page): Locator => page.locator("ion-modal.account-sheet.show-modal");
+
+/** The open dialog's title and message, then confirms it. */
+async function confirmDialog(page: Page): Promise<{ title: string; message: string }> {
+  const d = dialog(page);
+  await d.waitFor({ timeout: 15_000 });
+  const shown = {
+    title: (await d.locator(".alert-dialog__title").textContent()) ?? "",
+    message: (await d.locator(".alert-dialog__message").textContent()) ?? "",
+  };
+  await d.getByRole("button", { name: "OK" }).click();
+  await d.waitFor({ state: "detached" });
+  return shown;
+}
+
+/** Closes the open sheet with the browser's back, as the phone's back key would. */
+async function closeSheet(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await sheet(page).waitFor({ state: "detached" });
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel("Email", { exact: true }).first().fill(email);
+  await page.getByLabel("Contraseña", { exact: true }).first().fill(password);
+  await page.getByRole("button", { name: "INICIAR SESIÓN" }).click();
+}
+
+async function fillRegistration(page: Page, email: string): Promise<void> {
+  await page.getByRole("button", { name: "REGISTRARME" }).click();
+  const s = sheet(page);
+  await s.getByText("Registrate", { exact: true }).waitFor();
+  await s.getByLabel("Nombres", { exact: true }).fill("Lucía");
+  await s.getByLabel("Apellido Paterno", { exact: true }).fill("Campos");
+  await s.getByLabel("Apellido Materno", { exact: true }).fill("Peña");
+  await s.getByLabel("Email", { exact: true }).fill(email);
+  await s.getByLabel("Confirmar Email", { exact: true }).fill(email);
+  await s.getByLabel("Contraseña", { exact: true }).fill(PASSWORD);
+  await s.getByLabel("Ingrese el número de teléfono", { exact: true }).fill("3312345678");
+  await s.getByLabel("Código Postal", { exact: true }).fill("44100");
+  await s.getByRole("button", { name: "Buscar código postal" }).click();
+  await page.getByText("Espere un momento...").waitFor();
+  const colonia = s.getByLabel("Colonia", { exact: true });
+  await colonia
+    .locator("option", { hasText: "Guadalajara Centro (Guadalajara, Jalisco)" })
+    .waitFor({ state: "attached" });
+  await colonia.selectOption({ label: "Guadalajara Centro (Guadalajara, Jalisco)" });
+  await s.getByLabel("Domicilio", { exact: true }).fill("Av Juarez 100");
+  await s.getByRole("checkbox").check();
+}
+
+describe("account", () => {
+  it("registers, verifies, logs in, stays in, logs out, recovers the password and logs in again", async () => {
+    const page = await h.newPage();
+    await page.goto(h.baseUrl);
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
+
+    await fillRegistration(page, EMAIL);
+    const s = sheet(page);
+    // The filters took the accent and the ñ away.
+    expect(await s.getByLabel("Nombres", { exact: true }).inputValue()).toBe("Luca");
+    expect(await s.getByLabel("Apellido Materno", { exact: true }).inputValue()).toBe("Pea");
+    expect(await s.getByTestId("match").textContent()).toBe("El email coincide");
+    expect(await s.getByTestId("strength").textContent()).toBe("Seguridad de contraseña: fuerte");
+    const registrar = s.getByRole("button", { name: "REGISTRAR", exact: true });
+    expect(await registrar.isEnabled()).toBe(true);
+    await registrar.click();
+    expect(await confirmDialog(page)).toEqual({
+      title: "Exito!",
+      message: "Registro insertado correctamente",
+    });
+
+    // The same e-mail again: refused with the backend's text, and the form keeps every value.
+    await s.locator(".busy-button[data-state='success']").waitFor();
+    await closeSheet(page);
+    await page.getByRole("button", { name: "REGISTRARME" }).click();
+    expect(await s.getByLabel("Confirmar Email", { exact: true }).inputValue()).toBe(EMAIL);
+    await s.getByRole("button", { name: "REGISTRAR", exact: true }).click();
+    expect(await confirmDialog(page)).toEqual({ title: "Error!", message: "El correo ya está registrado" });
+    expect(await s.getByLabel("Domicilio", { exact: true }).inputValue()).toBe("Av Juarez 100");
+    await closeSheet(page);
+
+    // Not verified yet: the login asks for the verification mail again.
+    await logIn(page, EMAIL, PASSWORD);
+    expect(await confirmDialog(page)).toEqual({
+      title: "Verifica tu cuenta",
+      message: "¡Te enviamos un correo para verificar tu cuenta!",
+    });
+    const mails = await h.waitForMails(2);
+    const link = mails[0].text.split("\n").find((l) => /^https?:\/\/\S+$/.test(l.trim()));
+    expect(link).toBeDefined();
+    const verified = await fetch(link!.trim());
+    expect(await verified.text()).toContain("Cuenta verificada");
+
+    // A wrong password, then the right one.
+    await logIn(page, EMAIL, "Otra#Clave2026");
+    expect(await confirmDialog(page)).toEqual({
+      title: "Error!",
+      message: "Exception: Correo o contraseña incorrectos",
+    });
+    await logIn(page, EMAIL, PASSWORD);
+    expect(await confirmDialog(page)).toEqual({ title: "Exito!", message: "¡Bienvenido! Luca" });
+    await page.getByText("Ajustes").waitFor();
+
+    // A reload opens the home screen straight away.
+    await page.reload();
+    await page.getByText("Ajustes").waitFor();
+    expect(await page.getByRole("button", { name: "INICIAR SESIÓN" }).count()).toBe(0);
+
+    // Log out from the settings.
+    await page.getByText("Ajustes").click();
+    await page.getByText("Cerrar sesión").click();
+    await dialog(page).getByRole("button", { name: "Si" }).click();
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
+
+    // Recovery: a wrong code, then the mailed one, then the new password.
+    await page.getByRole("button", { name: "Olvidé mi contraseña" }).click();
+    await s.getByText("Cambio de contraseña", { exact: true }).waitFor();
+    await s.getByLabel("Email", { exact: true }).fill(EMAIL);
+    await s.getByRole("button", { name: "Confirmar Email" }).click();
+    expect(await confirmDialog(page)).toEqual({
+      title: "Código de seguridad enviado!",
+      message: "revisa tu email",
+    });
+    const recovery = (await h.waitForMails(3)).at(-1)!;
+    const code = /^Código de seguridad: (\S+)$/m.exec(recovery.text)?.[1];
+    expect(code).toBeDefined();
+
+    const codeField = s.getByLabel("Código de seguridad enviado al correo", { exact: true });
+    await codeField.fill("NOESUNCODIGO");
+    await s.getByRole("button", { name: "Confirmar código de seguridad" }).click();
+    expect(await confirmDialog(page)).toEqual({ title: "Error!", message: "Exception: Código no valido" });
+    await codeField.fill(code!);
+    await s.getByRole("button", { name: "Confirmar código de seguridad" }).click();
+    await s.getByLabel("Contraseña nueva", { exact: true }).fill(NEW_PASSWORD);
+    await s.getByLabel("Confirmar contraseña nueva", { exact: true }).fill(NEW_PASSWORD);
+    await s.getByRole("button", { name: "GUARDAR" }).click();
+    expect(await confirmDialog(page)).toEqual({ title: "Contraseña cambiada con exito!", message: "" });
+    await closeSheet(page);
+
+    await logIn(page, EMAIL, PASSWORD);
+    expect(await confirmDialog(page)).toEqual({
+      title: "Error!",
+      message: "Exception: Correo o contraseña incorrectos",
+    });
+    await logIn(page, EMAIL, NEW_PASSWORD);
+    expect(await confirmDialog(page)).toEqual({ title: "Exito!", message: "¡Bienvenido! Luca" });
+    await page.getByText("Ajustes").waitFor();
+  });
+});

@@ -1,0 +1,228 @@
+import { IonIcon } from "@ionic/react";
+import {
+  callOutline,
+  homeOutline,
+  locationOutline,
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+  searchOutline,
+} from "ionicons/icons";
+import { useLayoutEffect, useRef, type Dispatch, type SetStateAction } from "react";
+import * as usuariosApi from "../../backend/usuarios.ts";
+import { coloniaLabel } from "../../backend/usuarios.ts";
+import { systemClock } from "../../platform/clock.ts";
+import { urlLauncher } from "../../platform/urlLauncher.ts";
+import { MyApp } from "../../settings.ts";
+import { emailFilter, nameFilter, surnameFilter } from "../../text/filters.ts";
+import { passwordStrength, STRENGTH_COLORS } from "../../text/strength.ts";
+import { BusyButton, useBusyButton } from "../../widgets/busyButton/BusyButton.tsx";
+import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
+import { Input } from "../../widgets/input/Input.tsx";
+import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
+import { PhoneNumberInput } from "../utils/phone/PhoneNumberInput.tsx";
+import { AccountSheet } from "./AccountSheet.tsx";
+import { buttonSetter } from "./buttonSetter.ts";
+import { buscarCodigoPostal } from "./postalLookup.ts";
+import { ConfirmarEmail, Disabled, type RegistrationValues } from "./registrationForm.ts";
+import { doSomething } from "./registrationSend.ts";
+import { useToast } from "./useToast.tsx";
+
+export interface RegistrationSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** The form's values, kept by the account screen. */
+  values: RegistrationValues;
+  setValues: Dispatch<SetStateAction<RegistrationValues>>;
+  hidden: boolean;
+  toggleHidden: () => void;
+}
+
+/** The sheet "Registrate". */
+export function RegistrationSheet(props: RegistrationSheetProps) {
+  return (
+    <AccountSheet open={props.open} onClose={props.onClose} label="Registrate">
+      <RegistrationForm {...props} />
+    </AccountSheet>
+  );
+}
+
+function openPage(url: string): void {
+  // Nothing waits for the browser.
+  void urlLauncher().open(url);
+}
+
+function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: RegistrationSheetProps) {
+  const dialogs = useDialogs();
+  // A new button for each opening of the sheet: it shows idle again with the old values.
+  const button = useBusyButton();
+  const [toasts, toastView] = useToast();
+  const latest = useRef(v);
+  useLayoutEffect(() => {
+    latest.current = v;
+  });
+
+  const set =
+    <K extends keyof RegistrationValues>(key: K) =>
+    (value: RegistrationValues[K]) =>
+      setValues((old) => ({ ...old, [key]: value }));
+
+  const match = ConfirmarEmail(v.email, v.confirmarEmail);
+  const level = passwordStrength(v.password);
+  const enabled = Disabled(v, level);
+
+  const search = () =>
+    void buscarCodigoPostal({
+      backend: usuariosApi,
+      toasts,
+      clock: systemClock,
+      readCode: () => latest.current.codigoPostal,
+      setColonias: (colonias) => setValues((old) => ({ ...old, colonias, colonia: null })),
+    });
+
+  const register = () =>
+    doSomething(
+      { backend: usuariosApi, dialogs, clock: systemClock, setButton: buttonSetter(button) },
+      latest.current,
+    );
+
+  const eye = <PasswordToggle hidden={hidden} onToggle={toggleHidden} />;
+  return (
+    <div className="account-sheet__list">
+      <h2 className="account-sheet__title">Registrate</h2>
+      <Input
+        value={v.nombres}
+        onChangeText={set("nombres")}
+        hint="Nombres"
+        prefixIcon={personOutline}
+        listTextInputFormatter={[nameFilter]}
+      />
+      <Input
+        value={v.apellidoP}
+        onChangeText={set("apellidoP")}
+        hint="Apellido Paterno"
+        prefixIcon={personOutline}
+        listTextInputFormatter={[surnameFilter]}
+      />
+      <Input
+        value={v.apellidoM}
+        onChangeText={set("apellidoM")}
+        hint="Apellido Materno"
+        prefixIcon={personOutline}
+        listTextInputFormatter={[surnameFilter]}
+      />
+      <Input
+        value={v.email}
+        onChangeText={set("email")}
+        hint="Email"
+        prefixIcon={mailOutline}
+        type="email"
+        listTextInputFormatter={[emailFilter]}
+      />
+      <Input
+        value={v.confirmarEmail}
+        onChangeText={set("confirmarEmail")}
+        hint="Confirmar Email"
+        prefixIcon={mailOutline}
+        type="email"
+        listTextInputFormatter={[emailFilter]}
+      />
+      <p className="account-sheet__match" style={{ color: match.color }} data-testid="match">
+        {match.mensaje}
+      </p>
+      <Input
+        value={v.password}
+        onChangeText={set("password")}
+        hidden={hidden}
+        hint="Contraseña"
+        prefixIcon={lockClosedOutline}
+        suffix={eye}
+        autoComplete="new-password"
+      />
+      <p className="account-sheet__strength" data-testid="strength">
+        <span className="account-sheet__grey">Seguridad de contraseña: </span>
+        <b style={{ color: STRENGTH_COLORS[level] }}>{level}</b>
+      </p>
+      <PhoneNumberInput
+        value={v.nationalPhone}
+        onChangeText={set("nationalPhone")}
+        onChanged={set("completePhone")}
+        onSubmitted={() => {}}
+        onTap={() => {}}
+        icon={callOutline}
+        country={v.phoneCountry}
+        onCountryChange={set("phoneCountry")}
+      />
+      <div className="account-sheet__row">
+        <Input
+          value={v.codigoPostal}
+          onChangeText={set("codigoPostal")}
+          hint="Código Postal"
+          prefixIcon={locationOutline}
+          type="number"
+        />
+        <button
+          type="button"
+          className="account-sheet__search"
+          aria-label="Buscar código postal"
+          onClick={search}
+        >
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="account-sheet__select">
+        <select
+          aria-label="Colonia"
+          value={v.colonia === null ? "" : String(v.colonia)}
+          onChange={(e) => {
+            const i = e.currentTarget.value;
+            set("colonia")(i === "" ? null : Number(i));
+          }}
+        >
+          <option value="">Colonia</option>
+          {v.colonias.map((c, i) => (
+            <option key={i} value={String(i)}>
+              {coloniaLabel(c)}
+            </option>
+          ))}
+        </select>
+      </div>
+      <Input
+        value={v.domicilio}
+        onChangeText={set("domicilio")}
+        hint="Domicilio"
+        prefixIcon={homeOutline}
+        listTextInputFormatter={[nameFilter]}
+      />
+      <div className="account-sheet__terms">
+        <input
+          type="checkbox"
+          id="account-terms"
+          checked={v.terms}
+          onChange={(e) => set("terms")(e.currentTarget.checked)}
+        />
+        <label htmlFor="account-terms">Acepto los</label>
+        <button
+          type="button"
+          className="account__link account__link--inline"
+          onClick={() => openPage(MyApp.urlTerminos)}
+        >
+          términos y condiciones
+        </button>
+        <span> y</span>
+      </div>
+      <button
+        type="button"
+        className="account__link account__link--pre"
+        onClick={() => openPage(MyApp.urlPrivacidad)}
+      >
+        {"     políticas de privacidad."}
+      </button>
+      <div className="account-sheet__action">
+        <BusyButton control={button} label="REGISTRAR" onPress={register} disabled={!enabled} />
+      </div>
+      <div className="account-sheet__blank" aria-hidden="true" />
+      {toastView}
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { IonIcon, IonModal } from "@ionic/react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { CountryCode } from "libphonenumber-js/min";
+import { useOverlayRegistry } from "../../../widgets/backRegistry.ts";
+import {
+  completeNumber,
+  countryList,
+  findCountry,
+  INITIAL_COUNTRY,
+  numberMessage,
+  searchCountries,
+  type Country,
+} from "./countries.ts";
+import "./phoneNumberInput.css";
+
+export interface PhoneNumberInputProps {
+  /** The national number as typed, owned by the form. */
+  value: string;
+  onChangeText: (national: string) => void;
+  /** Receives the complete number ("+", dialling code, national number) after every change. */
+  onChanged: (complete: string) => void;
+  /** Receives the same text when the user finishes editing from the keyboard. */
+  onSubmitted?: (complete: string) => void;
+  onTap?: () => void;
+  /** An ionicons icon shown at the end. */
+  icon: string;
+  /** The chosen country, owned by the form; "MX" when the form keeps none. */
+  country?: CountryCode;
+  onCountryChange?: (code: CountryCode) => void;
+}
+
+/** The flag of a country from its two-letter code (regional indicator symbols). */
+function flag(code: string): string {
+  return String.fromCodePoint(...[...code.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+}
+
+/** A phone-number field with a country picker and the length check of the chosen country. */
+export function PhoneNumberInput({
+  value,
+  onChangeText,
+  onChanged,
+  onSubmitted,
+  onTap,
+  icon,
+  country: given,
+  onCountryChange,
+}: PhoneNumberInputProps) {
+  const [own, setOwn] = useState<CountryCode>(given ?? INITIAL_COUNTRY);
+  const country = findCountry(given ?? own);
+  const [picking, setPicking] = useState(false);
+  const message = numberMessage(country, value);
+
+  const choose = (c: Country) => {
+    setPicking(false);
+    setOwn(c.code);
+    onCountryChange?.(c.code);
+    onChanged(completeNumber(c, value));
+  };
+
+  return (
+    <div className="phone-input">
+      <div className={`phone-input__box${message ? " phone-input__box--invalid" : ""}`} onClick={onTap}>
+        <button
+          type="button"
+          className="phone-input__country"
+          aria-label={`País: ${country.name}`}
+          onClick={() => setPicking(true)}
+        >
+          <span aria-hidden="true">{flag(country.code)}</span> +{country.dialCode}
+        </button>
+        <input
+          className="phone-input__field"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          placeholder="Ingrese el número de teléfono"
+          aria-label="Ingrese el número de teléfono"
+          value={value}
+          onChange={(e) => {
+            const national = e.currentTarget.value;
+            onChangeText(national);
+            onChanged(completeNumber(country, national));
+          }}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") onSubmitted?.(completeNumber(country, value));
+          }}
+        />
+        <IonIcon className="phone-input__icon" icon={icon} aria-hidden="true" />
+      </div>
+      {message && (
+        <div className="phone-input__message" role="alert">
+          {message}
+        </div>
+      )}
+      <CountryPicker open={picking} onClose={() => setPicking(false)} onChoose={choose} />
+    </div>
+  );
+}
+
+function CountryPicker({
+  open,
+  onClose,
+  onChoose,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onChoose: (c: Country) => void;
+}) {
+  const [query, setQuery] = useState("");
+  const all = useMemo(() => (open ? countryList() : []), [open]);
+  const shown = useMemo(() => searchCountries(all, query), [all, query]);
+  const registry = useOverlayRegistry();
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    // A back press closes the picker before anything beneath it.
+    return registry.registerOverlay({ close: () => closeRef.current() });
+  }, [open, registry]);
+
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onClose}
+      onWillPresent={() => setQuery("")}
+      className="phone-picker"
+    >
+      <div className="phone-picker__body">
+        <input
+          className="phone-picker__search"
+          type="search"
+          placeholder="Search country"
+          aria-label="Search country"
+          value={query}
+          onChange={(e) => setQuery(e.currentTarget.value)}
+        />
+        <ul className="phone-picker__list">
+          {shown.map((c) => (
+            <li key={c.code}>
+              <button type="button" className="phone-picker__item" onClick={() => onChoose(c)}>
+                <span aria-hidden="true">{flag(c.code)}</span>
+                <span className="phone-picker__name">{c.name}</span>
+                <span className="phone-picker__code">+{c.dialCode}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </IonModal>
+  );
+}
