@@ -37,6 +37,8 @@ const frameworkMessages: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, "El cuerpo no es JSON válido"],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, "El cuerpo de la solicitud está vacío"],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "Longitud de contenido no válida"],
+  // PostgreSQL refuses a NUL character in text (SQLite stores it): the client's fault, not ours.
+  "22021": [400, "El texto contiene caracteres no válidos"],
 };
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
@@ -106,7 +108,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         // Hashed bundles never change; the shell and the service worker always revalidate.
         reply.header(
           "Cache-Control",
-          /[\\/]assets[\\/].*-[\w-]{8,}\.\w+$/.test(filePath) ? "public, max-age=31536000, immutable" : "no-cache",
+          /[\\/]assets[\\/].*-[\w-]{8,}\.\w+$/.test(filePath)
+            ? "public, max-age=31536000, immutable"
+            : "no-cache",
         );
       },
     });
