@@ -164,6 +164,35 @@ describe.each(dialects)("bad input (%s)", (kind) => {
   });
 
   it.each([
+    ["a pet name", "/json/mascota/insert.php", () => insertBody("T1", user.id, { NOMBRE: "Fi\u0000do" })],
+    ["a pet update", "/json/mascota/update.php", () => updateBody(petId, { RAZA: "\u0000" })],
+    ["a tag code", "/json/qr/verificarExist.php", () => ({ IDQR: "A\u0000", latitude: 1, longitude: 1 })],
+    ["a reading request", "/json/ubicaciones/ubicaciones.php", () => ({ IDQR: "\u0000" })],
+    [
+      "a nested pet member",
+      "/json/alertas/add.php",
+      () => ({ mascota: { IDMASCOTA: petId, NOMBRE: "\u0000" } }),
+    ],
+  ])("refuses a NUL character in %s alike on both engines", async (_name, url, body) => {
+    const before = await counts();
+    const res = await t.app.inject({
+      method: "POST",
+      url,
+      payload: JSON.stringify(body()),
+      headers: { ...user.auth, "content-type": "application/json" },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: "El texto contiene caracteres no válidos" });
+    expect(await counts()).toEqual(before);
+  });
+
+  it("shows the unknown-tag page for a tag code with NUL characters", async () => {
+    const res = await t.app.inject({ method: "GET", url: "/qr/?id=%00%00" });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain("Placa no encontrada");
+  });
+
+  it.each([
     ["a gallery id that is not a number", "/json/mascota/galeria.php?id_mascota=1%20OR%201=1"],
     ["no gallery id", "/json/mascota/galeria.php"],
     ["two gallery ids", "/json/mascota/galeria.php?id_mascota=1&id_mascota=2"],
@@ -222,7 +251,8 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     const before = await counts();
     const replies = await Promise.all(requests.map((r) => t.app.inject(r)));
     const statuses = replies.map((r) => r.statusCode);
-    expect(replies.filter((r) => r.statusCode >= 500).map((r, i) => [requests[i].url, r.body])).toEqual([]);
+    const failures = replies.flatMap((r, i) => (r.statusCode >= 500 ? [[requests[i].url, r.body]] : []));
+    expect(failures).toEqual([]);
     expect(statuses.every((s) => s >= 400)).toBe(true);
     expect(await counts()).toEqual(before);
 

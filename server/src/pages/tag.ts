@@ -65,7 +65,7 @@ export default async function tagPage(app: FastifyInstance) {
   const handler = async (request: { query: { id?: string } }, reply: FastifyReply) => {
     const tagId = (request.query.id ?? "").trim();
     const [tag, pet] =
-      tagId && tagId.length <= 200
+      tagId && tagId.length <= 200 && !tagId.includes("\u0000")
         ? await Promise.all([
             db.selectFrom("tags").select("id").where("id", "=", tagId).executeTakeFirst(),
             db

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
 import type { DialectKind } from "../db/dialect.ts";
-import { forbidden } from "../errors.ts";
+import { badRequest, forbidden } from "../errors.ts";
 import type { PetRow } from "./records.ts";
 
 /** The database or an open transaction. */
@@ -37,3 +37,21 @@ export function isUniqueViolation(err: unknown): boolean {
 export const signedIn = (app: FastifyInstance) => ({
   onRequest: (request: FastifyRequest) => app.auth.required(request),
 });
+
+function hasNul(value: unknown): boolean {
+  if (typeof value === "string") return value.includes("\u0000");
+  if (Array.isArray(value)) return value.some(hasNul);
+  if (value && typeof value === "object") return Object.values(value).some(hasNul);
+  return false;
+}
+
+/**
+ * preValidation hook: refuses a NUL character in any text of the body or query. PostgreSQL cannot
+ * store one and SQLite would, so both engines are spared it alike.
+ */
+export function refuseNul(request: FastifyRequest): Promise<void> {
+  if (hasNul(request.body) || hasNul(request.query)) {
+    return Promise.reject(badRequest("El texto contiene caracteres no válidos"));
+  }
+  return Promise.resolve();
+}
