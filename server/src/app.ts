@@ -104,6 +104,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       decorateReply: false,
       wildcard: true,
       cacheControl: false,
+      // The app build carries .br and .gz copies of its text files: sent to browsers that accept them.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         // Hashed bundles never change; the shell and the service worker always revalidate.
         reply.header(
