@@ -112,6 +112,20 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
     expect(await alertsOf(t.app, pet.id)).toHaveLength(1);
   });
 
+  it("keeps one alert when several reports of a pet arrive at once", async () => {
+    const ana = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    const pet = await addPet(t.app, ana, tag);
+    const replies = await Promise.all(
+      [1, 2, 3, 4].map((n) =>
+        post(t.app, "/json/alertas/add.php", alertBody(ana, pet.id, { UltimaVista: `Lugar ${n}` }), ana),
+      ),
+    );
+    const messages = replies.map((r) => r.json<{ message: string }>().message);
+    expect(messages.filter((m) => m === "Registro insertado correctamente")).toHaveLength(1);
+    expect(await alertsOf(t.app, pet.id)).toHaveLength(1);
+  });
+
   it.each([
     [
       "found",

@@ -50,6 +50,38 @@ describe.each(dialects)("pet scripts (%s)", (kind) => {
     expect(pets[0].registered_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
+  it("lets only one of several simultaneous claims of a tag win", async () => {
+    const users = await Promise.all(Array.from({ length: 6 }, () => createUser(t.app)));
+    const [tag] = await mintTags(t.app);
+    const replies = await Promise.all(
+      users.map((u) => post(t.app, "/json/mascota/insert.php", insertBody(tag, u.id), u)),
+    );
+    const messages = replies.map((r) => r.json<{ message: string }>().message).sort();
+    expect(messages).toEqual([
+      "Este código QR ya está registrado con otra mascota",
+      "Este código QR ya está registrado con otra mascota",
+      "Este código QR ya está registrado con otra mascota",
+      "Este código QR ya está registrado con otra mascota",
+      "Este código QR ya está registrado con otra mascota",
+      "Registro insertado con éxito",
+    ]);
+    const pets = await t.app.db.db.selectFrom("pets").select("id").where("tag_id", "=", tag).execute();
+    expect(pets).toHaveLength(1);
+  });
+
+  it("answers simultaneous retries of one claim alike, with one pet", async () => {
+    const ana = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => post(t.app, "/json/mascota/insert.php", insertBody(tag, ana.id), ana)),
+    );
+    expect(new Set(replies.map((r) => r.json<{ message: string }>().message))).toEqual(
+      new Set(["Registro insertado con éxito"]),
+    );
+    const pets = await t.app.db.db.selectFrom("pets").select("id").where("tag_id", "=", tag).execute();
+    expect(pets).toHaveLength(1);
+  });
+
   it.each([
     ["a tag that was never minted", "unknown", "El código QR no existe"],
     ["a tag of another account", "other", "Este código QR ya está registrado con otra mascota"],
