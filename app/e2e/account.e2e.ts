@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
+import { createUser } from "../../server/test/fixtures.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -168,5 +169,81 @@ describe("account", () => {
     await logIn(page, EMAIL, NEW_PASSWORD);
     expect(await confirmDialog(page)).toEqual({ title: "Exito!", message: "¡Bienvenido! Luca" });
     await page.getByText("Ajustes").waitFor();
+  });
+
+  it("writes the session only when the welcome is confirmed, and sends its token afterwards", async () => {
+    const u = await createUser(h.server, { name: "Marta" });
+    const page = await h.newPage();
+    const bearer: string[] = [];
+    page.on("request", (r) => {
+      const auth = r.headers().authorization;
+      if (auth && r.url().includes("/json/")) bearer.push(auth);
+    });
+    await page.goto(h.baseUrl);
+    await logIn(page, u.email, u.password);
+    await dialog(page).getByText("¡Bienvenido! Marta").waitFor();
+    // Closed before confirming: no session.
+    await page.reload();
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
+    expect(bearer).toEqual([]);
+
+    await logIn(page, u.email, u.password);
+    expect(await confirmDialog(page)).toEqual({ title: "Exito!", message: "¡Bienvenido! Marta" });
+    // The logout revokes the session with the token the login stored.
+    await page.getByText("Ajustes").click();
+    await page.getByText("Cerrar sesión").click();
+    await dialog(page).getByRole("button", { name: "Si" }).click();
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
+    await expect.poll(() => bearer.length).toBeGreaterThan(0);
+    expect(bearer[0]).toMatch(/^Bearer \S{20,}$/);
+    await expect.poll(() => h.server.auth.userOfToken(bearer[0].slice("Bearer ".length))).toBe(0);
+  });
+
+  it("keeps REGISTRAR disabled until the form is complete; checks the phone by country", async () => {
+    const page = await h.newPage();
+    await page.goto(h.baseUrl);
+    await page.getByRole("button", { name: "REGISTRARME" }).click();
+    const s = sheet(page);
+    const registrar = s.getByRole("button", { name: "REGISTRAR", exact: true });
+    // An untouched form.
+    expect(await s.getByTestId("match").textContent()).toBe("El email no coincide");
+    expect(await s.getByTestId("strength").textContent()).toBe("Seguridad de contraseña: debil");
+    expect(await registrar.isDisabled()).toBe(true);
+    await closeSheet(page);
+
+    await fillRegistration(page, "pepe@ejemplo.mx");
+    expect(await registrar.isEnabled()).toBe(true);
+    await s.getByRole("checkbox").uncheck();
+    expect(await registrar.isDisabled()).toBe(true);
+    await s.getByRole("checkbox").check();
+    await s.getByLabel("Confirmar Email", { exact: true }).fill("pepe@ejemplo.m");
+    expect(await s.getByTestId("match").textContent()).toBe("El email no coincide");
+    expect(await registrar.isDisabled()).toBe(true);
+    await s.getByLabel("Confirmar Email", { exact: true }).fill("pepe@ejemplo.mx");
+
+    const phone = s.getByLabel("Ingrese el número de teléfono", { exact: true });
+    await phone.fill("331234567");
+    await s.getByText("Invalid Mobile Number").waitFor();
+    expect(await registrar.isDisabled()).toBe(true);
+    await phone.fill("3312345678");
+    await s.getByText("Invalid Mobile Number").waitFor({ state: "detached" });
+    expect(await registrar.isEnabled()).toBe(true);
+
+    // Another country: the picker lists English names; ten digits still enable the button.
+    await s.getByRole("button", { name: "País: Mexico" }).click();
+    await page.getByLabel("Search country").fill("united st");
+    await page.getByRole("button", { name: /United States/ }).click();
+    await s.getByRole("button", { name: "País: United States" }).waitFor();
+    // The picker traps the focus until it has gone.
+    await page.locator("ion-modal.phone-picker.show-modal").waitFor({ state: "detached" });
+    await phone.fill("20155501234");
+    await s.getByText("Invalid Mobile Number").waitFor();
+    await phone.fill("2015550123");
+    expect(await registrar.isEnabled()).toBe(true);
+
+    // A new lookup clears the chosen colonia.
+    await s.getByRole("button", { name: "Buscar código postal" }).click();
+    await expect.poll(() => s.getByLabel("Colonia", { exact: true }).inputValue()).toBe("");
+    expect(await registrar.isDisabled()).toBe(true);
   });
 });

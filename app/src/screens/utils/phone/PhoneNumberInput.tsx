@@ -29,11 +29,6 @@ export interface PhoneNumberInputProps {
   onCountryChange?: (code: CountryCode) => void;
 }
 
-/** The flag of a country from its two-letter code (regional indicator symbols). */
-function flag(code: string): string {
-  return String.fromCodePoint(...[...code.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
-
 /** A phone-number field with a country picker and the length check of the chosen country. */
 export function PhoneNumberInput({
   value,
@@ -66,7 +61,7 @@ export function PhoneNumberInput({
           aria-label={`País: ${country.name}`}
           onClick={() => setPicking(true)}
         >
-          <span aria-hidden="true">{flag(country.code)}</span> +{country.dialCode}
+          <span className="phone-input__iso">{country.code}</span> +{country.dialCode}
         </button>
         <input
           className="phone-input__field"
@@ -140,7 +135,7 @@ function CountryPicker({
           {shown.map((c) => (
             <li key={c.code}>
               <button type="button" className="phone-picker__item" onClick={() => onChoose(c)}>
-                <span aria-hidden="true">{flag(c.code)}</span>
+                <span className="phone-picker__iso">{c.code}</span>
                 <span className="phone-picker__name">{c.name}</span>
                 <span className="phone-picker__code">+{c.dialCode}</span>
               </button>
