@@ -81,9 +81,10 @@ export class AppClient {
     });
   }
 
-  /** A plain GET of a stored photo, by its address under the base address. */
+  /** A plain GET of a stored photo by its full address (with the query suffix the app may add). */
   photo(address: string): Promise<Reply> {
-    return this.send({ method: "GET", url: new URL(address).pathname });
+    const url = new URL(address);
+    return this.send({ method: "GET", url: url.pathname + url.search });
   }
 }
 

@@ -240,7 +240,8 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
       ).data,
     );
     expect(withPhoto.FOTO).not.toBe("");
-    const served = await phone.photo(`${base()}FotoMasc/${withPhoto.FOTO}`);
+    // The pet card loads it with a random query suffix so that no stale copy shows.
+    const served = await phone.photo(`${base()}FotoMasc/${withPhoto.FOTO}?40417`);
     expect(served.status).toBe(200);
     expect(served.contentType).toBe("image/jpeg");
     expect(served.raw.equals(photo)).toBe(true);
@@ -249,7 +250,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
     expectMessage(
       await phone.post("mascota/update.php", {
         IDMASCOTA: JsonNumber.integer(pet.IDMASCOTA),
-        ...sheet("Michi Tercero", { FOTO: withPhoto.FOTO }),
+        ...sheet("Michi Tercero 🐾", { FOTO: withPhoto.FOTO }),
       }),
       "Registro actualizado con éxito",
     );
@@ -297,7 +298,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
         "datos obtenidos",
       ).data,
     );
-    expect(edited).toMatchObject({ NOMBRE: "Michi Tercero", FOTO: withPhoto.FOTO });
+    expect(edited).toMatchObject({ NOMBRE: "Michi Tercero 🐾", FOTO: withPhoto.FOTO });
     const report = (lastSeen: string) =>
       phone.post("alertas/add.php", {
         mascota: new objetoMascota().mascotaToJson(edited),
@@ -356,7 +357,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
     const items = feedItems(feed);
     expect(items.length).toBeLessThanOrEqual(200);
     const decoded = items.map((i) => new objetoMascota().decodeMascotaJson(i.mascota));
-    expect(decoded.map((p) => p.NOMBRE)).toEqual(["Canela", "Michi Tercero"]);
+    expect(decoded.map((p) => p.NOMBRE)).toEqual(["Canela", "Michi Tercero 🐾"]);
     expect(items.map((i) => i.usuarios)).toEqual([
       { IDUSUARIO: new JsonNumber(String(other.id)), NOMBRE: "Rosa", APELLIDOP: "López" },
       { IDUSUARIO: new JsonNumber(String(me.IDUSUARIO)), NOMBRE: "Lucía", APELLIDOP: "Ramírez" },
@@ -380,7 +381,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
     expect([integerOf(mine.pub), integerOf(mine.masc)]).toEqual([1, 1]);
     const [poster] = listIn(mine.alertas).map((i) => i as JsonObject);
     expect(new objetoMascota().decodeMascotaJson(poster.mascota)).toMatchObject({
-      NOMBRE: "Michi Tercero",
+      NOMBRE: "Michi Tercero 🐾",
       RAZA: "Siamés",
     });
     expect((poster.alerta as JsonObject).FechaExtraviado).toBe("2026-01-15");
@@ -430,7 +431,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
     );
     expect(new objetoMascota().GetMascota(scan.data)).toMatchObject({
       IDMASCOTA: pet.IDMASCOTA,
-      NOMBRE: "Michi Tercero",
+      NOMBRE: "Michi Tercero 🐾",
     });
     const readings = expectMessage(await phone.post("ubicaciones/ubicaciones.php", { IDQR: tag }), "OK");
     const [reading] = listIn(readings.data).map((r) => r as JsonObject);
@@ -642,7 +643,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
           expect(
             (await phone.upload("usuarios/file.php", [], [["image", photo, `${owner.id}.jpg`]])).status,
           ).toBe(200);
-          const served = await phone.photo(`${base()}FotoPerfil/${owner.id}.jpg`);
+          const served = await phone.photo(`${base()}FotoPerfil/${owner.id}.jpg?${Date.now()}`);
           expect([served.status, served.contentType, served.raw.equals(photo)]).toEqual([
             200,
             "image/jpeg",
@@ -663,6 +664,45 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
           const body = objectOf(reply);
           expect(Object.keys(body)).toEqual(["error"]);
           expect(body.error).toMatch(/^[A-ZÁÉÍÓÚÑ¿¡].*[a-záéíóúñ]/);
+        },
+      ],
+      [
+        "insert.php and update.php: weights as the forms write them read back as reals",
+        async ({ phone, owner, petId }) => {
+          const typed: [peso: string, cantidad: string, reads: [number, number]][] = [
+            ["2.", "0", [2, 0]],
+            [".5", "1.", [0.5, 1]],
+            ["25", ".75", [25, 0.75]],
+          ];
+          const tags = await mintTags(t.app, typed.length);
+          for (const [i, [peso, cantidad]] of typed.entries()) {
+            const body = {
+              ...insert(tags[i], owner.id, `Peso ${i}`),
+              PESO: peso,
+              CANTIDADALIMENTO: cantidad,
+            };
+            expectMessage(await phone.post("mascota/insert.php", body), "Registro insertado con éxito");
+          }
+          const pets = () =>
+            phone
+              .post("mascota/getAll.php", { IDUSER: JsonNumber.integer(owner.id) })
+              .then((r) => new objetoMascota().GetMascotaList(expectMessage(r, "datos obtenidos").data));
+          const byName = new Map((await pets()).map((p) => [p.NOMBRE, p]));
+          expect(
+            typed.map((_, i) => [byName.get(`Peso ${i}`)?.PESO, byName.get(`Peso ${i}`)?.CANTIDADALIMENTO]),
+          ).toEqual(typed.map(([, , reads]) => reads));
+          // The edit form shows a whole weight as "4.0" and sends it back untouched.
+          const edit = {
+            IDMASCOTA: JsonNumber.integer(petId),
+            ...sheet("Luna"),
+            PESO: "4.0",
+            CANTIDADALIMENTO: "0.0",
+          };
+          expectMessage(await phone.post("mascota/update.php", edit), "Registro actualizado con éxito");
+          expect((await pets()).find((p) => p.IDMASCOTA === petId)).toMatchObject({
+            PESO: 4,
+            CANTIDADALIMENTO: 0,
+          });
         },
       ],
       [
