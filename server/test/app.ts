@@ -17,26 +17,28 @@ export interface TestApp {
   config: Config;
 }
 
-/** A database of its own for one test file: a new schema on PostgreSQL, a new file on SQLite. */
+/**
+ * A database of its own for one test file: a new database on PostgreSQL, a new file on SQLite.
+ * (Not a schema: the migrator's look-up of tables reads every schema of the database, and trips
+ * over the schemas that other test files drop meanwhile.)
+ */
 async function freshDatabaseUrl(kind: DialectKind): Promise<{ url?: string; drop(): Promise<void> }> {
   if (kind === "sqlite") return { drop: () => Promise.resolve() };
   const base = process.env.TEST_DATABASE_URL!;
-  const schema = `t_${randomBytes(6).toString("hex")}`;
-  const client = new pg.Client({ connectionString: base });
-  await client.connect();
-  await client.query(`create schema ${schema}`);
-  await client.end();
-  const url = new URL(base);
-  url.searchParams.set("options", `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    },
+  const name = `t_${randomBytes(6).toString("hex")}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
   };
+  await admin(`create database ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
 }
 
 /** Builds the real server on a fresh data folder for the test file and closes it afterwards. */
