@@ -16,6 +16,7 @@ import {
 import { dialects, useTestApp, type TestApp } from "./app.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { jpeg } from "./mascota-fixtures.ts";
+import { tagsCommand } from "../src/tags.ts";
 import {
   AppClient,
   expectMessage,
@@ -204,8 +205,20 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
     expect(typeof signedIn.token).toBe("string");
     phone.token = signedIn.token as string;
 
-    // A minted tag, free: the app opens the registration form and claims it.
-    const [tag] = await mintTags(t.app);
+    // The operator mints a tag; the phone scans its address and keeps the text after the first "=".
+    const printed: string[] = [];
+    expect(
+      await tagsCommand(t.config, ["mint", "--count", "1"], { out: (l) => printed.push(l), err: () => {} }),
+    ).toBe(0);
+    const [mintedId, scanned] = printed[0].split("\t");
+    const tag = scanned.split("=")[1];
+    expect(tag).toBe(mintedId);
+    const tagPage = await t.app.inject({
+      method: "GET",
+      url: new URL(scanned).pathname + new URL(scanned).search,
+    });
+    expect(tagPage.statusCode).toBe(200);
+    // Free: the app opens the registration form and claims it.
     expectMessage(await phone.post("qr/verificarExist.php", { IDQR: tag, ...position(0, 0) }), "OK");
     expectMessage(
       await phone.post("mascota/insert.php", insert(tag, me.IDUSUARIO, "Michi")),
