@@ -1,8 +1,135 @@
-import { defineConfig } from "vite";
+import fs from "node:fs";
+import path from "node:path";
+import zlib from "node:zlib";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+const THEME = "#5e72e4";
+
+/**
+ * The account screen is what a new installation shows first: its chunk, the chunks it imports and
+ * its styles are announced in the page so they load beside the entry instead of after it.
+ */
+function preloadFirstScreen(entry: RegExp): Plugin {
+  return {
+    name: "tolvane-preload-first-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const screen = chunks.find((c) => c.facadeModuleId !== null && entry.test(c.facadeModuleId));
+        if (!screen) return;
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || files.has(fileName) || chunk.isEntry) return;
+          files.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(screen.fileName);
+        return [
+          ...[...files].map((f) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: "", href: `/${f}` },
+            injectTo: "head" as const,
+          })),
+          ...[...styles].map((f) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", crossorigin: "", href: `/${f}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build; the server sends the one
+ * the browser accepts (@fastify/static `preCompressed`), so nothing is compressed per request.
+ */
+function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "tolvane-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+            const full = path.join(dir, e.name);
+            return e.isDirectory() ? walk(full) : [full];
+          });
+        for (const file of walk(outDir)) {
+          if (!/\.(js|mjs|css|html|svg|json|webmanifest|ico)$/.test(file)) continue;
+          const data = fs.readFileSync(file);
+          if (data.length < 1024) continue;
+          fs.writeFileSync(
+            `${file}.br`,
+            zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    preloadFirstScreen(/\/src\/screens\/register\/Register\.tsx$/),
+    precompress(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      // Icons (favicon, 64/192/512, maskable, apple-touch) are made from the logo at build time.
+      pwaAssets: { image: "public/logo.svg", preset: "minimal-2023", overrideManifestIcons: true },
+      manifest: {
+        name: "Tolvane",
+        short_name: "Tolvane",
+        description: "Identificación de mascotas con placas QR",
+        lang: "es-MX",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: THEME,
+        background_color: "#ffffff",
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,gif,ico,woff2,webmanifest}"],
+        // The app has one address; every other page (tag pages, verification links, information
+        // pages, the photo folders, the backend) belongs to the server.
+        navigateFallback: "index.html",
+        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+        runtimeCaching: [
+          {
+            // Copied into sw.js as text: it can use nothing from this file.
+            urlPattern: ({ url, request }) =>
+              request.method === "GET" && /\/(FotoMasc|FotoPerfil)\//.test(url.pathname),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "fotos",
+              cacheableResponse: { statuses: [0, 200] },
+              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     rolldownOptions: {
       // Ionic's component modules have no side effects; without this every component ships.

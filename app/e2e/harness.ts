@@ -70,6 +70,7 @@ export function findChromium(): string {
 /** Inputs of the app build whose change must give a new build. */
 function sourceHash(): string {
   const hash = createHash("sha256");
+  hash.update("production build 2\n");
   const walk = (dir: string): void => {
     if (!fs.existsSync(dir)) return;
     for (const entry of fs
@@ -93,9 +94,9 @@ function sourceHash(): string {
   return hash.digest("hex").slice(0, 16);
 }
 
-function run(command: string, args: string[], cwd: string): Promise<void> {
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(command, args, { cwd, env, stdio: ["ignore", "pipe", "pipe"] });
     let output = "";
     child.stdout.on("data", (d: Buffer) => (output += d.toString()));
     child.stderr.on("data", (d: Buffer) => (output += d.toString()));
@@ -119,11 +120,21 @@ export function buildAppOnce(): Promise<string> {
     if (fs.existsSync(path.join(target, "index.html"))) return target;
     const work = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-build-"));
     const vite = path.join(path.dirname(resolvePackageFile("vite/package.json")), "bin", "vite.js");
-    await run(
-      process.execPath,
-      [vite, "build", "--outDir", work, "--emptyOutDir", "--logLevel", "warn"],
-      appRoot,
-    );
+    // A production build whatever runs the journeys (vitest sets NODE_ENV=test, which Vite
+    // would carry into the bundle as React's development build).
+    const args = [vite, "build", "--outDir", work, "--emptyOutDir", "--logLevel", "warn"];
+    const env = { ...process.env, NODE_ENV: "production" };
+    // Vite lets one build of a project run at a time; another journey's build may be running.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await run(process.execPath, attempt > 60 ? [...args, "--bypass-lock"] : args, appRoot, env);
+        break;
+      } catch (e) {
+        if (!(e instanceof Error && /another Vite build process/.test(e.message)) || attempt > 60) throw e;
+        if (fs.existsSync(path.join(target, "index.html"))) return target;
+        await new Promise((r) => setTimeout(r, 2000));
+      }
+    }
     try {
       fs.renameSync(work, target);
     } catch {
