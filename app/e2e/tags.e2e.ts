@@ -1,0 +1,357 @@
+/**
+ * Claiming tags in a real Chromium whose back camera is a fake one showing a QR code, against the
+ * real server: scan, the new home screen and its check, the registration form, and the refusals.
+ */
+import { execFile } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
+import { encodeSession } from "../src/app/sessionCodec.ts";
+import { DateTime } from "../src/model/dateTime.ts";
+import { usuarios } from "../src/model/usuarios.ts";
+import { writeQrY4m } from "./fakeCamera.ts";
+import { chromiumFlags, findChromium, phone, startHarness, type Harness } from "./harness.ts";
+
+const repoRoot = path.resolve(import.meta.dirname, "..", "..");
+const cameraDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-camara-"));
+const camera = path.join(cameraDir, "camara.y4m");
+
+let h: Harness;
+beforeAll(async () => {
+  writeQrY4m(camera, "Tolvane");
+  h = await startHarness({ fakeCamera: camera });
+});
+afterAll(async () => {
+  await h?.close();
+  fs.rmSync(cameraDir, { recursive: true, force: true });
+});
+
+interface Tag {
+  id: string;
+  url: string;
+}
+
+/** Free tags minted with the operator's command (`npm run -s tags -- mint --count N`). */
+async function mint(count: number): Promise<Tag[]> {
+  const { stdout } = await promisify(execFile)(
+    "npm",
+    ["run", "-s", "tags", "--", "mint", "--count", String(count)],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        DATA_DIR: h.dataDir,
+        DATABASE_URL: "",
+        PUBLIC_URL: h.baseUrl,
+        LOG_LEVEL: "silent",
+      },
+    },
+  );
+  const tags = stdout
+    .trim()
+    .split("\n")
+    .map((line) => {
+      const [id, url] = line.split("\t");
+      return { id, url };
+    });
+  expect(tags).toHaveLength(count);
+  return tags;
+}
+
+/**
+ * Writes the session into the app's encrypted store the way the app does (AES-GCM under the
+ * store's non-extractable key, the entry's name as additional data), from inside the page.
+ */
+async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(async (values: Record<string, string>) => {
+    const req = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((ok, ko) => {
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => ko(r.error ?? new Error("IndexedDB"));
+      });
+    const open = indexedDB.open("tolvane-secure", 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore("keys");
+      open.result.createObjectStore("values");
+    };
+    const db = await req(open);
+    let key = (await req(db.transaction("keys").objectStore("keys").get("main"))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      await req(db.transaction("keys", "readwrite").objectStore("keys").put(key, "main"));
+    }
+    for (const [name, text] of Object.entries(values)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(text),
+      );
+      await req(db.transaction("values", "readwrite").objectStore("values").put({ iv, data }, name));
+    }
+    db.close();
+  }, entries);
+}
+
+function sessionOf(u: TestUser): string {
+  return encodeSession(
+    new usuarios({
+      IDUSUARIO: u.id,
+      ESTATUS: 1,
+      TIPO: 2,
+      EMAIL: u.email,
+      PASSWORD: u.password,
+      NOMBRE: "Ana",
+      APELLIDOP: "López",
+      APELLIDOM: "Ruiz",
+      DTREGISTRO: DateTime.now(),
+    }),
+  );
+}
+
+/** The home screen of `user`, signed in from a stored session; tag checks' bodies are collected. */
+async function signedIn(user: TestUser, page: Page): Promise<{ page: Page; checks: string[] }> {
+  const checks: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/json/qr/verificarExist.php")) checks.push(r.postData() ?? "");
+  });
+  await page.goto(h.baseUrl);
+  await page.locator(".tv-route").first().waitFor({ state: "attached" });
+  await seedStore(page, { SessionID: sessionOf(user), SessionToken: user.token });
+  await page.reload();
+  await page.getByRole("button", { name: "Escanear QR" }).waitFor();
+  return { page, checks };
+}
+
+/** Shows `text` to the camera, opens the scanner from the home screen and waits for the read. */
+async function scan(page: Page, text: string): Promise<void> {
+  writeQrY4m(camera, text);
+  await page.getByRole("button", { name: "Escanear QR" }).click();
+  // The read may come at once, hiding the scanner page under the new home screen.
+  await page.getByText("Escaneo de QR").waitFor({ state: "attached" });
+  await page.getByText(`Resultado: ${text}`, { exact: true }).waitFor({ state: "attached" });
+}
+
+const dialog = (page: Page, title: string) => page.getByRole("alertdialog", { name: title, exact: true });
+
+async function pickDate(page: Page, hint: string, date: string): Promise<void> {
+  const field = page.locator(".form-input", { has: page.getByLabel(hint, { exact: true }) });
+  await field.click();
+  await field.locator("input.native-picker").fill(date, { force: true });
+}
+
+/** A pet claimed straight through the backend, as `owner`. */
+async function claimAs(owner: TestUser, tag: string): Promise<void> {
+  const res = await h.server.inject({
+    method: "POST",
+    url: "/json/mascota/insert.php",
+    headers: owner.auth,
+    payload: {
+      IDQR: tag,
+      IDUSER: owner.id,
+      NOMBRE: "Luna",
+      TIPOMASCOTA: 2,
+      FOTO: "",
+      RAZA: "Criolla",
+      SEXO: 2,
+      DTNACIMIENTO: "2019-05-01",
+      MADRERAZA: "",
+      PADRERAZA: "",
+      PESO: "3.5",
+      PREMIOS: "",
+      VACUNACION: "Triple",
+      DTDESPARACITACION: "2024-01-01",
+      MARCAALIMENTO: "",
+      CANTIDADALIMENTO: "0",
+      CLINICABETERINARIA: "",
+      TIENECLINICA: 0,
+      TELCLINICA: "",
+      DIRCLINICA: "",
+      EMAILCLINICA: "",
+      ESTATUS: 1,
+      DTALTA: "2024-03-05T14:07:09",
+    },
+  });
+  expect(res.json()).toMatchObject({ message: "Registro insertado con éxito" });
+}
+
+describe("claiming a tag", () => {
+  it("scan, new home screen, form, register, success and a new home screen; a phone without location sends 0 and 0", async () => {
+    const [tag] = await mint(1);
+    const user = await createUser(h.server);
+    const { page, checks } = await signedIn(user, await h.newPage());
+    const routes = () => page.locator("ion-app.tv-app > .tv-route").count();
+    const before = await routes();
+
+    await scan(page, tag.url);
+    const form = page.getByRole("heading", { name: "Registro de mascota" });
+    await form.waitFor();
+    // The scanner page and the new home screen above the first one.
+    expect(await routes()).toBe(before + 2);
+    expect(checks).toEqual([`{"IDQR":"${tag.id}","latitude":0.0,"longitude":0.0}`]);
+    expect(await page.getByLabel("*QR", { exact: true }).inputValue()).toBe(tag.id);
+    await expect.poll(() => page.getByText("Campos con (*) son obligatorios").isVisible()).toBe(true);
+
+    await page.getByLabel("*Nombre de la mascota").fill("Firulais");
+    await page.getByLabel("*Tipo de mascota").selectOption({ label: "Perro" });
+    await page.getByLabel("*Raza", { exact: true }).fill("Mestizo");
+    await page.getByLabel("*Sexo").selectOption({ label: "Macho" });
+    await pickDate(page, "*Fecha Nacimiento", "2020-02-29");
+    // Typed key by key: a third decimal empties the field, then a weight as it should be.
+    const peso = page.getByLabel("*Peso en KG (Ejemplo 2.55)");
+    await peso.click();
+    await page.keyboard.type("12.555");
+    expect(await peso.inputValue()).toBe("");
+    await page.keyboard.type("12.5");
+    expect(await peso.inputValue()).toBe("12.5");
+    await page.getByLabel("*Vacunación").fill("Rabia 2024");
+    await pickDate(page, "*Ultima desparasitación", "2024-01-10");
+    await page.getByLabel("Clínica veterinaria").fill("Vet Sur");
+
+    await page.getByRole("button", { name: "REGISTRAR MASCOTA" }).click();
+    const exito = dialog(page, "Exito!");
+    await exito.waitFor({ timeout: 15_000 });
+    expect(await exito.textContent()).toContain("Registro insertado con éxito");
+    await exito.getByRole("button", { name: "OK" }).click();
+    await form.waitFor({ state: "detached" });
+    await expect.poll(routes).toBe(before + 3);
+    await page.getByRole("button", { name: "Escanear QR" }).waitFor();
+    expect(checks).toHaveLength(1);
+
+    const res = await h.server.inject({
+      method: "POST",
+      url: "/json/mascota/getAll.php",
+      headers: user.auth,
+      payload: { IDUSER: user.id },
+    });
+    expect(res.json()).toMatchObject({
+      message: "datos obtenidos",
+      data: [
+        {
+          IDQR: tag.id,
+          NOMBRE: "Firulais",
+          RAZA: "Mestizo",
+          DTNACIMIENTO: expect.stringMatching(/^2020-02-29/) as unknown,
+          CLINICABETERINARIA: "Vet Sur",
+        },
+      ],
+    });
+  });
+
+  it("a required field left empty is reported 3 s later, the button comes back and the form keeps its texts", async () => {
+    const [tag] = await mint(1);
+    const { page } = await signedIn(await createUser(h.server), await h.newPage());
+    await scan(page, tag.url);
+    await page.getByLabel("*Nombre de la mascota").fill("Firulais");
+    await page.getByRole("button", { name: "REGISTRAR MASCOTA" }).click();
+    const error = dialog(page, "Error!");
+    await error.waitFor({ timeout: 15_000 });
+    expect(await error.textContent()).toContain("Exception: Campo 'Tipo Mascota' vacio");
+    await error.getByRole("button", { name: "OK" }).click();
+    await page.getByRole("button", { name: "REGISTRAR MASCOTA" }).waitFor();
+    expect(await page.getByLabel("*Nombre de la mascota").inputValue()).toBe("Firulais");
+
+    // Closed with its cross, the sheet keeps what was typed in this home screen.
+    await page.getByRole("button", { name: "Cerrar" }).click();
+    await page.getByRole("heading", { name: "Registro de mascota" }).waitFor({ state: "detached" });
+  });
+});
+
+describe("refused and known tags", () => {
+  it("the user's own tag again gives the 'ya tiene registrado' notice, and the reading keeps the position", async () => {
+    const [tag] = await mint(1);
+    const user = await createUser(h.server);
+    await claimAs(user, tag.id);
+    const { page, checks } = await signedIn(
+      user,
+      await h.newPage({ geolocation: { latitude: 20.6736, longitude: -103.344 } }),
+    );
+    await scan(page, tag.url);
+    const info = page
+      .getByRole("alertdialog")
+      .filter({ hasText: "Actualmente, ya tiene registrado este QR con una mascota" });
+    await info.waitFor();
+    expect(checks).toEqual([`{"IDQR":"${tag.id}","latitude":20.6736,"longitude":-103.344}`]);
+    const readings = await h.server.db.db
+      .selectFrom("readings")
+      .selectAll()
+      .where("tag_id", "=", tag.id)
+      .execute();
+    expect(readings).toMatchObject([{ latitude: 20.6736, longitude: -103.344 }]);
+    await info.getByRole("button", { name: "OK" }).click();
+    expect(await page.getByRole("heading", { name: "Registro de mascota" }).count()).toBe(0);
+  });
+
+  it.each<[string, (tag: Tag) => Promise<string>, string]>([
+    [
+      "a tag of another account",
+      async (tag) => {
+        await claimAs(await createUser(h.server), tag.id);
+        return tag.url;
+      },
+      "Exception: QR utilizado por otro usuario",
+    ],
+    ["a bare id", (tag) => Promise.resolve(tag.id), "Exception: QR no valido"],
+    ["an unknown tag", () => Promise.resolve(`${h.baseUrl}qr/?id=NOEXISTE9999`), "Exception: QR no valido"],
+  ])("%s is refused", async (_what, code, message) => {
+    const [tag] = await mintTags(h.server);
+    const text = await code({ id: tag, url: `${h.baseUrl}qr/?id=${tag}` });
+    const { page } = await signedIn(await createUser(h.server), await h.newPage());
+    await scan(page, text);
+    const error = dialog(page, "Error!");
+    await error.waitFor();
+    expect(await error.textContent()).toContain(message);
+    await error.getByRole("button", { name: "OK" }).click();
+    await error.waitFor({ state: "detached" });
+    // Back from the scanned home screen shows the scanner page with its last result.
+    await page.goBack();
+    await page.getByText(`Resultado: ${text}`, { exact: true }).waitFor();
+  });
+});
+
+describe("the scanner page", () => {
+  it("holding the code in front of the camera opens exactly one home screen", async () => {
+    const { page } = await signedIn(await createUser(h.server), await h.newPage());
+    const opened: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().startsWith("QR: ")) opened.push(m.text());
+    });
+    const routes = () => page.locator("ion-app.tv-app > .tv-route").count();
+    const before = await routes();
+    await scan(page, "sin-etiqueta");
+    // The scanned home screen has made its check (a bare text is refused) while the code stayed in view.
+    await dialog(page, "Error!").waitFor();
+    expect(await routes()).toBe(before + 2);
+    expect(opened).toEqual(["QR: sin-etiqueta"]);
+  });
+
+  it.each([
+    ["without a camera", [], "No se encontró una cámara en este dispositivo."],
+    [
+      "with the camera refused",
+      ["--use-fake-device-for-media-stream"],
+      "No hay permiso para usar la cámara. Permite el acceso a la cámara en los ajustes del navegador o del teléfono y vuelve a abrir el escáner.",
+    ],
+  ])("%s it says so in Spanish instead of a black view", async (_what, flags, message) => {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [...chromiumFlags, ...flags],
+    });
+    try {
+      const context = await browser.newContext(phone);
+      const { page } = await signedIn(await createUser(h.server), await context.newPage());
+      await page.getByRole("button", { name: "Escanear QR" }).click();
+      const problem = page.locator(".tv-escaneo-problema");
+      await problem.waitFor();
+      expect(await problem.textContent()).toBe(message);
+      expect(await page.getByText("Escanea un código QR").isVisible()).toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+});
