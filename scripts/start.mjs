@@ -14,6 +14,8 @@ const installed = fs.existsSync("node_modules/.package-lock.json")
 if (installed < lock) run("npm", ["install", "--no-audit", "--no-fund"]);
 run("npm", ["run", "-s", "build"]);
 
-const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts", "serve"], { stdio: "inherit" });
+const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts", "serve"], {
+  stdio: "inherit",
+});
 for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => server.kill(sig));
 server.on("exit", (code) => process.exit(code ?? 0));

@@ -28,7 +28,9 @@ async function main(argv: string[]): Promise<number> {
       return postalCommand(config, rest);
     }
     default:
-      process.stderr.write(`Orden desconocida: ${command}\nUso: serve | migrate | tags mint --count N [--pdf FILE] | postal import FILE\n`);
+      process.stderr.write(
+        `Orden desconocida: ${command}\nUso: serve | migrate | tags mint --count N [--pdf FILE] | postal import FILE\n`,
+      );
       return 2;
   }
 }

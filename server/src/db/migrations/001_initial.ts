@@ -6,7 +6,9 @@ export async function up(db: Kysely<unknown>, kind: DialectKind): Promise<void> 
   const id = <T extends Parameters<typeof db.schema.createTable>[0]>(table: T) =>
     db.schema
       .createTable(table)
-      .addColumn("id", serial, (c) => (kind === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement()));
+      .addColumn("id", serial, (c) =>
+        kind === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement(),
+      );
 
   await id("users")
     .addColumn("status", "integer", (c) => c.notNull())
