@@ -186,6 +186,30 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     expect(await counts()).toEqual(before);
   });
 
+  it.each([
+    ["getAll.php", "/json/mascota/getAll.php", { IDUSER: 99999999999 }],
+    ["update.php", "/json/mascota/update.php", "update"],
+    ["alert getAll.php", "/json/alertas/getAll.php", { IdMascota: 99999999999 }],
+    ["cancel.php", "/json/alertas/cancel.php", { idAlerta: 99999999999, opcion: "Estatus", Estatus: 0 }],
+    ["pubByUsr.php", "/json/alertas/pubByUsr.php", { usr: -99999999999 }],
+    ["galeria.php", "/json/mascota/galeria.php?id_mascota=9999999999", null],
+    [
+      "delgaleria.php",
+      "/json/mascota/delgaleria.php",
+      { image_url: "http://h/FotoMasc/galerias/9999999999/a.jpg", image_name: "a.jpg" },
+    ],
+  ])("refuses an id beyond the database's range in %s without a 5xx", async (_name, url, body) => {
+    const payload = body === "update" ? updateBody(99999999999) : body;
+    const res = await t.app.inject({
+      method: payload === null ? "GET" : "POST",
+      url,
+      ...(payload === null ? {} : { payload: JSON.stringify(payload) }),
+      headers: { ...user.auth, "content-type": "application/json" },
+    });
+    expect([400, 403]).toContain(res.statusCode);
+    expect(typeof res.json<{ message: string }>().message).toBe("string");
+  });
+
   it("shows the unknown-tag page for a tag code with NUL characters", async () => {
     const res = await t.app.inject({ method: "GET", url: "/qr/?id=%00%00" });
     expect(res.statusCode).toBe(404);

@@ -5,7 +5,10 @@ import { badRequest } from "../errors.ts";
 /** JSON schema pieces of the pet data sheet, as the app sends it in "insert.php" and "update.php". */
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
 const date = { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } as const;
-const id = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
+/** A row id as the database keeps it (32 bits); 0 and negatives are merely nobody's. */
+export const MAX_ID = 2147483647;
+export const idSchema = { type: "integer", minimum: -MAX_ID, maximum: MAX_ID } as const;
+const id = idSchema;
 
 export const sheetProperties = {
   NOMBRE: text(100),

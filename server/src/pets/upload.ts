@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { badRequest } from "../errors.ts";
+import { MAX_ID } from "./sheet.ts";
 
 export interface UploadedFile {
   field: string;
@@ -38,7 +39,7 @@ export async function readUpload(request: FastifyRequest): Promise<Upload> {
 /** A decimal id of a text field ("12"), or 400. */
 export function idField(upload: Upload, name: string): number {
   const value = upload.fields.get(name)?.trim() ?? "";
-  if (!/^\d{1,10}$/.test(value) || Number(value) < 1 || Number(value) > 2147483647) {
+  if (!/^\d{1,10}$/.test(value) || Number(value) < 1 || Number(value) > MAX_ID) {
     throw badRequest(`Dato no válido: ${name}`);
   }
   return Number(value);

@@ -3,7 +3,7 @@ import { badRequest, forbidden } from "../errors.ts";
 import { localDate, localDateTime } from "../time.ts";
 import { ownPet, signedIn, refuseNul } from "../pets/access.ts";
 import { alertJson, petJson, type AlertRow, type PetRow } from "../pets/records.ts";
-import { isCalendarDate } from "../pets/sheet.ts";
+import { idSchema, isCalendarDate } from "../pets/sheet.ts";
 
 const INSERTED = "Registro insertado correctamente";
 const UPDATED = "Registro actualizado correctamente";
@@ -17,16 +17,16 @@ const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
 const getAllSchema = {
   type: "object",
   required: ["IdMascota"],
-  properties: { IdMascota: { type: "integer" } },
+  properties: { IdMascota: idSchema },
 } as const;
 
 const addSchema = {
   type: "object",
   required: ["mascota", "edad", "IdUsuario", "correo", "FechaExtraviado", "HoraExtraviado", "UltimaVista"],
   properties: {
-    mascota: { type: "object", required: ["IDMASCOTA"], properties: { IDMASCOTA: { type: "integer" } } },
+    mascota: { type: "object", required: ["IDMASCOTA"], properties: { IDMASCOTA: idSchema } },
     edad: text(200),
-    IdUsuario: { type: "integer" },
+    IdUsuario: idSchema,
     correo: text(320),
     FechaExtraviado: { type: "string", pattern: "^(\\d{4}-\\d{2}-\\d{2})?$" },
     HoraExtraviado: { type: "string", pattern: "^(([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?)?$" },
@@ -48,7 +48,7 @@ const cancelSchema = {
   type: "object",
   required: ["idAlerta", "opcion"],
   properties: {
-    idAlerta: { type: "integer" },
+    idAlerta: idSchema,
     opcion: { type: "string", enum: ["Localizado", "Estatus"] },
     Localizado: { type: "integer", enum: [1] },
     FechaLocalizado: { type: "string", pattern: "^(\\d{4}-\\d{2}-\\d{2})?$" },
@@ -66,7 +66,7 @@ interface CancelBody {
 
 const feedSchema = { type: "object", required: ["ok"], properties: { ok: { type: "string" } } } as const;
 
-const byUserSchema = { type: "object", required: ["usr"], properties: { usr: { type: "integer" } } } as const;
+const byUserSchema = { type: "object", required: ["usr"], properties: { usr: idSchema } } as const;
 
 /** The alert columns, renamed so they sit beside the pet's in one row. */
 const alertColumns = [

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { badRequest } from "../errors.ts";
+import { badRequest, forbidden } from "../errors.ts";
 import { localDateTime } from "../time.ts";
 import { isUniqueViolation, ownPet, signedIn as signedInOptions, refuseNul } from "../pets/access.ts";
 import { petJson } from "../pets/records.ts";
 import {
+  idSchema,
   insertSchema,
+  MAX_ID,
   sameSheet,
   SheetRefusal,
   sheetColumns,
@@ -24,7 +26,7 @@ const TAG_OWN = "Este código QR ya está registrado con una de tus mascotas";
 const getAllSchema = {
   type: "object",
   required: ["IDUSER"],
-  properties: { IDUSER: { type: "integer" } },
+  properties: { IDUSER: idSchema },
 } as const;
 
 const galleryQuerySchema = {
@@ -53,6 +55,7 @@ function galleryAddress(imageUrl: string, imageName: string): { petId: number; n
   const segments = pathname.split("/");
   const [folder, gallery, id, name] = segments.slice(-4);
   if (folder !== PET_FOLDER || gallery !== GALLERY_FOLDER || !/^\d{1,10}$/.test(id ?? "")) return null;
+  if (Number(id) > MAX_ID) return null;
   if (name !== imageName) return null;
   return { petId: Number(id), name };
 }
@@ -202,6 +205,7 @@ export default async function mascotaRoutes(app: FastifyInstance) {
     { ...signedIn, schema: { querystring: galleryQuerySchema } },
     async (request) => {
       const petId = Number(request.query.id_mascota.trim());
+      if (petId > MAX_ID) throw forbidden();
       await ownPet(db, request.userId, petId);
       const rows = await db
         .selectFrom("gallery_photos")
