@@ -732,6 +732,79 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
           expect(body.data).toEqual([]);
         },
       ],
+      [
+        "publicaciones.php with more alerts than it shows: the newest 200 active, every item decodable",
+        async ({ phone }) => {
+          const crowd = await createUser(t.app, { name: "Muchos" });
+          const tags = await mintTags(t.app, 260);
+          const pets = await t.app.db.db
+            .insertInto("pets")
+            .values(
+              tags.map((tag, i) => ({
+                user_id: crowd.id,
+                tag_id: tag,
+                kind: 1 + (i % 3),
+                status: 1,
+                birth_date: "2019-04-01",
+                deworm_date: "2025-01-01",
+                registered_at: "2025-01-01 10:00:00",
+                weight: 3 + i / 4,
+                food_amount: 0,
+                sex: String(1 + (i % 2)),
+                mother_breed: "",
+                father_breed: "",
+                name: `Perro ${i}`,
+                photo: "",
+                breed: "Criollo",
+                awards: "",
+                vaccination: "",
+                food_brand: "",
+                clinic: "",
+                has_clinic: 0,
+                clinic_phone: "",
+                clinic_address: "",
+                clinic_email: "",
+              })),
+            )
+            .returning("id")
+            .execute();
+          // Every seventh alert is closed: found, or withdrawn.
+          await t.app.db.db
+            .insertInto("alerts")
+            .values(
+              pets.map((p, i) => ({
+                pet_id: p.id,
+                user_id: crowd.id,
+                lost_at: "2025-06-01 12:00:00",
+                created_at: "2025-06-01 12:00:00",
+                status: i % 14 === 0 ? 0 : 1,
+                last_seen: `Calle ${i}`,
+                found: i % 14 === 7 ? 1 : 0,
+                found_at: i % 14 === 7 ? "2025-06-02" : null,
+                age_text: "",
+              })),
+            )
+            .execute();
+          const items = feedItems(await phone.post("alertas/publicaciones.php", { ok: "ok" }));
+          expect(items).toHaveLength(200);
+          const alerts = new objetoAlertas().GetList(items.map((i) => i.alerta));
+          expect(alerts.every(isActiveAlert)).toBe(true);
+          const ids = alerts.map((a) => a.idAlerta);
+          expect(ids).toEqual([...ids].sort((a, b) => b - a));
+          const decoded = items.map((i) => new objetoMascota().decodeMascotaJson(i.mascota));
+          const closed = (i: number) => i % 14 === 0 || i % 14 === 7;
+          const newestActive = tags
+            .map((_, i) => i)
+            .reverse()
+            .filter((i) => !closed(i))
+            .slice(0, 200);
+          expect(decoded.map((p) => p.NOMBRE)).toEqual(newestActive.map((i) => `Perro ${i}`));
+          for (const item of items) {
+            expect(Object.keys(item.usuarios as JsonObject)).toEqual(["IDUSUARIO", "NOMBRE", "APELLIDOP"]);
+            listIn(item.galeria_mascota);
+          }
+        },
+      ],
     ])("%s", async (_name, check) => {
       await check(await setUp());
     });
