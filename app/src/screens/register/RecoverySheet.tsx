@@ -7,13 +7,14 @@ import { BusyButton, useBusyButton } from "../../widgets/busyButton/BusyButton.t
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { Input } from "../../widgets/input/Input.tsx";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
-import { AccountSheet } from "./AccountSheet.tsx";
+import { BottomSheet } from "../../widgets/sheet/BottomSheet.tsx";
+import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
 import { buttonSetter } from "./buttonSetter.ts";
 import { confirmarCodigo, confirmarEmail, guardarContrasena, type RecoveryDeps } from "./recoverySteps.ts";
 
 export interface RecoverySheetProps {
-  open: boolean;
-  onClose: () => void;
+  /** Opens and closes the sheet. */
+  control: SheetControl;
   hidden: boolean;
   toggleHidden: () => void;
 }
@@ -21,9 +22,15 @@ export interface RecoverySheetProps {
 /** The sheet "Cambio de contraseña": each opening starts afresh. */
 export function RecoverySheet(props: RecoverySheetProps) {
   return (
-    <AccountSheet open={props.open} onClose={props.onClose} label="Cambio de contraseña">
+    <BottomSheet
+      control={props.control}
+      height={600}
+      label="Cambio de contraseña"
+      className="account-sheet"
+      padding={0}
+    >
       <RecoveryForm {...props} />
-    </AccountSheet>
+    </BottomSheet>
   );
 }
 

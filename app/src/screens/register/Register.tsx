@@ -10,6 +10,7 @@ import { emailFilter } from "../../text/filters.ts";
 import { BusyButton, useBusyButton } from "../../widgets/busyButton/BusyButton.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { Input } from "../../widgets/input/Input.tsx";
+import { useSheet } from "../../widgets/sheet/BottomSheet.tsx";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
 import { buttonSetter } from "./buttonSetter.ts";
 import { main, type LoginDeps } from "./loginFlow.ts";
@@ -29,7 +30,8 @@ export function Register() {
   const [password, setPassword] = useState("");
   const [hidden, setHidden] = useState(true);
   const [registration, setRegistration] = useState<RegistrationValues>(emptyRegistration);
-  const [sheet, setSheet] = useState<"none" | "registro" | "recuperar">("none");
+  const registro = useSheet();
+  const recuperar = useSheet();
   // The action reads the fields when it runs, 500 ms after the press.
   const fields = useRef({ email, password });
   useLayoutEffect(() => {
@@ -77,28 +79,22 @@ export function Register() {
             suffix={toggle}
           />
           <BusyButton control={loginButton} label="INICIAR SESIÓN" onPress={login} />
-          <button type="button" className="account__secondary" onClick={() => setSheet("registro")}>
+          <button type="button" className="account__secondary" onClick={() => registro.open()}>
             REGISTRARME
           </button>
-          <button type="button" className="account__link" onClick={() => setSheet("recuperar")}>
+          <button type="button" className="account__link" onClick={() => recuperar.open()}>
             Olvidé mi contraseña
           </button>
         </div>
       </div>
       <RegistrationSheet
-        open={sheet === "registro"}
-        onClose={() => setSheet("none")}
+        control={registro}
         values={registration}
         setValues={setRegistration}
         hidden={hidden}
         toggleHidden={() => setHidden((h) => !h)}
       />
-      <RecoverySheet
-        open={sheet === "recuperar"}
-        onClose={() => setSheet("none")}
-        hidden={hidden}
-        toggleHidden={() => setHidden((h) => !h)}
-      />
+      <RecoverySheet control={recuperar} hidden={hidden} toggleHidden={() => setHidden((h) => !h)} />
     </div>
   );
 }

@@ -21,7 +21,8 @@ import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { Input } from "../../widgets/input/Input.tsx";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
 import { PhoneNumberInput } from "../utils/phone/PhoneNumberInput.tsx";
-import { AccountSheet } from "./AccountSheet.tsx";
+import { BottomSheet } from "../../widgets/sheet/BottomSheet.tsx";
+import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
 import { buttonSetter } from "./buttonSetter.ts";
 import { buscarCodigoPostal } from "./postalLookup.ts";
 import { ConfirmarEmail, Disabled, type RegistrationValues } from "./registrationForm.ts";
@@ -29,8 +30,8 @@ import { doSomething } from "./registrationSend.ts";
 import { useToast } from "./useToast.tsx";
 
 export interface RegistrationSheetProps {
-  open: boolean;
-  onClose: () => void;
+  /** Opens and closes the sheet. */
+  control: SheetControl;
   /** The form's values, kept by the account screen. */
   values: RegistrationValues;
   setValues: Dispatch<SetStateAction<RegistrationValues>>;
@@ -41,9 +42,15 @@ export interface RegistrationSheetProps {
 /** The sheet "Registrate". */
 export function RegistrationSheet(props: RegistrationSheetProps) {
   return (
-    <AccountSheet open={props.open} onClose={props.onClose} label="Registrate">
+    <BottomSheet
+      control={props.control}
+      height={600}
+      label="Registrate"
+      className="account-sheet"
+      padding={0}
+    >
       <RegistrationForm {...props} />
-    </AccountSheet>
+    </BottomSheet>
   );
 }
 
