@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { badRequest, forbidden } from "../errors.ts";
 import { localDate, localDateTime } from "../time.ts";
 import { ownPet, signedIn, refuseNul } from "../pets/access.ts";
-import { alertJson, petJson, type AlertRow, type PetRow } from "../pets/records.ts";
+import { alertJson, petJson, type AlertRow } from "../pets/records.ts";
 import { idSchema, isCalendarDate } from "../pets/sheet.ts";
 
 const INSERTED = "Registro insertado correctamente";
@@ -96,35 +96,6 @@ function alertOf(row: AlertColumns): AlertRow {
     found: row.a_found,
     found_at: row.a_found_at,
     age_text: row.a_age_text,
-  };
-}
-
-function petOf(row: PetRow): PetRow {
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    tag_id: row.tag_id,
-    kind: row.kind,
-    status: row.status,
-    birth_date: row.birth_date,
-    deworm_date: row.deworm_date,
-    registered_at: row.registered_at,
-    weight: row.weight,
-    food_amount: row.food_amount,
-    sex: row.sex,
-    mother_breed: row.mother_breed,
-    father_breed: row.father_breed,
-    name: row.name,
-    photo: row.photo,
-    breed: row.breed,
-    awards: row.awards,
-    vaccination: row.vaccination,
-    food_brand: row.food_brand,
-    clinic: row.clinic,
-    has_clinic: row.has_clinic,
-    clinic_phone: row.clinic_phone,
-    clinic_address: row.clinic_address,
-    clinic_email: row.clinic_email,
   };
 }
 
@@ -266,7 +237,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
         usuarios: { IDUSUARIO: row.user_id, NOMBRE: row.u_name, APELLIDOP: row.u_surname1 },
         alerta: alertJson(alertOf(row)),
         // The tag code is the owner's business; the feed does not need it.
-        mascota: { ...petJson(petOf(row)), IDQR: "" },
+        mascota: { ...petJson(row), IDQR: "" },
         galeria_mascota: galleries.get(row.id) ?? [],
       })),
     };
@@ -309,7 +280,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
       };
       return {
         alertas: rows.map((row) => ({
-          mascota: petJson(petOf(row)),
+          mascota: petJson(row),
           alerta: alertJson(alertOf(row)),
           usuarios,
         })),
