@@ -6,7 +6,7 @@ import {
   informationCircleOutline,
   warningOutline,
 } from "ionicons/icons";
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
 import type { AlertKind } from "./dialogs.ts";
 import type { DialogController, ShownDialog } from "./dialogController.ts";
@@ -26,6 +26,7 @@ export function AlertDialogHost({ controller }: { controller?: DialogController 
   const fromContext = useDialogs();
   const dialogs = controller ?? fromContext;
   const shown = useSyncExternalStore(dialogs.subscribe, dialogs.snapshot, dialogs.snapshot);
+  useOverlayFocusHandOver(shown.length > 0);
   if (shown.length === 0) return null;
   return createPortal(
     <>
@@ -35,6 +36,32 @@ export function AlertDialogHost({ controller }: { controller?: DialogController 
     </>,
     document.body,
   );
+}
+
+/** Ionic's class that makes an open overlay stop pulling the focus back into itself. */
+const FOCUS_TRAP_DISABLE_CLASS = "ion-disable-focus-trap";
+
+/**
+ * While dialogs are shown: the sheets under them let the focus go (Ionic's focus trap would pull
+ * it back from the dialog's buttons), and when the last dialog closes the focus returns where it
+ * was before.
+ */
+function useOverlayFocusHandOver(active: boolean): void {
+  // A layout effect, so that it runs before the dialog focuses its button.
+  useLayoutEffect(() => {
+    if (!active) return;
+    const before = document.activeElement;
+    const overlays = Array.from(
+      document.querySelectorAll<HTMLElement>(
+        "ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-loading",
+      ),
+    ).filter((el) => !el.classList.contains(FOCUS_TRAP_DISABLE_CLASS));
+    for (const el of overlays) el.classList.add(FOCUS_TRAP_DISABLE_CLASS);
+    return () => {
+      for (const el of overlays) el.classList.remove(FOCUS_TRAP_DISABLE_CLASS);
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [active]);
 }
 
 function AlertDialog({

@@ -71,8 +71,6 @@ export function BottomSheet({
       style={style}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      // Dialogs are drawn outside Ionic's overlays; a trap here would pull their focus back.
-      focusTrap={false}
       aria-label={label}
       onDidDismiss={() => {
         control.closed();
