@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { badRequest } from "../errors.ts";
+import { badRequest, HttpError } from "../errors.ts";
 import { MAX_ID } from "./sheet.ts";
 
 export interface UploadedFile {
@@ -15,13 +15,19 @@ export interface Upload {
 /**
  * Reads a whole multipart form: text fields and file parts in their order. The client's file names
  * are not kept; the size and count limits of the multipart setup apply to every part.
+ * `beforeFiles` runs once the text fields that precede the first file are in, so a refusal comes
+ * before any file is held in memory.
  */
-export async function readUpload(request: FastifyRequest): Promise<Upload> {
+export async function readUpload(
+  request: FastifyRequest,
+  beforeFiles?: (fields: Map<string, string>) => Promise<unknown>,
+): Promise<Upload> {
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
   try {
     for await (const part of request.parts()) {
       if (part.type === "file") {
+        if (files.length === 0 && beforeFiles) await beforeFiles(fields);
         files.push({ field: part.fieldname, data: await part.toBuffer() });
       } else if (!fields.has(part.fieldname)) {
         fields.set(part.fieldname, typeof part.value === "string" ? part.value : String(part.value));
@@ -30,7 +36,13 @@ export async function readUpload(request: FastifyRequest): Promise<Upload> {
   } catch (err) {
     // Limits and a wrong content type come with a code of their own; the parser's other complaints
     // (a cut-off body, a broken part header) are the client's fault as well.
-    if ((err as { code?: unknown }).code || (err as { statusCode?: unknown }).statusCode) throw err;
+    if (
+      err instanceof HttpError ||
+      (err as { code?: unknown }).code ||
+      (err as { statusCode?: unknown }).statusCode
+    ) {
+      throw err;
+    }
     throw badRequest("El formulario multipart no es válido");
   }
   return { fields, files };

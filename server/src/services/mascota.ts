@@ -157,7 +157,9 @@ export default async function mascotaRoutes(app: FastifyInstance) {
   );
 
   app.post("/file.php", signedIn, async (request) => {
-    const upload = await readUpload(request);
+    const owned = (fields: Map<string, string>) =>
+      ownPet(db, request.userId, idField({ fields, files: [] }, "id"));
+    const upload = await readUpload(request, owned);
     const petId = idField(upload, "id");
     await ownPet(db, request.userId, petId);
     const image = upload.files.find((f) => f.field === "image");
@@ -172,7 +174,9 @@ export default async function mascotaRoutes(app: FastifyInstance) {
   });
 
   app.post("/files.php", signedIn, async (request) => {
-    const upload = await readUpload(request);
+    const owned = (fields: Map<string, string>) =>
+      ownPet(db, request.userId, idField({ fields, files: [] }, "id_mascota"));
+    const upload = await readUpload(request, owned);
     const petId = idField(upload, "id_mascota");
     if (upload.fields.has("folder_name") && idField(upload, "folder_name") !== petId) {
       throw badRequest("Dato no válido: folder_name");
