@@ -15,15 +15,16 @@ export interface FakeCameraOptions {
   codeSide?: number;
 }
 
-/** The luma plane of one frame: the code centred on white. */
-function lumaPlane(text: string, width: number, height: number, codeSide: number): Buffer {
+/** The luma plane of one frame: the code centred on white (plain white for null). */
+function lumaPlane(text: string | null, width: number, height: number, codeSide: number): Buffer {
+  const y = Buffer.alloc(width * height, 235);
+  if (text === null) return y;
   const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
   const scale = Math.max(1, Math.floor(codeSide / modules.size));
   const side = scale * modules.size;
   if (side + 8 * scale > Math.min(width, height)) throw new Error("El código no cabe en el cuadro");
   const left = Math.floor((width - side) / 2);
   const top = Math.floor((height - side) / 2);
-  const y = Buffer.alloc(width * height, 235);
   for (let row = 0; row < modules.size; row++) {
     for (let col = 0; col < modules.size; col++) {
       if (!modules.get(row, col)) continue;
@@ -36,8 +37,8 @@ function lumaPlane(text: string, width: number, height: number, codeSide: number
   return y;
 }
 
-/** The whole y4m file (4:2:0, grey chroma) for a code holding `text`. */
-export function qrY4m(text: string, options: FakeCameraOptions = {}): Buffer {
+/** The whole y4m file (4:2:0, grey chroma) for a code holding `text`; null shows no code. */
+export function qrY4m(text: string | null, options: FakeCameraOptions = {}): Buffer {
   const { width = 640, height = 480, frames = 2, codeSide = 260 } = options;
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, "ascii");
   const frame = Buffer.concat([
@@ -49,7 +50,7 @@ export function qrY4m(text: string, options: FakeCameraOptions = {}): Buffer {
 }
 
 /** Writes the fake camera file for `text` to `file` (replacing what it showed before). */
-export function writeQrY4m(file: string, text: string, options?: FakeCameraOptions): void {
+export function writeQrY4m(file: string, text: string | null, options?: FakeCameraOptions): void {
   const tmp = `${file}.tmp`;
   fs.writeFileSync(tmp, qrY4m(text, options));
   fs.renameSync(tmp, file);

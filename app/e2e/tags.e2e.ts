@@ -130,10 +130,11 @@ async function signedIn(user: TestUser, page: Page): Promise<{ page: Page; check
 /** Shows `text` to the camera, opens the scanner from the home screen and waits for the read. */
 async function scan(page: Page, text: string): Promise<void> {
   writeQrY4m(camera, text);
+  // Earlier scanner pages stay beneath, with their own result lines.
+  const results = page.getByText(`Resultado: ${text}`, { exact: true });
+  const before = await results.count();
   await page.getByRole("button", { name: "Escanear QR" }).click();
-  // The read may come at once, hiding the scanner page under the new home screen.
-  await page.getByText("Escaneo de QR").waitFor({ state: "attached" });
-  await page.getByText(`Resultado: ${text}`, { exact: true }).waitFor({ state: "attached" });
+  await expect.poll(() => results.count()).toBe(before + 1);
 }
 
 const dialog = (page: Page, title: string) => page.getByRole("alertdialog", { name: title, exact: true });
@@ -255,9 +256,13 @@ describe("claiming a tag", () => {
     await page.getByRole("button", { name: "REGISTRAR MASCOTA" }).waitFor();
     expect(await page.getByLabel("*Nombre de la mascota").inputValue()).toBe("Firulais");
 
-    // Closed with its cross, the sheet keeps what was typed in this home screen.
+    // Closed with its cross; the same free tag scanned again gives a new home screen and a new form.
     await page.getByRole("button", { name: "Cerrar" }).click();
     await page.getByRole("heading", { name: "Registro de mascota" }).waitFor({ state: "detached" });
+    await scan(page, tag.url);
+    await page.getByRole("heading", { name: "Registro de mascota" }).waitFor();
+    expect(await page.getByLabel("*QR", { exact: true }).inputValue()).toBe(tag.id);
+    expect(await page.getByLabel("*Nombre de la mascota").inputValue()).toBe("");
   });
 });
 
@@ -314,8 +319,12 @@ describe("refused and known tags", () => {
 });
 
 describe("the scanner page", () => {
-  it("holding the code in front of the camera opens exactly one home screen", async () => {
+  it("holding the code in front of the camera opens exactly one home screen; the decoder is ours, loaded there", async () => {
     const { page } = await signedIn(await createUser(h.server), await h.newPage());
+    const fetched: string[] = [];
+    page.on("request", (r) => fetched.push(r.url()));
+    const decoder = () => fetched.filter((u) => /qr-scanner/.test(u));
+    expect(decoder()).toEqual([]);
     const opened: string[] = [];
     page.on("console", (m) => {
       if (m.text().startsWith("QR: ")) opened.push(m.text());
@@ -327,6 +336,43 @@ describe("the scanner page", () => {
     await dialog(page, "Error!").waitFor();
     expect(await routes()).toBe(before + 2);
     expect(opened).toEqual(["QR: sin-etiqueta"]);
+    // The decoder and its worker came with the page, from the app's own origin.
+    expect(decoder().length).toBeGreaterThanOrEqual(2);
+    expect(fetched.filter((u) => !u.startsWith(h.baseUrl) && !/^(blob|data):/.test(u))).toEqual([]);
+  });
+
+  it("the back arrow before any read shows the same home screen and frees the camera", async () => {
+    const page = await h.newPage();
+    // Keeps every camera stream the page opens, to see that each was stopped.
+    await page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      (window as unknown as { tvStreams: MediaStream[] }).tvStreams = streams;
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const s = await open(c);
+        streams.push(s);
+        return s;
+      };
+    });
+    await signedIn(await createUser(h.server), page);
+    writeQrY4m(camera, null);
+    const routes = () => page.locator("ion-app.tv-app > .tv-route").count();
+    const before = await routes();
+    await page.getByRole("button", { name: "Escanear QR" }).click();
+    await page.getByText("Escanea un código QR").waitFor();
+    const live = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { tvStreams: MediaStream[] }).tvStreams
+            .flatMap((s) => s.getTracks())
+            .filter((t) => t.readyState === "live").length,
+      );
+    await expect.poll(live).toBe(1);
+    await page.getByRole("button", { name: "Regresar" }).click();
+    await page.getByText("Escanea un código QR").waitFor({ state: "detached" });
+    expect(await routes()).toBe(before);
+    await page.getByRole("button", { name: "Escanear QR" }).waitFor();
+    await expect.poll(live).toBe(0);
   });
 
   it.each([
