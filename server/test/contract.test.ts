@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import {
   DateTime,
@@ -109,6 +110,26 @@ function lastMailText(t: TestApp, email: string): string {
     fs.readdirSync(dir).filter((n) => n.endsWith(".json")).length,
   );
   return mail.text;
+}
+
+let phonePhotoBytes: Promise<Buffer> | undefined;
+/**
+ * A photo as large as the phone's pipeline makes one: 99 % of a 1920-wide picture at full height,
+ * encoded at quality 100, of noise (the worst case for size). Made once for the file.
+ */
+function phonePhoto(): Promise<Buffer> {
+  const [width, height] = [1900, 1440];
+  return (phonePhotoBytes ??= (() => {
+    const raw = Buffer.alloc(width * height * 3);
+    let seed = 7;
+    for (let i = 0; i < raw.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      raw[i] = seed >> 23;
+    }
+    return sharp(raw, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+  })());
 }
 
 /** A signed-in client of an account made straight in the database. */
@@ -716,6 +737,33 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
             PESO: 4,
             CANTIDADALIMENTO: 0,
           });
+        },
+      ],
+      [
+        "file.php and files.php take photos as large as the phone's pipeline makes them",
+        async ({ phone, owner, petId }) => {
+          const big = await phonePhoto();
+          expect(big.length).toBeGreaterThan(3_000_000);
+          const id = String(petId);
+          expect(
+            (await phone.upload("mascota/file.php", [["id", id]], [["image", big, `${id}.jpg`]])).status,
+          ).toBe(200);
+          expect(
+            (await phone.upload("usuarios/file.php", [], [["image", big, `${owner.id}.jpg`]])).status,
+          ).toBe(200);
+          const stamp = Date.now();
+          const files = [0, 1, 2].map(
+            (i) => ["files[]", big, `${id}_${stamp + i}.jpg`] as [string, Buffer, string],
+          );
+          const gallery = await phone.upload(
+            "mascota/files.php",
+            [
+              ["folder_name", id],
+              ["id_mascota", id],
+            ],
+            files,
+          );
+          expectMessage(gallery, "Archivos subidos y registrados con éxito");
         },
       ],
       [
