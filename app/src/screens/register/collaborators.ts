@@ -7,9 +7,7 @@ export type ButtonState = "idle" | "busy" | "success" | "error";
 export type { Dialogs, AlertOptions } from "../../widgets/dialog/dialogs.ts";
 
 /** The brief message at the bottom of the screen. */
-export interface Toasts {
-  show(message: string): void;
-}
+export type { Toasts } from "../../widgets/toast/toasts.ts";
 
 /**
  * The user service as the account screen uses it (the backend client's functions). Every call

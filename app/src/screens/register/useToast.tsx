@@ -1,23 +1,12 @@
-import { IonToast } from "@ionic/react";
-import { useState } from "react";
-import type { Toasts } from "./collaborators.ts";
+import { useState, type ReactNode } from "react";
+import { ToastHost } from "../../widgets/toast/ToastHost.tsx";
+import { ToastController } from "../../widgets/toast/toasts.ts";
 
-/** A short white-on-black message at the bottom of the screen. */
-export function useToast(): [Toasts, React.ReactNode] {
-  const [message, setMessage] = useState<{ text: string; n: number } | null>(null);
-  const [toasts] = useState<Toasts>(() => ({
-    show: (text) => setMessage((m) => ({ text, n: (m?.n ?? 0) + 1 })),
-  }));
-  const view = (
-    <IonToast
-      key={message?.n ?? 0}
-      isOpen={message !== null}
-      message={message?.text}
-      duration={2000}
-      position="bottom"
-      className="account-toast"
-      onDidDismiss={() => setMessage(null)}
-    />
-  );
-  return [toasts, view];
+/**
+ * The registration sheet's toast, drawn by a host of its own: the app root does not mount the
+ * shared toast host yet, and a second host on the app's controller would show each toast twice.
+ */
+export function useToast(): [ToastController, ReactNode] {
+  const [toasts] = useState(() => new ToastController());
+  return [toasts, <ToastHost key="toast" controller={toasts} />];
 }
