@@ -767,6 +767,28 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
         },
       ],
       [
+        "the pet list's alert requests, sent all at once, each answer for their own pet",
+        async ({ phone, owner }) => {
+          const pets = new objetoMascota().GetMascotaList(
+            expectMessage(
+              await phone.post("mascota/getAll.php", { IDUSER: JsonNumber.integer(owner.id) }),
+              "datos obtenidos",
+            ).data,
+          );
+          expect(pets.length).toBeGreaterThan(1);
+          const replies = await Promise.all(
+            pets.map((p) => phone.post("alertas/getAll.php", { IdMascota: JsonNumber.integer(p.IDMASCOTA) })),
+          );
+          for (const [i, reply] of replies.entries()) {
+            const body = objectOf(reply);
+            expect(reply.status).toBe(200);
+            expect(["datos obtenidos", "0 resultados"]).toContain(body.message);
+            const alerts = new objetoAlertas().GetList(body.data);
+            expect(alerts.every((a) => a.IdMascota === pets[i].IDMASCOTA)).toBe(true);
+          }
+        },
+      ],
+      [
         "cp.php of a code outside the catalogue is a bare empty list",
         async () => {
           const reply = await new AppClient(t.app).query("usuarios/cp.php", "codigoPostal", "00000 ");
