@@ -241,6 +241,20 @@ describe("account", () => {
     await phone.fill("2015550123");
     expect(await registrar.isEnabled()).toBe(true);
 
+    // The two links open the backend's pages in a browser of their own.
+    for (const [name, address] of [
+      ["términos y condiciones", "informacion/terminosycondiciones.php"],
+      ["políticas de privacidad.", "informacion/politicasprivacidad.php"],
+    ]) {
+      const [popup] = await Promise.all([
+        page.waitForEvent("popup"),
+        s.getByRole("button", { name }).click(),
+      ]);
+      await popup.waitForLoadState();
+      expect(popup.url()).toBe(h.baseUrl + address);
+      await popup.close();
+    }
+
     // A new lookup clears the chosen colonia.
     await s.getByRole("button", { name: "Buscar código postal" }).click();
     await expect.poll(() => s.getByLabel("Colonia", { exact: true }).inputValue()).toBe("");
