@@ -75,16 +75,12 @@ function sheet(name: string, over: { FOTO?: string } = {}) {
   };
 }
 
-/** "insert.php": the tag and the owner first, the sheet, then the moment of sending. */
+/** "insert.php": the tag and the owner first, the sheet, then the moment of sending (23 members). */
 function insert(tag: string, userId: number, name: string) {
-  const { NOMBRE, TIPOMASCOTA, FOTO, ...rest } = sheet(name);
   return {
     IDQR: tag,
     IDUSER: JsonNumber.integer(userId),
-    NOMBRE,
-    TIPOMASCOTA,
-    FOTO,
-    ...rest,
+    ...sheet(name),
     DTALTA: localDateTimeText(new Date()),
   };
 }
