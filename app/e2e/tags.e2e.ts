@@ -263,6 +263,12 @@ describe("claiming a tag", () => {
     await page.getByRole("heading", { name: "Registro de mascota" }).waitFor();
     expect(await page.getByLabel("*QR", { exact: true }).inputValue()).toBe(tag.id);
     expect(await page.getByLabel("*Nombre de la mascota").inputValue()).toBe("");
+    // The back action closes the sheet and nothing else.
+    const routes = await page.locator("ion-app.tv-app > .tv-route").count();
+    await page.goBack();
+    await page.getByRole("heading", { name: "Registro de mascota" }).waitFor({ state: "detached" });
+    expect(await page.locator("ion-app.tv-app > .tv-route").count()).toBe(routes);
+    await page.getByRole("button", { name: "Escanear QR" }).waitFor();
   });
 });
 
