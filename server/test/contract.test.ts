@@ -785,6 +785,35 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
         },
       ],
       [
+        "the public scripts answer alike when the phone still sends a session that has ended",
+        async () => {
+          const user = await createUser(t.app);
+          const stale = clientOf(t, user);
+          expectMessage(await stale.post("usuarios/logout.php", {}), "OK");
+          expectMessage(
+            await stale.post("usuarios/login.php", { EMAIL: user.email, PASSWORD: user.password }),
+            "Inicio de sesión exitoso",
+          );
+          stale.token = "ya-no-vale";
+          expect((await stale.query("usuarios/cp.php", "codigoPostal", "44600")).status).toBe(200);
+          expectMessage(
+            await stale.post("usuarios/correokey.php", { email: user.email }),
+            "Key enviada correctamente.",
+          );
+          expect(
+            integerOf(objectOf(await stale.post("usuarios/kayval.php", { code: "ACDEFGHJKM" })).message),
+          ).toBe(0);
+          expectRefusal(
+            await stale.post("usuarios/verificacion.php", { IDUSUARIO: JsonNumber.integer(user.id) }),
+            "OK",
+          );
+          expectRefusal(
+            await stale.post("usuarios/add.php", signUp(user.email, "Clave#Segura123", "")),
+            "Registro insertado correctamente",
+          );
+        },
+      ],
+      [
         "cp.php of a code outside the catalogue is a bare empty list",
         async () => {
           const reply = await new AppClient(t.app).query("usuarios/cp.php", "codigoPostal", "00000 ");
