@@ -210,6 +210,23 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     expect(typeof res.json<{ message: string }>().message).toBe("string");
   });
 
+  it.each([
+    [
+      "nested 100,000 deep",
+      (id: number) => `{"IDUSER":${id},"x":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+    ],
+    ["with 120,000 members in a list", (id: number) => `{"IDUSER":${id},"x":[${"0,".repeat(120_000)}0]}`],
+  ])("answers a body %s without a 5xx", async (_name, payload) => {
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/json/mascota/getAll.php",
+      payload: payload(user.id),
+      headers: { ...user.auth, "content-type": "application/json" },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json<{ message: string }>().message).toBe("datos obtenidos");
+  });
+
   it("shows the unknown-tag page for a tag code with NUL characters", async () => {
     const res = await t.app.inject({ method: "GET", url: "/qr/?id=%00%00" });
     expect(res.statusCode).toBe(404);

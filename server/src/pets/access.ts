@@ -38,10 +38,17 @@ export const signedIn = (app: FastifyInstance) => ({
   onRequest: (request: FastifyRequest) => app.auth.required(request),
 });
 
-function hasNul(value: unknown): boolean {
-  if (typeof value === "string") return value.includes("\u0000");
-  if (Array.isArray(value)) return value.some(hasNul);
-  if (value && typeof value === "object") return Object.values(value).some(hasNul);
+/** Walks with a stack of its own: a body nested thousands deep must not overflow the call stack. */
+function hasNul(root: unknown): boolean {
+  const pending: unknown[] = [root];
+  while (pending.length) {
+    const value = pending.pop();
+    if (typeof value === "string") {
+      if (value.includes("\u0000")) return true;
+    } else if (value && typeof value === "object") {
+      for (const item of Array.isArray(value) ? value : Object.values(value)) pending.push(item);
+    }
+  }
   return false;
 }
 
