@@ -132,6 +132,14 @@ describe.each(dialects)("tag check, readings and tag page (%s)", (kind) => {
       expect(res.body).toMatch(/escanea esta placa/);
     });
 
+    it("reads a repeated id by its first value and still answers a page", async () => {
+      const [tag] = await mintTags(t.app);
+      const res = await t.app.inject({ method: "GET", url: `/qr/?id=${tag}&id=otro` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-type"]).toMatch(/^text\/html/);
+      expect(res.body).toMatch(/escanea esta placa/);
+    });
+
     it("shows a claimed pet's name and photo, escaped, and nothing of the owner", async () => {
       const ana = await createUser(t.app, { name: "Propietaria" });
       const [tag] = await mintTags(t.app);

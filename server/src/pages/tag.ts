@@ -52,18 +52,16 @@ function send(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
-const querySchema = {
-  type: "object",
-  properties: { id: { type: "string" } },
-} as const;
-
 /** `qr/?id=IDQR`: what a phone's ordinary camera opens from a tag. Shows nothing private of the owner. */
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function tagPage(app: FastifyInstance) {
   const { db } = app.db;
 
-  const handler = async (request: { query: { id?: string } }, reply: FastifyReply) => {
-    const tagId = (request.query.id ?? "").trim();
+  type Query = { id?: string | string[] };
+  const handler = async (request: { query: Query }, reply: FastifyReply) => {
+    // A repeated "id" counts by its first value; the page never answers anything but HTML.
+    const given = request.query.id;
+    const tagId = (Array.isArray(given) ? (given[0] ?? "") : (given ?? "")).trim();
     const [tag, pet] =
       tagId && tagId.length <= 200 && !tagId.includes("\u0000")
         ? await Promise.all([
@@ -128,6 +126,6 @@ ${photo}
   };
 
   for (const url of ["/qr/", "/qr"]) {
-    app.get<{ Querystring: { id?: string } }>(url, { schema: { querystring: querySchema } }, handler);
+    app.get<{ Querystring: Query }>(url, handler);
   }
 }
