@@ -1,6 +1,7 @@
 import { IonIcon, IonModal } from "@ionic/react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { CountryCode } from "libphonenumber-js/min";
+import { closeOutline } from "ionicons/icons";
 import { useOverlayRegistry } from "../../../widgets/backRegistry.ts";
 import {
   completeNumber,
@@ -120,17 +121,24 @@ function CountryPicker({
       isOpen={open}
       onDidDismiss={onClose}
       onWillPresent={() => setQuery("")}
+      // Focus goes back to the phone field while the picker slides away.
+      focusTrap={false}
       className="phone-picker"
     >
       <div className="phone-picker__body">
-        <input
-          className="phone-picker__search"
-          type="search"
-          placeholder="Search country"
-          aria-label="Search country"
-          value={query}
-          onChange={(e) => setQuery(e.currentTarget.value)}
-        />
+        <div className="phone-picker__bar">
+          <button type="button" className="phone-picker__close" aria-label="Cerrar" onClick={onClose}>
+            <IonIcon icon={closeOutline} aria-hidden="true" />
+          </button>
+          <input
+            className="phone-picker__search"
+            type="search"
+            placeholder="Search country"
+            aria-label="Search country"
+            value={query}
+            onChange={(e) => setQuery(e.currentTarget.value)}
+          />
+        </div>
         <ul className="phone-picker__list">
           {shown.map((c) => (
             <li key={c.code}>
