@@ -1,6 +1,7 @@
 import { IonContent, IonModal } from "@ionic/react";
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { useOverlayRegistry } from "../backRegistry.ts";
+import { SheetCloseButton } from "./SheetCloseButton.tsx";
 import { useKeyboardInset } from "./keyboardInset.ts";
 import { SheetControl } from "./sheetControl.ts";
 import "./bottomSheet.css";
@@ -19,6 +20,8 @@ export interface BottomSheetProps {
   onDidClose?: () => void;
   /** The sheet's accessible name (its title). */
   label?: string;
+  /** Shows a cross at the top right that closes the sheet. */
+  closeButton?: boolean;
   /** Inner padding in CSS pixels. */
   padding?: number;
   className?: string;
@@ -34,6 +37,7 @@ export function BottomSheet({
   height = "full",
   onDidClose,
   label,
+  closeButton = false,
   padding = 16,
   className,
   children,
@@ -78,6 +82,7 @@ export function BottomSheet({
       }}
     >
       <IonContent className="bottom-sheet__content">
+        {closeButton && <SheetCloseButton onClick={() => void control.close()} />}
         <div className="bottom-sheet__body" style={{ "--sheet-padding": `${padding}px` } as CSSProperties}>
           {children}
         </div>
