@@ -57,7 +57,7 @@ export function BottomSheet({
     if (inset === 0) return;
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && modalRef.current?.contains(focused)) {
-      focused.scrollIntoView({ block: "nearest" });
+      focused.scrollIntoView({ block: "center" });
     }
   }, [inset]);
 
