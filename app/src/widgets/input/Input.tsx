@@ -40,6 +40,8 @@ export interface InputProps {
   maxLength?: number;
   name?: string;
   autoComplete?: string;
+  /** Capital letters the keyboard offers; plain text fields start sentences with one. */
+  autoCapitalize?: "off" | "sentences" | "words" | "characters";
   id?: string;
   className?: string;
   /** Extra elements placed inside the field's box (a native picker opened by the tap). */
@@ -77,6 +79,7 @@ export function Input({
   maxLength,
   name,
   autoComplete,
+  autoCapitalize,
   id,
   className,
   children,
@@ -140,7 +143,7 @@ export function Input({
           type={hidden ? "password" : keyboard.type}
           inputMode={readonly ? "none" : keyboard.inputMode}
           enterKeyHint="done"
-          autoCapitalize={type === "text" && !hidden ? "sentences" : "off"}
+          autoCapitalize={autoCapitalize ?? (type === "text" && !hidden ? "sentences" : "off")}
           spellCheck={type === "text" && !hidden}
           {...common}
         />
