@@ -5,6 +5,7 @@ import {
   decimalFilter,
   denyFilter,
   emailFilter,
+  matchFilter,
   nameFilter,
   surnameFilter,
 } from "./filters.ts";
@@ -18,7 +19,7 @@ describe("account filters", () => {
     ["peña@correo.mx", "pea@correo.mx"],
     ["a,b;c:d<e>", "abcde"],
     ["", ""],
-  ])("e-mail %j → %j", (typed, kept) => expect(emailFilter(typed)).toBe(kept));
+  ])("e-mail %j → %j", (typed, kept) => expect(emailFilter(typed, "")).toBe(kept));
 
   it.each([
     ["José Luis", "Jos Luis"],
@@ -26,7 +27,7 @@ describe("account filters", () => {
     ["Calle 5 #23, Int. 4", "Calle 5 23 Int 4"],
     ["Peña\tNieto\n", "Pea\tNieto\n"],
     ["Jürgen_2", "Jrgen_2"],
-  ])("name %j → %j", (typed, kept) => expect(nameFilter(typed)).toBe(kept));
+  ])("name %j → %j", (typed, kept) => expect(nameFilter(typed, "")).toBe(kept));
 
   it.each([
     ["José Luis", "JosLuis"],
@@ -34,7 +35,7 @@ describe("account filters", () => {
     ["De la Cruz", "DelaCruz"],
     ["O'Brien-Smith", "OBrienSmith"],
     ["Tab\tkept", "Tab\tkept"],
-  ])("surname %j → %j", (typed, kept) => expect(surnameFilter(typed)).toBe(kept));
+  ])("surname %j → %j", (typed, kept) => expect(surnameFilter(typed, "")).toBe(kept));
 });
 
 describe("decimal filter", () => {
@@ -49,14 +50,23 @@ describe("decimal filter", () => {
     ["2.5.", ""],
     ["-2", ""],
     ["2,5", ""],
-  ])("%j → %j", (typed, kept) => expect(decimalFilter(typed)).toBe(kept));
+  ])("%j → %j", (typed, kept) => expect(decimalFilter(typed, "2.5")).toBe(kept));
 });
 
 describe("filter building blocks", () => {
+  it.each([
+    ["2.55", "2.5", "2.55"],
+    ["2.555", "2.55", "2.55"],
+    ["2.5.", "2.5", "2.5"],
+    ["", "2", ""],
+  ])("match filter: %j after %j keeps %j", (typed, before, kept) => {
+    expect(matchFilter("^\\d*\\.?\\d{0,2}$")(typed, before)).toBe(kept);
+  });
+
   it("deny removes every match, allow keeps and joins them", () => {
-    expect(denyFilter(/[aeiou]/)("murciélago")).toBe("mrcélg");
-    expect(allowFilter("[0-9]+")("tel 55-12 34")).toBe("551234");
-    expect(allowFilter(/x/g)("axbx")).toBe("xx");
+    expect(denyFilter(/[aeiou]/)("murciélago", "")).toBe("mrcélg");
+    expect(allowFilter("[0-9]+")("tel 55-12 34", "")).toBe("551234");
+    expect(allowFilter(/x/g)("axbx", "")).toBe("xx");
   });
 
   it("applies filters in order and keeps the text without filters", () => {

@@ -1,8 +1,9 @@
 /**
  * An input filter: turns the text a field would hold after an edit (typing or pasting alike) into
- * the text it really holds. Filters of a field run in their order on the whole new text.
+ * the text it really holds. Filters of a field run in their order on the whole new text;
+ * `previous` is what the field held before the edit.
  */
-export type TextFilter = (text: string) => string;
+export type TextFilter = (text: string, previous: string) => string;
 
 /** Removes every character (every match) of `pattern`, putting nothing in its place. */
 export function denyFilter(pattern: string | RegExp): TextFilter {
@@ -19,9 +20,22 @@ export function allowFilter(pattern: string | RegExp): TextFilter {
   return (text) => Array.from(text.matchAll(re), (m) => m[0]).join("");
 }
 
+/**
+ * Keeps the edit only when the whole new text matches `pattern`; otherwise the field keeps what it
+ * held (the edit is refused, nothing typed before is lost).
+ */
+export function matchFilter(pattern: string | RegExp): TextFilter {
+  const re = new RegExp(pattern, typeof pattern === "string" ? "" : pattern.flags.replace("g", ""));
+  return (text, previous) => (re.test(text) ? text : previous);
+}
+
 /** Runs the filters of a field, in order. */
-export function applyFilters(text: string, filters: readonly TextFilter[] | undefined): string {
-  return (filters ?? []).reduce((t, f) => f(t), text);
+export function applyFilters(
+  text: string,
+  filters: readonly TextFilter[] | undefined,
+  previous: string = "",
+): string {
+  return (filters ?? []).reduce((t, f) => f(t, previous), text);
 }
 
 function globalFlags(pattern: string | RegExp): string {

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { mail } from "ionicons/icons";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { decimalFilter, emailFilter, nameFilter, surnameFilter } from "../../text/filters.ts";
+import { decimalFilter, emailFilter, matchFilter, nameFilter, surnameFilter } from "../../text/filters.ts";
 import { Input, type InputProps } from "./Input.tsx";
 import { PasswordToggle } from "./PasswordToggle.tsx";
 
@@ -51,6 +51,23 @@ describe("Input", () => {
     input.setSelectionRange(4, 4);
     fireEvent.change(input, { target: { value: "anac+orreo", selectionStart: 5, selectionEnd: 5 } });
     expect(input.value).toBe("anacorreo");
+    expect(input.selectionEnd).toBe(4);
+    expect(onText).not.toHaveBeenCalled();
+  });
+
+  it("keeps the text and the caret when a match filter refuses an edit", () => {
+    const onText = vi.fn();
+    render(
+      <Form
+        hint="Peso"
+        initial="2.55"
+        listTextInputFormatter={[matchFilter(/^\d*\.?\d{0,2}$/)]}
+        onText={onText}
+      />,
+    );
+    const input = field("Peso");
+    fireEvent.change(input, { target: { value: "2.555", selectionStart: 5, selectionEnd: 5 } });
+    expect(input.value).toBe("2.55");
     expect(input.selectionEnd).toBe(4);
     expect(onText).not.toHaveBeenCalled();
   });

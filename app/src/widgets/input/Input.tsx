@@ -90,14 +90,16 @@ export function Input({
   const onChange = (e: ChangeEvent<Editable>) => {
     const el = e.currentTarget;
     const typed = el.value;
-    const text = applyFilters(typed, listTextInputFormatter);
+    const text = applyFilters(typed, listTextInputFormatter, value);
     if (text !== typed) {
       // Put the filtered text in place now and keep the caret where the user left it, so that
       // React, finding the text unchanged, leaves the field alone.
-      const caret = Math.min(
-        applyFilters(typed.slice(0, el.selectionEnd ?? typed.length), listTextInputFormatter).length,
-        text.length,
-      );
+      const typedCaret = el.selectionEnd ?? typed.length;
+      const caret =
+        text === value
+          ? // The whole edit was refused: back to where it started.
+            Math.max(0, typedCaret - (typed.length - value.length))
+          : Math.min(applyFilters(typed.slice(0, typedCaret), listTextInputFormatter).length, text.length);
       el.value = text;
       el.setSelectionRange(caret, caret);
     }
