@@ -109,7 +109,8 @@ export default defineConfig({
         background_color: "#ffffff",
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,gif,ico,woff2,webmanifest}"],
+        // The manifest is added by the plugin itself (listing it twice breaks the precache).
+        globPatterns: ["**/*.{js,css,html,svg,png,gif,ico,woff2}"],
         // The app has one address; every other page (tag pages, verification links, information
         // pages, the photo folders, the backend) belongs to the server.
         navigateFallback: "index.html",

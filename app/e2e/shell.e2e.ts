@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
@@ -109,9 +111,40 @@ describe("start-up and session", () => {
   it("opens the account screen without a session, and keeps the session absent", async () => {
     const page = await h.newPage();
     await page.goto(h.baseUrl);
-    await page.locator(".tv-route").first().waitFor({ state: "attached" });
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
     expect(await homeBar(page).count()).toBe(0);
     expect(await readStore(page, "SessionID")).toBeNull();
+  });
+
+  it("keeps a login: the next start opens the home screen, and the store holds no clear text", async () => {
+    const user = await createUser(h.server);
+    const page = await h.newPage();
+    await page.goto(h.baseUrl);
+    await page.getByLabel("Email", { exact: true }).first().fill(user.email);
+    await page.getByLabel("Contraseña", { exact: true }).first().fill(user.password);
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).click();
+    const welcome = page.getByRole("alertdialog", { name: "Exito!" });
+    await welcome.waitFor();
+    await welcome.getByRole("button", { name: "OK" }).click();
+    await homeBar(page).waitFor();
+    await expect.poll(() => readStore(page, "SessionID")).toContain(`"EMAIL":"${user.email}"`);
+    const raw = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open("tolvane-secure", 1);
+          open.onsuccess = () => {
+            const get = open.result.transaction("values").objectStore("values").get("SessionID");
+            get.onsuccess = () => {
+              const v = get.result as { data: ArrayBuffer };
+              resolve(new TextDecoder("latin1").decode(v.data));
+            };
+          };
+        }),
+    );
+    expect(raw).not.toContain(user.password);
+    await page.reload();
+    await homeBar(page).waitFor();
+    expect(await page.getByRole("button", { name: "INICIAR SESIÓN" }).count()).toBe(0);
   });
 
   it("opens the home screen from a stored session, asking the backend nothing", async () => {
@@ -164,6 +197,65 @@ describe("home screen", () => {
     // A second back asks again: the bottom home screen never closes on its own.
     await page.goBack();
     await dialog.waitFor();
+  });
+});
+
+describe("back and layout", () => {
+  it("closes an open dialog first on the browser's back, leaving the screen as it was", async () => {
+    const { page } = await openSignedIn();
+    await entry(page, "Ajustes").click();
+    await page.locator(".tv-config__tile", { hasText: "Información" }).click();
+    const info = page.getByRole("alertdialog", { name: "TOLVANE" });
+    await info.waitFor();
+    await page.goBack();
+    await info.waitFor({ state: "detached" });
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    expect(await entry(page, "Ajustes").getAttribute("aria-current")).toBe("page");
+  });
+
+  it("keeps a phone-width column, centred, on a wide screen", async () => {
+    const page = await h.newPage({
+      context: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+    });
+    await page.goto(h.baseUrl);
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
+    const box = (await page.locator("#root").boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(1);
+  });
+});
+
+describe("service worker", () => {
+  it("keeps photos in the 'fotos' cache: a second load needs no server", async () => {
+    const page = await h.newPage();
+    await page.goto(h.baseUrl);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const folder = path.join(h.dataDir, "FotoMasc");
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, "sw-test.jpg"), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    const load = () =>
+      page.evaluate(async () => {
+        const res = await fetch("/FotoMasc/sw-test.jpg");
+        return [res.status, (await res.arrayBuffer()).byteLength];
+      });
+    expect(await load()).toEqual([200, 4]);
+    fs.rmSync(path.join(folder, "sw-test.jpg"));
+    expect(await load()).toEqual([200, 4]);
+    expect(await page.evaluate(() => caches.has("fotos"))).toBe(true);
+    await page.evaluate(() => caches.delete("fotos"));
+    expect((await load())[0]).toBe(404);
+  });
+
+  it("leaves the server's pages to the server (tag pages are not the app)", async () => {
+    const page = await h.newPage();
+    await page.goto(h.baseUrl);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.goto(`${h.baseUrl}qr/?id=NOEXISTE`);
+    expect(await page.locator("#root").count()).toBe(0);
   });
 });
 

@@ -4,22 +4,37 @@ import { Register } from "./screens.tsx";
 
 export const SESSION_EXPIRED_MESSAGE = "Tu sesión ha expirado. Inicia sesión de nuevo.";
 
-/** Shows the one warning of an expired session; resolves when it is closed. */
-export type ShowExpiredWarning = (message: string) => Promise<void>;
+export interface SessionExpiredDeps {
+  /** Shows the one warning; resolves when it is closed. */
+  showWarning(message: string): Promise<void>;
+  /** Forgets the session on the phone. */
+  forget(): void;
+  /** Leaves a new account screen as the only screen. */
+  showAccount(): void;
+}
+
+const appDeps = (showWarning: SessionExpiredDeps["showWarning"]): SessionExpiredDeps => ({
+  showWarning,
+  forget: () => void olvidarSesion(),
+  showAccount: () => replaceStack(<Register />),
+});
 
 /**
  * The backend's "Sesión no válida" to a signed-in request: the session is forgotten, a new
  * account screen becomes the only screen, and one warning is shown however many requests failed
- * (a second report while the warning is up is dropped).
+ * (a report while the warning is up changes nothing more).
  */
-export function sessionExpiredHandler(showWarning: ShowExpiredWarning): () => void {
+export function sessionExpiredHandler(
+  deps: SessionExpiredDeps | SessionExpiredDeps["showWarning"],
+): () => void {
+  const d = typeof deps === "function" ? appDeps(deps) : deps;
   let showing = false;
   return () => {
-    void olvidarSesion();
-    replaceStack(<Register />);
     if (showing) return;
     showing = true;
-    void showWarning(SESSION_EXPIRED_MESSAGE).finally(() => {
+    d.forget();
+    d.showAccount();
+    void d.showWarning(SESSION_EXPIRED_MESSAGE).finally(() => {
       showing = false;
     });
   };
