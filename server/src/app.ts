@@ -15,6 +15,7 @@ import qr from "./services/qr.ts";
 import ubicaciones from "./services/ubicaciones.ts";
 import geo from "./geo.ts";
 import pages from "./pages.ts";
+import { refuseNul } from "./nul.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -87,12 +88,16 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(authPlugin);
   await app.register(photosPlugin);
 
-  await app.register(usuarios, { prefix: "/json/usuarios" });
-  await app.register(mascota, { prefix: "/json/mascota" });
-  await app.register(alertas, { prefix: "/json/alertas" });
-  await app.register(qr, { prefix: "/json/qr" });
-  await app.register(ubicaciones, { prefix: "/json/ubicaciones" });
-  await app.register(geo, { prefix: "/json/geo" });
+  // The scripts store what they get: no text of theirs may carry a NUL, which PostgreSQL refuses.
+  await app.register(async (json) => {
+    json.addHook("preValidation", refuseNul);
+    await json.register(usuarios, { prefix: "/json/usuarios" });
+    await json.register(mascota, { prefix: "/json/mascota" });
+    await json.register(alertas, { prefix: "/json/alertas" });
+    await json.register(qr, { prefix: "/json/qr" });
+    await json.register(ubicaciones, { prefix: "/json/ubicaciones" });
+    await json.register(geo, { prefix: "/json/geo" });
+  });
   await app.register(pages);
 
   app.get("/healthz", () => ({ status: "ok" }));

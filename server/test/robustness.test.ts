@@ -168,6 +168,7 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     ["a pet update", "/json/mascota/update.php", () => updateBody(petId, { RAZA: "\u0000" })],
     ["a tag code", "/json/qr/verificarExist.php", () => ({ IDQR: "A\u0000", latitude: 1, longitude: 1 })],
     ["a reading request", "/json/ubicaciones/ubicaciones.php", () => ({ IDQR: "\u0000" })],
+    ["a login e-mail", "/json/usuarios/login.php", () => ({ EMAIL: "a\u0000@b.mx", PASSWORD: "x" })],
     [
       "a nested pet member",
       "/json/alertas/add.php",
@@ -276,6 +277,12 @@ describe.each(dialects)("bad input (%s)", (kind) => {
       () => ({
         method: "POST",
         url: "/json/mascota/file.php",
+        payload: "--x\r\nbasura",
+        headers: { "content-type": "multipart/form-data; boundary=x", ...user.auth },
+      }),
+      () => ({
+        method: "POST",
+        url: "/json/usuarios/file.php",
         payload: "--x\r\nbasura",
         headers: { "content-type": "multipart/form-data; boundary=x", ...user.auth },
       }),

@@ -34,18 +34,25 @@ export async function readUpload(
       }
     }
   } catch (err) {
-    // Limits and a wrong content type come with a code of their own; the parser's other complaints
-    // (a cut-off body, a broken part header) are the client's fault as well.
-    if (
-      err instanceof HttpError ||
-      (err as { code?: unknown }).code ||
-      (err as { statusCode?: unknown }).statusCode
-    ) {
-      throw err;
-    }
-    throw badRequest("El formulario multipart no es válido");
+    throw multipartFailure(err);
   }
   return { fields, files };
+}
+
+/**
+ * The error to answer for a failure while reading multipart parts. Limits and a wrong content type
+ * come with a code of their own; the parser's other complaints (a cut-off body, a broken part
+ * header) are the client's fault as well.
+ */
+export function multipartFailure(err: unknown): Error {
+  if (
+    err instanceof HttpError ||
+    (err instanceof Error &&
+      ((err as { code?: unknown }).code || (err as { statusCode?: unknown }).statusCode))
+  ) {
+    return err;
+  }
+  return badRequest("El formulario multipart no es válido");
 }
 
 /** A decimal id of a text field ("12"), or 400. */

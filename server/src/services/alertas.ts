@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest, forbidden } from "../errors.ts";
 import { localDate, localDateTime } from "../time.ts";
-import { ownPet, signedIn, refuseNul } from "../pets/access.ts";
+import { ownPet, signedIn } from "../pets/access.ts";
 import { alertJson, petJson, type AlertRow } from "../pets/records.ts";
 import { idSchema, isCalendarDate } from "../pets/sheet.ts";
 
@@ -112,7 +112,6 @@ function lostAt(date: string, time: string, now: Date): string {
 export default async function alertasRoutes(app: FastifyInstance) {
   const { db, kind } = app.db;
   const session = signedIn(app);
-  app.addHook("preValidation", refuseNul);
 
   app.post<{ Body: { IdMascota: number } }>(
     "/getAll.php",

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest, forbidden } from "../errors.ts";
 import { localDateTime } from "../time.ts";
-import { isUniqueViolation, ownPet, signedIn as signedInOptions, refuseNul } from "../pets/access.ts";
+import { isUniqueViolation, ownPet, signedIn as signedInOptions } from "../pets/access.ts";
 import { petJson } from "../pets/records.ts";
 import {
   idSchema,
@@ -65,7 +65,6 @@ function galleryAddress(imageUrl: string, imageName: string): { petId: number; n
 export default async function mascotaRoutes(app: FastifyInstance) {
   const { db, kind } = app.db;
   const signedIn = signedInOptions(app);
-  app.addHook("preValidation", refuseNul);
 
   app.post<{ Body: { IDUSER: number } }>(
     "/getAll.php",

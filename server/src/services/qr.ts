@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { localDateTime } from "../time.ts";
-import { signedIn, refuseNul } from "../pets/access.ts";
+import { signedIn } from "../pets/access.ts";
 import { blankPetJson, petJson } from "../pets/records.ts";
 
 const checkSchema = {
@@ -34,7 +34,6 @@ export function isRealPosition(latitude: number, longitude: number): boolean {
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function qrRoutes(app: FastifyInstance) {
   const { db } = app.db;
-  app.addHook("preValidation", refuseNul);
 
   app.post<{ Body: CheckBody }>(
     "/verificarExist.php",

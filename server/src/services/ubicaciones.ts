@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { forbidden } from "../errors.ts";
-import { signedIn, refuseNul } from "../pets/access.ts";
+import { signedIn } from "../pets/access.ts";
 
 /** The sheet shows at most this many of the newest readings. */
 export const MAX_READINGS = 500;
@@ -15,7 +15,6 @@ const readingsSchema = {
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function ubicacionesRoutes(app: FastifyInstance) {
   const { db } = app.db;
-  app.addHook("preValidation", refuseNul);
 
   app.post<{ Body: { IDQR: string } }>(
     "/ubicaciones.php",

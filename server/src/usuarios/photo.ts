@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest, forbidden, HttpError } from "../errors.ts";
+import { multipartFailure } from "../pets/upload.ts";
 
 /** "file.php": the signed-in user's profile photo. */
 export function photoRoutes(app: FastifyInstance) {
   app.post("/file.php", { preHandler: (request) => app.auth.required(request) }, async (request) => {
     if (!request.isMultipart()) throw new HttpError(415, "Se esperaba un formulario multipart");
-    const part = await request.file();
+    const part = await request.file().catch((err: unknown) => Promise.reject(multipartFailure(err)));
     if (!part || part.fieldname !== "image") {
       part?.file.resume();
       throw badRequest("Falta la imagen");
@@ -15,7 +16,7 @@ export function photoRoutes(app: FastifyInstance) {
       part.file.resume();
       throw forbidden();
     }
-    const data = await part.toBuffer();
+    const data = await part.toBuffer().catch((err: unknown) => Promise.reject(multipartFailure(err)));
     await app.photos.checkJpeg(data);
     await app.photos.saveProfilePhoto(request.userId, data);
     return { message: "OK" };
