@@ -92,6 +92,19 @@ describe("account", () => {
       title: "Exito!",
       message: "Registro insertado correctamente",
     });
+    // What the form sent: the complete phone number and the chosen settlement's id.
+    const stored = await h.server.db.db
+      .selectFrom("users")
+      .select(["phone", "surname2", "settlement_id"])
+      .where("email", "=", EMAIL)
+      .executeTakeFirstOrThrow();
+    expect(stored).toMatchObject({ phone: "+523312345678", surname2: "Pea" });
+    const settlement = await h.server.db.db
+      .selectFrom("postal_settlements")
+      .select(["code", "settlement"])
+      .where("id", "=", Number(stored.settlement_id))
+      .executeTakeFirstOrThrow();
+    expect(settlement).toEqual({ code: "44100", settlement: "Guadalajara Centro" });
 
     // The same e-mail again: refused with the backend's text, and the form keeps every value.
     await s.locator(".busy-button[data-state='success']").waitFor();
