@@ -27,6 +27,15 @@ describe("AlertDialogHost", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
+  it("without a title is named by its message", () => {
+    const dialogs = new DialogController();
+    render(<AlertDialogHost controller={dialogs} />);
+    act(() => void dialogs.show({ kind: "info", title: "", message: "Esta mascota ya es tuya" }));
+    expect(
+      screen.getByRole("alertdialog", { name: "Esta mascota ya es tuya" }).querySelector("h2"),
+    ).toBeNull();
+  });
+
   it("offers the deny button and answers Escape like it", async () => {
     const dialogs = new DialogController();
     render(<AlertDialogHost controller={dialogs} />);

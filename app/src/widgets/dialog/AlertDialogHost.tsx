@@ -92,13 +92,15 @@ function AlertDialog({
         className={`alert-dialog alert-dialog--${dialog.kind}`}
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
+        aria-labelledby={dialog.title ? titleId : messageId}
+        aria-describedby={dialog.title ? messageId : undefined}
       >
         <IonIcon className="alert-dialog__icon" icon={ICONS[dialog.kind]} aria-hidden="true" />
-        <h2 id={titleId} className="alert-dialog__title">
-          {dialog.title}
-        </h2>
+        {dialog.title && (
+          <h2 id={titleId} className="alert-dialog__title">
+            {dialog.title}
+          </h2>
+        )}
         <p id={messageId} className="alert-dialog__message">
           {dialog.message}
         </p>
