@@ -7,8 +7,7 @@ import { decodeSession } from "./sessionCodec.ts";
 import { appFrame, FrameView } from "./navigation.tsx";
 import { Progress } from "./Progress.tsx";
 import { Menu, Register } from "./screens.tsx";
-import { OverlayRegistryContext } from "../widgets/backRegistry.ts";
-import { AlertDialogHost } from "../widgets/dialog/AlertDialogHost.tsx";
+import { WidgetsHost } from "../widgets/WidgetsHost.tsx";
 import { shellOverlayRegistry } from "./dialogs.ts";
 
 /**
@@ -39,11 +38,11 @@ export function AppRoot() {
   }, []);
   if (!ready) return <Progress />;
   return (
-    <OverlayRegistryContext.Provider value={shellOverlayRegistry}>
-      <IonApp className="tv-app">
+    <IonApp className="tv-app">
+      {/* Dialogs, sheets and the toast: drawn above the frames, closed first by a back press. */}
+      <WidgetsHost backRegistry={shellOverlayRegistry}>
         <FrameView frame={appFrame} />
-        <AlertDialogHost />
-      </IonApp>
-    </OverlayRegistryContext.Provider>
+      </WidgetsHost>
+    </IonApp>
   );
 }
