@@ -47,9 +47,11 @@ describe("AlertDialogHost", () => {
         message: "¿Deseas salir?",
         confirmText: "Sí",
         denyText: "No",
+        content: <img alt="vista previa" src="data:image/png;base64,AA==" />,
       });
     });
     expect(screen.getByRole("button", { name: "No" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "vista previa" })).toBeTruthy();
     fireEvent.keyDown(screen.getByRole("button", { name: "Sí" }), { key: "Escape" });
     await expect(answer).resolves.toBe(false);
   });

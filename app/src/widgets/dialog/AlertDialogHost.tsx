@@ -104,6 +104,7 @@ function AlertDialog({
         <p id={messageId} className="alert-dialog__message">
           {dialog.message}
         </p>
+        {dialog.content !== undefined && <div className="alert-dialog__content">{dialog.content}</div>}
         <div className="alert-dialog__buttons">
           {dialog.denyText !== undefined && (
             <button

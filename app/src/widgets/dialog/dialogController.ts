@@ -7,6 +7,7 @@ export interface ShownDialog {
   readonly kind: AlertOptions["kind"];
   readonly title: string;
   readonly message: string;
+  readonly content?: AlertOptions["content"];
   readonly confirmText: string;
   readonly denyText?: string;
   /** True while its confirm action runs (the confirm button ignores presses meanwhile). */
@@ -49,6 +50,7 @@ export class DialogController implements Dialogs {
           kind: options.kind,
           title: options.title,
           message: options.message,
+          content: options.content,
           confirmText: options.confirmText ?? DEFAULT_CONFIRM_TEXT,
           denyText: options.denyText,
           confirming: false,

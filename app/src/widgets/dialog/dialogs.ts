@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+
 /** The five looks of the modal alert dialog, each with its own icon and colour. */
 export type AlertKind = "success" | "danger" | "info" | "warning" | "question";
 
@@ -11,6 +13,8 @@ export interface AlertOptions {
   kind: AlertKind;
   title: string;
   message: string;
+  /** Shown under the message, 12 apart from the buttons (a photo to confirm, for instance). */
+  content?: ReactNode;
   /** Text of the confirm button; "OK" unless named. */
   confirmText?: string;
   /** Text of the deny button; without it the dialog has only the confirm button. */
