@@ -101,6 +101,7 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
         value={v.nombres}
         onChangeText={set("nombres")}
         hint="Nombres"
+        autoCapitalize="words"
         prefixIcon={personOutline}
         listTextInputFormatter={[nameFilter]}
       />
@@ -108,6 +109,7 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
         value={v.apellidoP}
         onChangeText={set("apellidoP")}
         hint="Apellido Paterno"
+        autoCapitalize="words"
         prefixIcon={personOutline}
         listTextInputFormatter={[surnameFilter]}
       />
@@ -115,6 +117,7 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
         value={v.apellidoM}
         onChangeText={set("apellidoM")}
         hint="Apellido Materno"
+        autoCapitalize="words"
         prefixIcon={personOutline}
         listTextInputFormatter={[surnameFilter]}
       />
