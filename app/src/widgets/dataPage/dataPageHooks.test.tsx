@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { systemClock } from "../../platform/clock.ts";
+import type { NetworkStatus } from "../../platform/network.ts";
+import { OPENING_DELAY_MS, useNetworkCheck, useOpeningDelay } from "./dataPageHooks.ts";
+import { NoConnectionView } from "./DataPageViews.tsx";
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** A page of the pattern: loading picture, no-connection view or content. */
+function Page({ network }: { network: NetworkStatus }) {
+  const [drawing, setDrawing] = useState(0);
+  const check = useNetworkCheck(network, drawing);
+  const { isLoading, reopen } = useOpeningDelay(systemClock);
+  if (check === "offline") return <NoConnectionView onRetry={() => setDrawing((d) => d + 1)} />;
+  if (isLoading) return <p>cargando</p>;
+  return <button onClick={reopen}>contenido</button>;
+}
+
+describe("data page hooks", () => {
+  it("shows loading for one second, then the content; reopen shows loading for another second", async () => {
+    render(<Page network={{ isOnline: () => Promise.resolve(true) }} />);
+    await act(async () => {});
+    expect(screen.getByText("cargando")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(OPENING_DELAY_MS - 1));
+    expect(screen.getByText("cargando")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(1));
+    fireEvent.click(screen.getByText("contenido"));
+    expect(screen.getByText("cargando")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(OPENING_DELAY_MS));
+    expect(screen.getByText("contenido")).toBeTruthy();
+  });
+
+  it.each([
+    ["no network", () => Promise.resolve(false)],
+    ["a failed query", () => Promise.reject(new Error("x"))],
+  ])("%s gives the no-connection view, whose Reintentar asks again", async (_, first) => {
+    const isOnline = vi.fn<() => Promise<boolean>>(first);
+    render(<Page network={{ isOnline }} />);
+    await act(async () => {});
+    expect(screen.getByText(/Sin conexión a Internet/).textContent).toBe("\n\nSin conexión a Internet\n\n");
+    isOnline.mockResolvedValue(true);
+    fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
+    await act(async () => {});
+    expect(isOnline).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
+  });
+});
