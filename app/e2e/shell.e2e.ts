@@ -1,19 +1,26 @@
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
+import { writeQrY4m } from "./fakeCamera.ts";
 import { createUser, type TestUser } from "../../server/test/fixtures.ts";
 import { usuarios } from "../src/model/usuarios.ts";
 import { DateTime } from "../src/model/dateTime.ts";
 import { encodeSession } from "../src/app/sessionCodec.ts";
 
+const cameraDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-camara-"));
+const camera = path.join(cameraDir, "camara.y4m");
+
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  writeQrY4m(camera, "sin-etiqueta");
+  h = await startHarness({ fakeCamera: camera });
 });
 afterAll(async () => {
   await h?.close();
+  fs.rmSync(cameraDir, { recursive: true, force: true });
 });
 
 /**
@@ -284,6 +291,28 @@ describe("settings", () => {
     await page.reload();
     await page.locator(".tv-route").first().waitFor({ state: "attached" });
     expect(await homeBar(page).count()).toBe(0);
+  });
+
+  it("after a scan, logging out leaves the account screen alone: back goes to no earlier screen", async () => {
+    const { page } = await openSignedIn();
+    await page.getByRole("button", { name: "Escanear QR" }).click();
+    await page.getByText("Resultado: sin-etiqueta", { exact: true }).waitFor({ state: "attached" });
+    // The home screen the scanner opened has checked the bare text and refused it.
+    const refused = page.getByRole("alertdialog", { name: "Error!" });
+    await refused.waitFor();
+    await refused.getByRole("button", { name: "OK" }).click();
+    const routes = page.locator("ion-app.tv-app > .tv-route");
+    expect(await routes.count()).toBe(3);
+    await entry(page, "Ajustes").filter({ visible: true }).click();
+    await page.locator(".tv-config__tile", { hasText: "Cerrar sesión" }).filter({ visible: true }).click();
+    const question = page.getByRole("alertdialog", { name: "Cierre de sesión" });
+    await question.getByRole("button", { name: "Si", exact: true }).click();
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
+    expect(await routes.count()).toBe(1);
+    expect(await homeBar(page).count()).toBe(0);
+    await page.goBack();
+    expect(await homeBar(page).count()).toBe(0);
+    expect(await page.getByText("Resultado: sin-etiqueta").count()).toBe(0);
   });
 
   it.each([
