@@ -315,6 +315,33 @@ describe("settings", () => {
     expect(await page.getByText("Resultado: sin-etiqueta").count()).toBe(0);
   });
 
+  it("sizes its tiles by the window: 400×800 gives tiles 160 high, labels of 20, icons of 100", async () => {
+    const user = await createUser(h.server);
+    const page = await h.newPage({ context: { viewport: { width: 400, height: 800 } } });
+    await page.goto(h.baseUrl);
+    await page.locator(".tv-route").first().waitFor({ state: "attached" });
+    await seedStore(page, { SessionID: sessionOf(user), SessionToken: user.token });
+    await page.reload();
+    await entry(page, "Ajustes").click();
+    const tiles = page.locator(".tv-config__tile");
+    await tiles.first().waitFor();
+    const sizes = await tiles.evaluateAll((els) =>
+      els.map((t) => [
+        t.getBoundingClientRect().height,
+        parseFloat(getComputedStyle(t.querySelector(".tv-config__label")!).fontSize),
+        t.querySelector(".tv-config__icon")!.getBoundingClientRect().width,
+      ]),
+    );
+    expect(sizes).toEqual(Array(5).fill([160, 20, 100]));
+    expect(await tiles.allTextContents()).toEqual([
+      "Cerrar sesión",
+      "Información",
+      "Ayuda",
+      "Términos y condiciones",
+      "Políticas de privacidad",
+    ]);
+  });
+
   it.each([
     ["Información", "TOLVANE", "versión 1.0.3"],
     ["Ayuda", "Contactanos", "@"],
