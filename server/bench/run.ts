@@ -139,20 +139,31 @@ function inject(app: FastifyInstance, read: HotRead, i: number) {
 }
 
 /** SQL statements per request, averaged over a few requests after a warm one. */
-async function statementsPerRequest(
-  bench: Bench,
-  read: HotRead,
-): Promise<{ perRequest: number; sample: string[] }> {
+interface Footprint {
+  /** SQL statements per request. */
+  statements: number;
+  /** Mean time of one request on its own (no concurrency), in microseconds. */
+  micros: number;
+  bytes: number;
+  sample: string[];
+}
+
+/** Statements, time and reply size of one read, over a few sequential requests after a warm one. */
+async function footprint(bench: Bench, read: HotRead): Promise<Footprint> {
   const res = await inject(bench.app, read, 0);
   if (res.statusCode !== 200)
     throw new Error(`${read.name} respondió ${res.statusCode}: ${res.body.slice(0, 200)}`);
-  const n = 10;
-  counter.reset();
+  const n = read.judged ? 100 : 10;
+  // Warm the code paths first, so the first data set measured is not the one that pays for the JIT.
   for (let i = 1; i <= n; i++) await inject(bench.app, read, i);
-  const perRequest = counter.count / n;
+  counter.reset();
+  const started = performance.now();
+  for (let i = 1; i <= n; i++) await inject(bench.app, read, i);
+  const micros = ((performance.now() - started) * 1000) / n;
+  const statements = counter.count / n;
   counter.reset();
   await inject(bench.app, read, n + 1);
-  return { perRequest, sample: [...counter.statements] };
+  return { statements, micros, bytes: res.rawPayload.length, sample: [...counter.statements] };
 }
 
 function load(job: LoadJob): Promise<LoadResult> {
@@ -199,14 +210,19 @@ async function main(): Promise<number> {
   );
 
   let failed = false;
-  console.log("\nConsultas SQL por petición (datos pequeños → completos):");
+  console.log(
+    "\nPor petición, datos pequeños → completos (una a la vez): consultas SQL, tiempo y tamaño de la respuesta.\n" +
+      "Con respuestas del mismo tamaño, un tiempo que crece delata una consulta cuyo costo crece con los datos.",
+  );
   for (let i = 0; i < full.reads.length; i++) {
-    const a = await statementsPerRequest(small, small.reads[i]);
-    const b = await statementsPerRequest(full, full.reads[i]);
-    const fixed = a.perRequest === b.perRequest;
+    const a = await footprint(small, small.reads[i]);
+    const b = await footprint(full, full.reads[i]);
+    const fixed = a.statements === b.statements;
     if (!fixed) failed = true;
     console.log(
-      `  ${full.reads[i].name.padEnd(26)} ${fmt(a.perRequest, 1)} → ${fmt(b.perRequest, 1)}  ${fixed ? "fijo" : "CRECE con los datos"}`,
+      `  ${full.reads[i].name.padEnd(26)} ${fmt(a.statements, 1)} → ${fmt(b.statements, 1)} consultas ` +
+        `${fixed ? "(fijo)" : "(CRECE con los datos)"}   ${fmt(a.micros)} → ${fmt(b.micros)} µs   ` +
+        `${fmt(a.bytes)} → ${fmt(b.bytes)} B`,
     );
     if (!fixed) for (const s of b.sample) console.log(`      ${s.replace(/\s+/g, " ").slice(0, 160)}`);
   }
