@@ -80,9 +80,9 @@ describe("account", () => {
 
     await fillRegistration(page, EMAIL);
     const s = sheet(page);
-    // The filters took the accent and the ñ away.
-    expect(await s.getByLabel("Nombres", { exact: true }).inputValue()).toBe("Luca");
-    expect(await s.getByLabel("Apellido Materno", { exact: true }).inputValue()).toBe("Pea");
+    // Accents and the ñ are letters: the names keep them.
+    expect(await s.getByLabel("Nombres", { exact: true }).inputValue()).toBe("Lucía");
+    expect(await s.getByLabel("Apellido Materno", { exact: true }).inputValue()).toBe("Peña");
     expect(await s.getByTestId("match").textContent()).toBe("El email coincide");
     expect(await s.getByTestId("strength").textContent()).toBe("Seguridad de contraseña: fuerte");
     const registrar = s.getByRole("button", { name: "REGISTRAR", exact: true });
@@ -98,7 +98,7 @@ describe("account", () => {
       .select(["phone", "surname2", "settlement_id"])
       .where("email", "=", EMAIL)
       .executeTakeFirstOrThrow();
-    expect(stored).toMatchObject({ phone: "+523312345678", surname2: "Pea" });
+    expect(stored).toMatchObject({ phone: "+523312345678", surname2: "Peña" });
     const settlement = await h.server.db.db
       .selectFrom("postal_settlements")
       .select(["code", "settlement"])
@@ -135,7 +135,7 @@ describe("account", () => {
       message: "Exception: Correo o contraseña incorrectos",
     });
     await logIn(page, EMAIL, PASSWORD);
-    expect(await confirmDialog(page)).toEqual({ title: "Exito!", message: "¡Bienvenido! Luca" });
+    expect(await confirmDialog(page)).toEqual({ title: "Exito!", message: "¡Bienvenido! Lucía" });
     await page.getByText("Ajustes").waitFor();
 
     // A reload opens the home screen straight away.
@@ -180,7 +180,7 @@ describe("account", () => {
       message: "Exception: Correo o contraseña incorrectos",
     });
     await logIn(page, EMAIL, NEW_PASSWORD);
-    expect(await confirmDialog(page)).toEqual({ title: "Exito!", message: "¡Bienvenido! Luca" });
+    expect(await confirmDialog(page)).toEqual({ title: "Exito!", message: "¡Bienvenido! Lucía" });
     await page.getByText("Ajustes").waitFor();
   });
 

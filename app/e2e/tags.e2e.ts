@@ -202,12 +202,12 @@ describe("claiming a tag", () => {
     await page.getByLabel("*Raza", { exact: true }).fill("Mestizo");
     await page.getByLabel("*Sexo").selectOption({ label: "Macho" });
     await pickDate(page, "*Fecha Nacimiento", "2020-02-29");
-    // Typed key by key: a third decimal empties the field, then a weight as it should be.
+    // Typed key by key: a third decimal is refused and the weight typed so far stays.
     const peso = page.getByLabel("*Peso en KG (Ejemplo 2.55)");
     await peso.click();
     await page.keyboard.type("12.555");
-    expect(await peso.inputValue()).toBe("");
-    await page.keyboard.type("12.5");
+    expect(await peso.inputValue()).toBe("12.55");
+    await page.keyboard.press("Backspace");
     expect(await peso.inputValue()).toBe("12.5");
     await page.getByLabel("*Vacunación").fill("Rabia 2024");
     await pickDate(page, "*Ultima desparasitación", "2024-01-10");

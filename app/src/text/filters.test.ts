@@ -22,16 +22,18 @@ describe("account filters", () => {
   ])("e-mail %j → %j", (typed, kept) => expect(emailFilter(typed, "")).toBe(kept));
 
   it.each([
-    ["José Luis", "Jos Luis"],
-    ["María  Fernanda", "Mara  Fernanda"],
+    ["José Luis", "José Luis"],
+    ["María  Fernanda", "María  Fernanda"],
     ["Calle 5 #23, Int. 4", "Calle 5 23 Int 4"],
-    ["Peña\tNieto\n", "Pea\tNieto\n"],
-    ["Jürgen_2", "Jrgen_2"],
+    ["Peña\tNieto\n", "Peña\tNieto\n"],
+    ["Güero_2", "Güero_2"],
+    ["Jose\u0301", "Jose\u0301"],
+    ["Ana 😀!", "Ana "],
   ])("name %j → %j", (typed, kept) => expect(nameFilter(typed, "")).toBe(kept));
 
   it.each([
-    ["José Luis", "JosLuis"],
-    ["Peña", "Pea"],
+    ["José Luis", "JoséLuis"],
+    ["Peña", "Peña"],
     ["De la Cruz", "DelaCruz"],
     ["O'Brien-Smith", "OBrienSmith"],
     ["Tab\tkept", "Tab\tkept"],
@@ -46,11 +48,11 @@ describe("decimal filter", () => {
     [".5", ".5"],
     ["2.55", "2.55"],
     ["", ""],
-    ["2.555", ""],
-    ["2.5.", ""],
-    ["-2", ""],
-    ["2,5", ""],
-  ])("%j → %j", (typed, kept) => expect(decimalFilter(typed, "2.5")).toBe(kept));
+    ["2.555", "2.5"],
+    ["2.5.", "2.5"],
+    ["-2", "2.5"],
+    ["2,5", "2.5"],
+  ])("%j after 2.5 → %j", (typed, kept) => expect(decimalFilter(typed, "2.5")).toBe(kept));
 });
 
 describe("filter building blocks", () => {
@@ -70,7 +72,7 @@ describe("filter building blocks", () => {
   });
 
   it("applies filters in order and keeps the text without filters", () => {
-    expect(applyFilters("José Luis!", [nameFilter, surnameFilter])).toBe("JosLuis");
+    expect(applyFilters("José Luis!", [nameFilter, surnameFilter])).toBe("JoséLuis");
     expect(applyFilters("José!", undefined)).toBe("José!");
     expect(applyFilters("José!", [])).toBe("José!");
   });

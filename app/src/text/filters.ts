@@ -43,20 +43,20 @@ function globalFlags(pattern: string | RegExp): string {
   return flags.includes("g") ? flags : flags + "g";
 }
 
-// The escapes \w and \s are those of JavaScript without the "u" flag: \w is A–Z, a–z, 0–9 and "_"
-// only, so accented letters, "ü" and "ñ" never survive these filters (Peña becomes Pea).
+// Names are Spanish: letters with accents, "ü" and "ñ" are letters like any other (Peña stays Peña),
+// so the name filters count every Unicode letter and combining mark as a word character.
 
 /** E-mail fields: only ASCII letters, digits, "_", "@", "." and "-" survive. */
 export const emailFilter: TextFilter = denyFilter("[^\\w@.-]");
 
-/** "Nombres" and "Domicilio": only ASCII letters, digits, "_" and white space survive. */
-export const nameFilter: TextFilter = denyFilter("[^\\w\\s]");
+/** "Nombres" and "Domicilio": only letters, digits, "_" and white space survive. */
+export const nameFilter: TextFilter = denyFilter(/[^\p{L}\p{M}\p{N}_\s]/u);
 
 /** The two surnames: as the name filter, and the plain space is removed too. */
-export const surnameFilter: TextFilter = denyFilter("[ ]|[^\\w\\s]");
+export const surnameFilter: TextFilter = denyFilter(/[ ]|[^\p{L}\p{M}\p{N}_\s]/u);
 
 /**
- * Weight and food-amount fields: digits, at most one point, at most two decimals. The pattern spans
- * the whole text, so an edit that breaks it (a third decimal, a second point) empties the field.
+ * Weight and food-amount fields: digits, at most one point, at most two decimals. An edit that
+ * breaks the rule (a third decimal, a second point) is refused and the field keeps its number.
  */
-export const decimalFilter: TextFilter = allowFilter("^\\d*\\.?\\d{0,2}$");
+export const decimalFilter: TextFilter = matchFilter("^\\d*\\.?\\d{0,2}$");

@@ -32,8 +32,8 @@ const field = (name = "Email") => screen.getByRole<HTMLInputElement>("textbox", 
 describe("Input", () => {
   it.each([
     [[emailFilter], "ana+spam @correo.mx", "anaspam@correo.mx"],
-    [[nameFilter], "José Luis", "Jos Luis"],
-    [[surnameFilter], "José Luis", "JosLuis"],
+    [[nameFilter], "José Luis!", "José Luis"],
+    [[surnameFilter], "José Luis", "JoséLuis"],
     [[decimalFilter], "2.555", ""],
   ])("filters every edit (%#), pasted or typed", (filters, pasted, kept) => {
     const onText = vi.fn();
