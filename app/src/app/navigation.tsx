@@ -120,7 +120,9 @@ export function pushHome(element: ReactNode): RouteEntry {
 
 /** Removes every route of the application frame and shows `element` alone. */
 export function replaceStack(element: ReactNode): RouteEntry {
-  return appFrame.replace(element);
+  const entry = appFrame.replace(element);
+  webHistory?.arm();
+  return entry;
 }
 
 /** A screen's back arrow: the same path as the back key. */
@@ -152,6 +154,14 @@ class WebHistoryBack {
     history.back();
   }
 
+  /** Makes sure an entry lies above the first one, so the next back press reaches the app. */
+  arm(): void {
+    if (this.depth === 0) {
+      history.pushState({ tv: 1 }, "");
+      this.depth = 1;
+    }
+  }
+
   private onPop(ev: PopStateEvent): void {
     const state: unknown = ev.state;
     const at =
@@ -167,10 +177,7 @@ class WebHistoryBack {
       history.go(-(at + 1));
       return;
     }
-    if (this.depth === 0) {
-      history.pushState({ tv: 1 }, "");
-      this.depth = 1;
-    }
+    this.arm();
   }
 }
 
