@@ -4,7 +4,7 @@ import { PaginaEscaneoQR } from "../../app/screens.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { NavBarH } from "../../widgets/view/bottomNavigationBar/NavBarH.tsx";
 import { askLogout } from "./menuActions.ts";
-import { useTagCheck } from "./menuTagCheck.ts";
+import { useTagCheck } from "./tagCheck.tsx";
 import "./Menu.css";
 
 /**
