@@ -1,14 +1,13 @@
 /**
- * The screens other folders provide, each loaded as a chunk of its own when first shown. A screen
- * whose module is not in the tree yet shows an empty area, so the app builds while it is written.
+ * The screens, each loaded as a chunk of its own when first shown. The pages still being written
+ * (news, pets, profile) are found by name: while a module is not in the tree its page area stays
+ * empty, and the app builds.
  */
 import { lazy, type ComponentType } from "react";
 
 type Loader = () => Promise<Record<string, unknown>>;
 
 const modules: Record<string, Loader> = import.meta.glob<Record<string, unknown>>([
-  "../screens/register/Register.tsx",
-  "../screens/escanerqr/PaginaEscaneoQR.tsx",
   "../screens/news/News.tsx",
   "../screens/pets/Pets.tsx",
   "../screens/profile/Profile.tsx",
@@ -25,14 +24,17 @@ function lazyScreen<P extends object>(file: string, name: string): ComponentType
     if (!load) return { default: Empty as ComponentType<P> };
     const mod = await load();
     const screen = (mod[name] ?? mod.default) as ComponentType<P> | undefined;
-    return { default: screen ?? (Empty as ComponentType<P>) };
+    // A module that is there but lacks its screen is a mistake to see, not an empty page.
+    if (!screen) throw new Error(`${file} no exporta ${name}`);
+    return { default: screen };
   });
 }
 
-export const Register = lazyScreen<object>("../screens/register/Register.tsx", "Register");
-export const PaginaEscaneoQR = lazyScreen<object>(
-  "../screens/escanerqr/PaginaEscaneoQR.tsx",
-  "PaginaEscaneoQR",
+export const Register = lazy(() =>
+  import("../screens/register/Register.tsx").then((m) => ({ default: m.Register })),
+);
+export const PaginaEscaneoQR = lazy(() =>
+  import("../screens/escanerqr/PaginaEscaneoQR.tsx").then((m) => ({ default: m.PaginaEscaneoQR })),
 );
 export const News = lazyScreen<object>("../screens/news/News.tsx", "News");
 export const Pets = lazyScreen<object>("../screens/pets/Pets.tsx", "Pets");
