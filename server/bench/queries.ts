@@ -1,8 +1,9 @@
 import SqliteDatabase from "better-sqlite3";
 
 /**
- * Counts the SQL statements the server sends to SQLite. Kysely's SQLite driver prepares every
- * statement it runs (transactions' begin and commit included), so counting prepare() counts them all.
+ * Counts the SQL statements the server runs on SQLite. The server keeps prepared statements for
+ * reuse, so what is counted is each run of a statement (transactions' begin and commit included):
+ * the methods Kysely's SQLite driver runs them with.
  */
 export interface QueryCounter {
   readonly count: number;
@@ -11,15 +12,21 @@ export interface QueryCounter {
   reset(): void;
 }
 
+type Run = (this: { source: string }, ...args: unknown[]) => unknown;
+
 export function countQueries(): QueryCounter {
-  const proto = SqliteDatabase.prototype as unknown as { prepare: (this: unknown, sql: string) => unknown };
-  const original = proto.prepare;
+  const probe = new SqliteDatabase(":memory:");
+  const proto = Object.getPrototypeOf(probe.prepare("select 1")) as Record<string, Run>;
+  probe.close();
   const state = { count: 0, statements: [] as string[] };
-  proto.prepare = function (this: unknown, sql: string) {
-    state.count++;
-    if (state.statements.length < 50) state.statements.push(sql);
-    return original.call(this, sql);
-  };
+  for (const method of ["all", "get", "run", "iterate"]) {
+    const original = proto[method];
+    proto[method] = function (this: { source: string }, ...args: unknown[]) {
+      state.count++;
+      if (state.statements.length < 50) state.statements.push(this.source);
+      return original.apply(this, args);
+    };
+  }
   return {
     get count() {
       return state.count;

@@ -2,6 +2,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
 import type { Database } from "./schema.ts";
+import { cachingStatements } from "./statements.ts";
 
 /** Which SQL engine a Kysely instance speaks to; the few dialect differences branch on it. */
 export type DialectKind = "sqlite" | "postgres";
@@ -26,5 +27,8 @@ export function openDb(databaseUrl: string | undefined, sqliteFile: string): Db 
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  return { kind: "sqlite", db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }) };
+  return {
+    kind: "sqlite",
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) }),
+  };
 }
