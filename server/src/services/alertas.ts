@@ -259,6 +259,8 @@ export default async function alertasRoutes(app: FastifyInstance) {
           .innerJoin("pets", "pets.id", "alerts.pet_id")
           .selectAll("pets")
           .select(alertColumns)
+          // alerts.user_id is the pet's owner; asking for it lets the owner index find them directly.
+          .where("alerts.user_id", "=", userId)
           .where("pets.user_id", "=", userId)
           .where("alerts.status", "=", 1)
           .where("alerts.found", "=", 0)

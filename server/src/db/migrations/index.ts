@@ -1,12 +1,14 @@
 import type { Kysely, Migration } from "kysely";
 import type { DialectKind } from "../dialect.ts";
 import * as m001 from "./001_initial.ts";
+import * as m002 from "./002_alerts_by_owner.ts";
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
 /** Every migration, in order. A new one is added here with the next number. */
 const list: Record<string, DialectMigration> = {
   "001_initial": m001,
+  "002_alerts_by_owner": m002,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
