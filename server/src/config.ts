@@ -26,6 +26,8 @@ export interface Config {
   supportEmail: string;
   /** Load the bundled postal catalogue into an empty table at start (tests turn it off). */
   postalAutoload: boolean;
+  /** How long the public feed's reply is reused, in milliseconds (0: built for every request). */
+  feedCacheMs: number;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, "..", "..");
@@ -40,6 +42,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const tz = env.TZ || "America/Mexico_City";
   // Stored moments are local times of this zone; Node follows TZ for every Date after this.
   process.env.TZ = tz;
+  const feedCacheMs = Number(env.FEED_CACHE_MS || 1000);
+  if (!Number.isInteger(feedCacheMs) || feedCacheMs < 0)
+    throw new Error(`FEED_CACHE_MS no válido: ${env.FEED_CACHE_MS}`);
   const tlsCert = env.TLS_CERT || undefined;
   const scheme = tlsCert ? "https" : "http";
   return {
@@ -63,5 +68,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ""),
     supportEmail: env.SUPPORT_EMAIL || "soporte@tolvane.mx",
     postalAutoload: env.POSTAL_AUTOLOAD !== "0",
+    feedCacheMs,
   };
 }

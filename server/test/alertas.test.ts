@@ -53,7 +53,9 @@ async function countQueries(app: FastifyInstance, run: () => Promise<unknown>): 
 }
 
 describe.each(dialects)("alert scripts (%s)", (kind) => {
-  const t = useTestApp(kind);
+  // Every feed request builds the feed here, so its queries can be counted (the stored feed has
+  // tests of its own in feed-cache.test.ts).
+  const t = useTestApp(kind, { FEED_CACHE_MS: "0" });
 
   it("lists a pet's alerts with the members and types of the app's alert record", async () => {
     const ana = await createUser(t.app);

@@ -5,14 +5,20 @@ import type { FastifyInstance } from "fastify";
 import { openDb, type Db } from "./dialect.ts";
 import { migrateToLatest } from "./migrate.ts";
 import { loadBundledIfEmpty } from "../postal.ts";
+import { FeedCache } from "../feed-cache.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    /** The public feed's reply, kept briefly; every write of the feed's tables through `db` forgets it. */
+    feedCache: FeedCache;
   }
 }
 
-/** Opens the database named by the settings, runs the migrations and closes it with the server. */
+/**
+ * Opens the database named by the settings, runs the migrations and closes it with the server.
+ * Queries through `app.db` tell the feed cache of their writes.
+ */
 export default fp(
   async function dbPlugin(app: FastifyInstance) {
     const { databaseUrl, dataDir } = app.config;
@@ -20,7 +26,9 @@ export default fp(
     const db = openDb(databaseUrl, path.join(dataDir, "tolvane.db"));
     await migrateToLatest(db);
     if (app.config.postalAutoload) await loadBundledIfEmpty(db);
-    app.decorate("db", db);
+    const feedCache = new FeedCache(app.config.feedCacheMs);
+    app.decorate("feedCache", feedCache);
+    app.decorate("db", { kind: db.kind, db: db.db.withPlugin(feedCache.plugin) });
     app.addHook("onClose", async () => db.db.destroy());
   },
   { name: "db" },

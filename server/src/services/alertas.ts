@@ -199,7 +199,8 @@ export default async function alertasRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post("/publicaciones.php", { ...session, schema: { body: feedSchema } }, async () => {
+  /** The feed's reply: the same for every signed-in user. */
+  async function feed() {
     // Two queries whatever the number of alerts: the alerts with their pets and owners, then the galleries.
     const rows = await db
       .selectFrom("alerts")
@@ -240,6 +241,11 @@ export default async function alertasRoutes(app: FastifyInstance) {
         galeria_mascota: galleries.get(row.id) ?? [],
       })),
     };
+  }
+
+  app.post("/publicaciones.php", { ...session, schema: { body: feedSchema } }, async (_request, reply) => {
+    const bytes = await app.feedCache.reply(async () => Buffer.from(JSON.stringify(await feed())));
+    return reply.type("application/json; charset=utf-8").send(bytes);
   });
 
   app.post<{ Body: { usr: number } }>(
