@@ -21,6 +21,8 @@ import { BENCH_PASSWORD, FULL, seed, SMALL, type Seeded, type SeedSize } from ".
 const DURATION = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = 50;
 const TARGET = 0.5;
+/** `npm run bench -- --server-only` leaves out the app's part. */
+const SERVER_ONLY = process.argv.includes("--server-only");
 const repoRoot = path.resolve(import.meta.dirname, "..", "..");
 const counter = countQueries();
 
@@ -305,7 +307,7 @@ async function main(): Promise<number> {
   // The app's part of the benchmark (first load in a real browser), when it exists. It gets the
   // seeded server to measure against.
   const appBench = path.join(repoRoot, "app", "bench", "lighthouse.ts");
-  if (fs.existsSync(appBench)) {
+  if (fs.existsSync(appBench) && !SERVER_ONLY) {
     console.log("\nBenchmark de la app (app/bench/lighthouse.ts):");
     const result = spawnSync(process.execPath, ["--import", "tsx", appBench], {
       stdio: "inherit",
