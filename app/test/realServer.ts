@@ -2,15 +2,11 @@
  * The real server on a fresh data folder, listening on 127.0.0.1 port 0, with the app's backend
  * client pointed at it. Users, tags and postal codes are written straight into its database.
  */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
-import { buildApp } from "../../server/src/app.ts";
-import { loadConfig } from "../../server/src/config.ts";
 import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
 import { configureBackend } from "../src/backend/http.ts";
+import { startListeningServer } from "./listeningServer.ts";
 
 export interface RealServer {
   app: FastifyInstance;
@@ -29,24 +25,11 @@ export interface RealServer {
 }
 
 export async function startRealServer(): Promise<RealServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-client-"));
-  const app = await buildApp(
-    loadConfig({
-      DATA_DIR: dataDir,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      SCRYPT_COST: "1024",
-      LOG_LEVEL: "silent",
-      POSTAL_AUTOLOAD: "0",
-      PUBLIC_URL: "http://127.0.0.1/",
-      APP_DIR: path.join(dataDir, "no-app"),
-    }),
-  );
-  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  const { app, baseUrl, mailsTo, close } = await startListeningServer("tolvane-client-");
   let token: string | null = null;
   const server: RealServer = {
     app,
-    baseUrl: `${address}/`,
+    baseUrl,
     expiries: 0,
     newUser: (over) => createUser(app, over),
     mint: (count) => mintTags(app, count),
@@ -62,21 +45,8 @@ export async function startRealServer(): Promise<RealServer> {
         },
       });
     },
-    mailsTo(email) {
-      const outbox = path.join(dataDir, "outbox");
-      if (!fs.existsSync(outbox)) return [];
-      return fs
-        .readdirSync(outbox)
-        .filter((n) => n.endsWith(".json"))
-        .sort()
-        .map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), "utf8")) as { to: string; text: string })
-        .filter((m) => m.to.includes(email))
-        .map((m) => m.text);
-    },
-    async close() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    mailsTo,
+    close,
   };
   server.reconnect();
   return server;

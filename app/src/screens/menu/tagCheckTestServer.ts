@@ -3,13 +3,9 @@
  * listening on 127.0.0.1, with the app's backend client pointed at it as one signed-in user.
  * Every request body the client sends is kept, so tests can look at the wire.
  */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "../../../../server/src/app.ts";
-import { loadConfig } from "../../../../server/src/config.ts";
 import { createUser, mintTags, type TestUser } from "../../../../server/test/fixtures.ts";
+import { startListeningServer } from "../../../test/listeningServer.ts";
 import { configureBackend } from "../../backend/http.ts";
 import type { Clock } from "../../platform/clock.ts";
 
@@ -32,19 +28,7 @@ export interface TagServer {
 }
 
 export async function startTagServer(): Promise<TagServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-tags-"));
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    PORT: "0",
-    HOST: "127.0.0.1",
-    SCRYPT_COST: "1024",
-    LOG_LEVEL: "silent",
-    POSTAL_AUTOLOAD: "0",
-    PUBLIC_URL: "http://127.0.0.1/",
-    APP_DIR: path.join(dataDir, "no-app"),
-  });
-  const app = await buildApp(config);
-  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  const { app, baseUrl, close } = await startListeningServer("tolvane-tags-");
   const sent: SentRequest[] = [];
   let token: string | null = null;
   const recordingFetch: typeof fetch = (input, init) => {
@@ -54,7 +38,7 @@ export async function startTagServer(): Promise<TagServer> {
   };
   const connect = () =>
     configureBackend({
-      baseUrl: `${address}/`,
+      baseUrl,
       getToken: () => token,
       onSessionExpired: () => {},
       fetch: recordingFetch,
@@ -69,10 +53,7 @@ export async function startTagServer(): Promise<TagServer> {
       token = user.token;
     },
     reconnect: connect,
-    async close() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

@@ -2,63 +2,19 @@
  * Test support: the real server on a fresh data folder, listening on 127.0.0.1, with the app's
  * backend client pointed at it. Also a dialog recorder that answers each dialog at once.
  */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import type { FastifyInstance } from "fastify";
-import { buildApp } from "../../../../server/src/app.ts";
-import { loadConfig } from "../../../../server/src/config.ts";
+import { startListeningServer, type ListeningServer } from "../../../test/listeningServer.ts";
 import { configureBackend } from "../../backend/http.ts";
 import type { Colonia } from "../../backend/usuarios.ts";
 import { systemClock, type Clock } from "../../platform/clock.ts";
 import type { AlertOptions, ButtonState, Dialogs } from "./collaborators.ts";
 import { emptyRegistration, type RegistrationValues } from "./registrationForm.ts";
 
-export interface AccountServer {
-  app: FastifyInstance;
-  baseUrl: string;
-  dataDir: string;
-  /** Text parts of the outbox's mails to `email`, oldest first. */
-  mailsTo(email: string): string[];
-  close(): Promise<void>;
-}
+export type AccountServer = ListeningServer;
 
 export async function startAccountServer(): Promise<AccountServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-account-"));
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    PORT: "0",
-    HOST: "127.0.0.1",
-    SCRYPT_COST: "1024",
-    LOG_LEVEL: "silent",
-    POSTAL_AUTOLOAD: "0",
-    PUBLIC_URL: "http://127.0.0.1/",
-    APP_DIR: path.join(dataDir, "no-app"),
-  });
-  const app = await buildApp(config);
-  const address = await app.listen({ port: 0, host: "127.0.0.1" });
-  const baseUrl = `${address}/`;
-  configureBackend({ baseUrl, getToken: () => null, onSessionExpired: () => {} });
-  const outbox = path.join(dataDir, "outbox");
-  return {
-    app,
-    baseUrl,
-    dataDir,
-    mailsTo(email) {
-      if (!fs.existsSync(outbox)) return [];
-      return fs
-        .readdirSync(outbox)
-        .filter((n) => n.endsWith(".json"))
-        .sort()
-        .map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), "utf8")) as { to: string; text: string })
-        .filter((m) => m.to.includes(email))
-        .map((m) => m.text);
-    },
-    async close() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = await startListeningServer("tolvane-account-");
+  configureBackend({ baseUrl: server.baseUrl, getToken: () => null, onSessionExpired: () => {} });
+  return server;
 }
 
 /** The verification link of a mail: the line that is a web address of its own. */
