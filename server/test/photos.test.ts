@@ -54,6 +54,20 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
     const [tag] = await mintTags(t.app);
     return { user, pet: await addPet(t.app, user, tag) };
   }
+  /** A new pet with one photo in its gallery. */
+  async function newPetWithPhoto() {
+    const owned = await newPet();
+    await upload(
+      t.app,
+      "/json/mascota/files.php",
+      [
+        ["id_mascota", String(owned.pet.id)],
+        ["files[]", await jpeg(), "x.jpg"],
+      ],
+      owned.user,
+    );
+    return owned;
+  }
   const photoOf = async (petId: number) =>
     (await t.app.db.db.selectFrom("pets").select("photo").where("id", "=", petId).executeTakeFirstOrThrow())
       .photo;
@@ -229,16 +243,7 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
     ["a hidden file", ".env"],
     ["an empty name", ""],
   ])("refuses a gallery delete naming %s and deletes nothing", async (_name, imageName) => {
-    const { user, pet } = await newPet();
-    await upload(
-      t.app,
-      "/json/mascota/files.php",
-      [
-        ["id_mascota", String(pet.id)],
-        ["files[]", await jpeg(), "x.jpg"],
-      ],
-      user,
-    );
+    const { user, pet } = await newPetWithPhoto();
     const before = await galleryOf(pet.id, user);
     const res = await post(
       t.app,
@@ -253,16 +258,7 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
   });
 
   it("refuses a delete whose address names another folder than the gallery", async () => {
-    const { user, pet } = await newPet();
-    await upload(
-      t.app,
-      "/json/mascota/files.php",
-      [
-        ["id_mascota", String(pet.id)],
-        ["files[]", await jpeg(), "x.jpg"],
-      ],
-      user,
-    );
+    const { user, pet } = await newPetWithPhoto();
     const [entry] = await galleryOf(pet.id, user);
     for (const image_url of [
       `http://h/FotoPerfil/${entry.FOTO}`,

@@ -62,6 +62,15 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     return [await n("pets"), await n("alerts"), await n("gallery_photos"), await n("readings")];
   };
 
+  /** Posts `payload` as a JSON body, signed in as the user. */
+  const postJson = (url: string, payload: string) =>
+    t.app.inject({
+      method: "POST",
+      url,
+      payload,
+      headers: { ...user.auth, "content-type": "application/json" },
+    });
+
   const cases = jsonScripts.flatMap((url) =>
     badBodies.map(([name, payload, type, status]) => [url, name, payload, type, status] as const),
   );
@@ -146,12 +155,7 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     ["delgaleria.php with numbers", "/json/mascota/delgaleria.php", () => ({ image_url: 1, image_name: 2 })],
   ])("refuses %s with a 400 and writes nothing", async (_name, url, body) => {
     const before = await counts();
-    const res = await t.app.inject({
-      method: "POST",
-      url,
-      payload: JSON.stringify(body()),
-      headers: { ...user.auth, "content-type": "application/json" },
-    });
+    const res = await postJson(url, JSON.stringify(body()));
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toMatch(/^(Dato no válido|Fecha no válida)/);
     expect(await counts()).toEqual(before);
@@ -176,12 +180,7 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     ],
   ])("refuses a NUL character in %s alike on both engines", async (_name, url, body) => {
     const before = await counts();
-    const res = await t.app.inject({
-      method: "POST",
-      url,
-      payload: JSON.stringify(body()),
-      headers: { ...user.auth, "content-type": "application/json" },
-    });
+    const res = await postJson(url, JSON.stringify(body()));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message: "El texto contiene caracteres no válidos" });
     expect(await counts()).toEqual(before);
@@ -218,12 +217,7 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     ],
     ["with 120,000 members in a list", (id: number) => `{"IDUSER":${id},"x":[${"0,".repeat(120_000)}0]}`],
   ])("answers a body %s without a 5xx", async (_name, payload) => {
-    const res = await t.app.inject({
-      method: "POST",
-      url: "/json/mascota/getAll.php",
-      payload: payload(user.id),
-      headers: { ...user.auth, "content-type": "application/json" },
-    });
+    const res = await postJson("/json/mascota/getAll.php", payload(user.id));
     expect(res.statusCode).toBe(200);
     expect(res.json<{ message: string }>().message).toBe("datos obtenidos");
   });
