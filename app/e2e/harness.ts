@@ -27,6 +27,7 @@ import {
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../../server/src/app.ts";
 import { loadConfig, type Config } from "../../server/src/config.ts";
+import { writeQrY4m } from "./fakeCamera.ts";
 
 const appRoot = path.resolve(import.meta.dirname, "..");
 
@@ -146,13 +147,13 @@ export function buildAppOnce(): Promise<string> {
   return buildOnce;
 }
 
-function resolvePackageFile(spec: string): string {
+function resolvePackageFile(specifier: string): string {
   // The app's own node_modules first, then the workspace root's.
   for (const base of [path.join(appRoot, "node_modules"), path.join(appRoot, "..", "node_modules")]) {
-    const full = path.join(base, spec);
+    const full = path.join(base, specifier);
     if (fs.existsSync(full)) return full;
   }
-  throw new Error(`No se encontró ${spec}`);
+  throw new Error(`No se encontró ${specifier}`);
 }
 
 /** A port that was free a moment ago on 127.0.0.1 (the public address must be known before start). */
@@ -182,8 +183,8 @@ export interface Mail {
 export interface HarnessOptions {
   /** Extra server environment (for example CORS_ORIGINS). */
   env?: NodeJS.ProcessEnv;
-  /** A y4m file shown by a fake back camera. */
-  fakeCamera?: string;
+  /** A fake back camera, first showing a QR code of this text (null: no code). */
+  camera?: string | null;
   /** Extra Chromium flags. */
   chromiumArgs?: string[];
 }
@@ -208,6 +209,8 @@ export interface Harness {
   outbox(): Promise<Mail[]>;
   /** Waits until the outbox holds at least `count` mails (polls the folder). */
   waitForMails(count: number, timeoutMs?: number): Promise<Mail[]>;
+  /** Makes the fake camera show a QR code of `text` from now on (null: no code). */
+  showToCamera(text: string | null): void;
   close(): Promise<void>;
 }
 
@@ -238,12 +241,22 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const server = await buildApp(config);
   await server.listen({ port, host: "127.0.0.1" });
 
+  // The camera's video lives in a folder of its own, so the server's data folder stays the server's.
+  const cameraDir =
+    options.camera === undefined ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-camara-"));
+  const cameraFile = cameraDir && path.join(cameraDir, "camara.y4m");
+  const showToCamera = (text: string | null): void => {
+    if (!cameraFile) throw new Error("Este arnés no tiene cámara");
+    writeQrY4m(cameraFile, text);
+  };
+  if (options.camera !== undefined) showToCamera(options.camera);
+
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
       ...chromiumFlags,
-      ...(options.fakeCamera ? fakeCameraFlags(options.fakeCamera) : []),
+      ...(cameraFile ? fakeCameraFlags(cameraFile) : []),
       ...(options.chromiumArgs ?? []),
     ],
   });
@@ -287,6 +300,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       return context.newPage();
     },
     outbox,
+    showToCamera,
     async waitForMails(count, timeoutMs = 10_000) {
       const until = Date.now() + timeoutMs;
       for (;;) {
@@ -301,6 +315,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await browser.close().catch(() => undefined);
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (cameraDir) fs.rmSync(cameraDir, { recursive: true, force: true });
     },
   };
 }

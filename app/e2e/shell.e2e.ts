@@ -1,101 +1,18 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
-import { writeQrY4m } from "./fakeCamera.ts";
 import { createUser, type TestUser } from "../../server/test/fixtures.ts";
-import { usuarios } from "../src/model/usuarios.ts";
-import { DateTime } from "../src/model/dateTime.ts";
-import { encodeSession } from "../src/app/sessionCodec.ts";
-
-const cameraDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-camara-"));
-const camera = path.join(cameraDir, "camara.y4m");
+import { readStore, seedStore, storeSession } from "./storedSession.ts";
 
 let h: Harness;
 beforeAll(async () => {
-  writeQrY4m(camera, "sin-etiqueta");
-  h = await startHarness({ fakeCamera: camera });
+  h = await startHarness({ camera: "sin-etiqueta" });
 });
 afterAll(async () => {
   await h?.close();
-  fs.rmSync(cameraDir, { recursive: true, force: true });
 });
-
-/**
- * Writes entries into the app's encrypted store the way the app does (AES-GCM under the store's
- * non-extractable key, the entry's name as additional data), from inside the page.
- */
-async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(async (values: Record<string, string>) => {
-    const req = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((ok, ko) => {
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => ko(r.error ?? new Error("IndexedDB"));
-      });
-    const open = indexedDB.open("tolvane-secure", 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore("keys");
-      open.result.createObjectStore("values");
-    };
-    const db = await req(open);
-    let key = (await req(db.transaction("keys").objectStore("keys").get("main"))) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-      await req(db.transaction("keys", "readwrite").objectStore("keys").put(key, "main"));
-    }
-    for (const [name, text] of Object.entries(values)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        new TextEncoder().encode(text),
-      );
-      await req(db.transaction("values", "readwrite").objectStore("values").put({ iv, data }, name));
-    }
-    db.close();
-  }, entries);
-}
-
-/** What the app's store holds under `name`, read back from inside the page. */
-async function readStore(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(async (entry: string) => {
-    const req = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((ok, ko) => {
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => ko(r.error ?? new Error("IndexedDB"));
-      });
-    const db = await req(indexedDB.open("tolvane-secure", 1));
-    const key = (await req(db.transaction("keys").objectStore("keys").get("main"))) as CryptoKey | undefined;
-    const sealed = (await req(db.transaction("values").objectStore("values").get(entry))) as
-      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
-    db.close();
-    if (!key || !sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(entry) },
-      key,
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
-  }, name);
-}
-
-function sessionOf(u: TestUser): string {
-  return encodeSession(
-    new usuarios({
-      IDUSUARIO: u.id,
-      ESTATUS: 1,
-      TIPO: 2,
-      EMAIL: u.email,
-      PASSWORD: u.password,
-      NOMBRE: "Ana",
-      APELLIDOP: "López",
-      APELLIDOM: "Ruiz",
-      DTREGISTRO: DateTime.now(),
-    }),
-  );
-}
 
 const homeBar = (page: Page) => page.locator("nav.tv-navbar__bar");
 const entry = (page: Page, label: string) => page.locator(".tv-navbar__item", { hasText: label });
@@ -105,9 +22,7 @@ async function openSignedIn(): Promise<{ page: Page; user: TestUser; requests: s
   const page = await h.newPage();
   const requests: string[] = [];
   page.on("request", (r) => requests.push(r.url()));
-  await page.goto(h.baseUrl);
-  await page.locator(".tv-route").first().waitFor({ state: "attached" });
-  await seedStore(page, { SessionID: sessionOf(user), SessionToken: user.token });
+  await storeSession(page, h.baseUrl, user);
   requests.length = 0;
   await page.reload();
   await expect.poll(() => homeBar(page).isVisible()).toBe(true);
@@ -318,9 +233,7 @@ describe("settings", () => {
   it("sizes its tiles by the window: 400×800 gives tiles 160 high, labels of 20, icons of 100", async () => {
     const user = await createUser(h.server);
     const page = await h.newPage({ context: { viewport: { width: 400, height: 800 } } });
-    await page.goto(h.baseUrl);
-    await page.locator(".tv-route").first().waitFor({ state: "attached" });
-    await seedStore(page, { SessionID: sessionOf(user), SessionToken: user.token });
+    await storeSession(page, h.baseUrl, user);
     await page.reload();
     await entry(page, "Ajustes").click();
     const tiles = page.locator(".tv-config__tile");

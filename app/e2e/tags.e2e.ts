@@ -3,31 +3,22 @@
  * real server: scan, the new home screen and its check, the registration form, and the refusals.
  */
 import { execFile } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
-import { encodeSession } from "../src/app/sessionCodec.ts";
-import { DateTime } from "../src/model/dateTime.ts";
-import { usuarios } from "../src/model/usuarios.ts";
-import { writeQrY4m } from "./fakeCamera.ts";
 import { chromiumFlags, findChromium, phone, startHarness, type Harness } from "./harness.ts";
+import { storeSession } from "./storedSession.ts";
 
 const repoRoot = path.resolve(import.meta.dirname, "..", "..");
-const cameraDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-camara-"));
-const camera = path.join(cameraDir, "camara.y4m");
 
 let h: Harness;
 beforeAll(async () => {
-  writeQrY4m(camera, "Tolvane");
-  h = await startHarness({ fakeCamera: camera });
+  h = await startHarness({ camera: "Tolvane" });
 });
 afterAll(async () => {
   await h?.close();
-  fs.rmSync(cameraDir, { recursive: true, force: true });
 });
 
 interface Tag {
@@ -62,66 +53,13 @@ async function mint(count: number): Promise<Tag[]> {
   return tags;
 }
 
-/**
- * Writes the session into the app's encrypted store the way the app does (AES-GCM under the
- * store's non-extractable key, the entry's name as additional data), from inside the page.
- */
-async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(async (values: Record<string, string>) => {
-    const req = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((ok, ko) => {
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => ko(r.error ?? new Error("IndexedDB"));
-      });
-    const open = indexedDB.open("tolvane-secure", 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore("keys");
-      open.result.createObjectStore("values");
-    };
-    const db = await req(open);
-    let key = (await req(db.transaction("keys").objectStore("keys").get("main"))) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-      await req(db.transaction("keys", "readwrite").objectStore("keys").put(key, "main"));
-    }
-    for (const [name, text] of Object.entries(values)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        new TextEncoder().encode(text),
-      );
-      await req(db.transaction("values", "readwrite").objectStore("values").put({ iv, data }, name));
-    }
-    db.close();
-  }, entries);
-}
-
-function sessionOf(u: TestUser): string {
-  return encodeSession(
-    new usuarios({
-      IDUSUARIO: u.id,
-      ESTATUS: 1,
-      TIPO: 2,
-      EMAIL: u.email,
-      PASSWORD: u.password,
-      NOMBRE: "Ana",
-      APELLIDOP: "López",
-      APELLIDOM: "Ruiz",
-      DTREGISTRO: DateTime.now(),
-    }),
-  );
-}
-
 /** The home screen of `user`, signed in from a stored session; tag checks' bodies are collected. */
 async function signedIn(user: TestUser, page: Page): Promise<{ page: Page; checks: string[] }> {
   const checks: string[] = [];
   page.on("request", (r) => {
     if (r.url().endsWith("/json/qr/verificarExist.php")) checks.push(r.postData() ?? "");
   });
-  await page.goto(h.baseUrl);
-  await page.locator(".tv-route").first().waitFor({ state: "attached" });
-  await seedStore(page, { SessionID: sessionOf(user), SessionToken: user.token });
+  await storeSession(page, h.baseUrl, user);
   await page.reload();
   await page.getByRole("button", { name: "Escanear QR" }).waitFor();
   return { page, checks };
@@ -129,7 +67,7 @@ async function signedIn(user: TestUser, page: Page): Promise<{ page: Page; check
 
 /** Shows `text` to the camera, opens the scanner from the home screen and waits for the read. */
 async function scan(page: Page, text: string): Promise<void> {
-  writeQrY4m(camera, text);
+  h.showToCamera(text);
   // Earlier scanner pages stay beneath, with their own result lines.
   const results = page.getByText(`Resultado: ${text}`, { exact: true });
   const before = await results.count();
@@ -361,7 +299,7 @@ describe("the scanner page", () => {
       };
     });
     await signedIn(await createUser(h.server), page);
-    writeQrY4m(camera, null);
+    h.showToCamera(null);
     const routes = () => page.locator("ion-app.tv-app > .tv-route").count();
     const before = await routes();
     await page.getByRole("button", { name: "Escanear QR" }).click();
