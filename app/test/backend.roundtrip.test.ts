@@ -10,7 +10,6 @@ import {
   updateMascota,
   uploadGalleryPhotos,
   uploadPetPhoto,
-  type NuevaMascota,
 } from "../src/backend/mascota.ts";
 import { petPhotoUrl, profilePhotoUrl } from "../src/backend/photoUrls.ts";
 import { verificarExist } from "../src/backend/qr.ts";
@@ -30,6 +29,7 @@ import { isActiveAlert } from "../src/model/alertas.ts";
 import { objetoMascota } from "../src/model/mascota.ts";
 import { objetoUsuario } from "../src/model/usuarios.ts";
 import { parseJson, stringifyJson } from "../src/model/json.ts";
+import { petSheet as sheet } from "./petSheet.ts";
 import { jpegBlob, startRealServer, type RealServer } from "./realServer.ts";
 
 let s: RealServer;
@@ -47,29 +47,6 @@ async function failureOf(p: Promise<unknown>): Promise<string> {
   }
   throw new Error("la llamada no falló");
 }
-
-const sheet = (tag: string, userId: number, over: Partial<NuevaMascota> = {}): NuevaMascota => ({
-  IDQR: tag,
-  IDUSER: userId,
-  NOMBRE: "Firulais",
-  TIPOMASCOTA: 1,
-  RAZA: "Mestizo",
-  SEXO: 2,
-  DTNACIMIENTO: "2020-03-15",
-  MADRERAZA: "",
-  PADRERAZA: "",
-  PESO: "2.55",
-  PREMIOS: "",
-  VACUNACION: "Rabia",
-  DTDESPARACITACION: "2024-01-10",
-  MARCAALIMENTO: "",
-  CANTIDADALIMENTO: "",
-  CLINICABETERINARIA: "",
-  TELCLINICA: "",
-  DIRCLINICA: "",
-  EMAILCLINICA: "",
-  ...over,
-});
 
 /** A signed-in user with one pet on a fresh tag. */
 async function ownerWithPet() {

@@ -4,6 +4,7 @@ import { insertMascota } from "../../backend/mascota.ts";
 import { verificarExist as sendVerificarExist } from "../../backend/qr.ts";
 import type { LocationFacility, LocationPermission, Position } from "../../platform/location.ts";
 import { RecordingDialogs } from "../../widgets/dialog/recordingDialogs.ts";
+import { petSheet } from "../../../test/petSheet.ts";
 import {
   ALREADY_YOURS,
   checkLocationPermission,
@@ -40,27 +41,14 @@ afterAll(() => s.close());
 /** Claims `tag` for a new pet of `owner` through the app's own request. */
 async function claim(owner: TestUser, tag: string): Promise<void> {
   s.signIn(owner);
-  await insertMascota({
-    IDQR: tag,
-    IDUSER: owner.id,
-    NOMBRE: "Firulais",
-    TIPOMASCOTA: 1,
-    RAZA: "Mestizo",
-    SEXO: 1,
-    DTNACIMIENTO: "2020-01-01",
-    MADRERAZA: "",
-    PADRERAZA: "",
-    PESO: "10",
-    PREMIOS: "",
-    VACUNACION: "Rabia",
-    DTDESPARACITACION: "2024-01-01",
-    MARCAALIMENTO: "",
-    CANTIDADALIMENTO: "",
-    CLINICABETERINARIA: "",
-    TELCLINICA: "",
-    DIRCLINICA: "",
-    EMAILCLINICA: "",
-  });
+  await insertMascota(
+    petSheet(tag, owner.id, {
+      SEXO: 1,
+      DTNACIMIENTO: "2020-01-01",
+      PESO: "10",
+      DTDESPARACITACION: "2024-01-01",
+    }),
+  );
 }
 
 function check(codigo: string, location: LocationFacility = phoneAt("off")) {
