@@ -62,6 +62,18 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     return [await n("pets"), await n("alerts"), await n("gallery_photos"), await n("readings")];
   };
 
+  /** The members of "add.php" for the user's pet, `over` in their places. */
+  const alertBody = (over: Record<string, unknown>) => ({
+    mascota: { IDMASCOTA: petId },
+    edad: "",
+    IdUsuario: user.id,
+    correo: "",
+    FechaExtraviado: "",
+    HoraExtraviado: "",
+    UltimaVista: "",
+    ...over,
+  });
+
   /** Posts `payload` as a JSON body, signed in as the user. */
   const postJson = (url: string, payload: string) =>
     t.app.inject({
@@ -107,44 +119,12 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     ],
     ["getAll.php with an id as text", "/json/mascota/getAll.php", () => ({ IDUSER: String(user.id) })],
     ["getAll.php with an id of 5.5", "/json/mascota/getAll.php", () => ({ IDUSER: 5.5 })],
-    [
-      "add.php with a pet as text",
-      "/json/alertas/add.php",
-      () => ({
-        mascota: "1",
-        edad: "",
-        IdUsuario: user.id,
-        correo: "",
-        FechaExtraviado: "",
-        HoraExtraviado: "",
-        UltimaVista: "",
-      }),
-    ],
-    [
-      "add.php with a time of 25 h",
-      "/json/alertas/add.php",
-      () => ({
-        mascota: { IDMASCOTA: petId },
-        edad: "",
-        IdUsuario: user.id,
-        correo: "",
-        FechaExtraviado: "",
-        HoraExtraviado: "25:00:00",
-        UltimaVista: "",
-      }),
-    ],
+    ["add.php with a pet as text", "/json/alertas/add.php", () => alertBody({ mascota: "1" })],
+    ["add.php with a time of 25 h", "/json/alertas/add.php", () => alertBody({ HoraExtraviado: "25:00:00" })],
     [
       "add.php with a date of another form",
       "/json/alertas/add.php",
-      () => ({
-        mascota: { IDMASCOTA: petId },
-        edad: "",
-        IdUsuario: user.id,
-        correo: "",
-        FechaExtraviado: "01/05/2024",
-        HoraExtraviado: "",
-        UltimaVista: "",
-      }),
+      () => alertBody({ FechaExtraviado: "01/05/2024" }),
     ],
     [
       "cancel.php with an id as text",
