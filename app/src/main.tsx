@@ -1,5 +1,4 @@
 import { createRoot } from "react-dom/client";
-import { setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -20,8 +19,7 @@ import { AppRoot } from "./app/AppRoot.tsx";
 const LOCAL_DB = "example.db";
 
 async function main(): Promise<void> {
-  // Back presses are ours alone (the dispatcher), not also the overlays' own.
-  setupIonicReact({ hardwareBackButton: false });
+  // Ionic is set up by the first chunk that draws an Ionic element (src/ionicSetup.ts).
   try {
     await localDatabase().open(LOCAL_DB, 1);
   } catch (e) {

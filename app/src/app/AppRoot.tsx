@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { IonApp } from "@ionic/react";
 import { MyApp } from "../settings.ts";
 import { lockPortrait } from "../platform/orientation.ts";
 import { obtenerVariableSesion } from "./session.ts";
@@ -38,11 +37,13 @@ export function AppRoot() {
   }, []);
   if (!ready) return <Progress />;
   return (
-    <IonApp className="tv-app">
+    // A plain <ion-app> (with the class Ionic gives it) until Ionic, loaded with the first
+    // chunk that needs it, brings it to life: the account screen's first paint loads no Ionic.
+    <ion-app className="tv-app ion-page">
       {/* Dialogs, sheets and the toast: drawn above the frames, closed first by a back press. */}
       <WidgetsHost backRegistry={shellOverlayRegistry}>
         <FrameView frame={appFrame} />
       </WidgetsHost>
-    </IonApp>
+    </ion-app>
   );
 }

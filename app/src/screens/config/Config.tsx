@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../../ionic.ts";
 import {
   documentTextOutline,
   exitOutline,

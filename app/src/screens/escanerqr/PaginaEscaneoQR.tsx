@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "../../ionic.ts";
 import { arrowBack, videocamOff } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { goBack, pushApp } from "../../app/navigation.tsx";

@@ -1,6 +1,7 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
 import { checkmark, close } from "ionicons/icons";
 import { useState, useSyncExternalStore, type CSSProperties } from "react";
+import { Icon } from "../icon/Icon.tsx";
+import { Spinner } from "./Spinner.tsx";
 import { systemClock, type Clock } from "../../platform/clock.ts";
 import { BusyButtonMachine } from "./busyButtonMachine.ts";
 import "./busyButton.css";
@@ -56,9 +57,9 @@ export function BusyButton({
       }}
     >
       {state === "idle" && <span className="busy-button__label">{label}</span>}
-      {state === "busy" && <IonSpinner className="busy-button__spinner" name="crescent" aria-hidden="true" />}
-      {state === "success" && <IonIcon className="busy-button__icon" icon={checkmark} aria-hidden="true" />}
-      {state === "error" && <IonIcon className="busy-button__icon" icon={close} aria-hidden="true" />}
+      {state === "busy" && <Spinner className="busy-button__spinner" />}
+      {state === "success" && <Icon className="busy-button__icon" icon={checkmark} />}
+      {state === "error" && <Icon className="busy-button__icon" icon={close} />}
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonSpinner } from "@ionic/react";
+import { IonSpinner } from "../../ionic.ts";
 import "./dataPage.css";
 
 const img = (name: string) => `${import.meta.env.BASE_URL}assets/img/${name}`;

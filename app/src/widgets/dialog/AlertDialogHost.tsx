@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   checkmarkCircleOutline,
   closeCircleOutline,
@@ -8,6 +7,7 @@ import {
 } from "ionicons/icons";
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
+import { Icon } from "../icon/Icon.tsx";
 import type { AlertKind } from "./dialogs.ts";
 import type { DialogController, ShownDialog } from "./dialogController.ts";
 import { useDialogs } from "./useDialogs.ts";
@@ -95,7 +95,7 @@ function AlertDialog({
         aria-labelledby={dialog.title ? titleId : messageId}
         aria-describedby={dialog.title ? messageId : undefined}
       >
-        <IonIcon className="alert-dialog__icon" icon={ICONS[dialog.kind]} aria-hidden="true" />
+        <Icon className="alert-dialog__icon" icon={ICONS[dialog.kind]} />
         {dialog.title && (
           <h2 id={titleId} className="alert-dialog__title">
             {dialog.title}

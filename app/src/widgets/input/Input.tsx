@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   useRef,
   type ChangeEvent,
@@ -7,6 +6,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { Icon } from "../icon/Icon.tsx";
 import { applyFilters, type TextFilter } from "../../text/filters.ts";
 import "./input.css";
 
@@ -136,7 +136,7 @@ export function Input({
       className={`form-input${readonly ? " form-input--readonly" : ""}${lines > 1 ? " form-input--multiline" : ""}${className ? ` ${className}` : ""}`}
       onClick={onBoxClick}
     >
-      {prefixIcon && <IonIcon className="form-input__prefix" icon={prefixIcon} aria-hidden="true" />}
+      {prefixIcon && <Icon className="form-input__prefix" icon={prefixIcon} />}
       {lines > 1 ? (
         <textarea ref={fieldRef as Ref<HTMLTextAreaElement>} rows={lines} {...common} />
       ) : (

@@ -1,5 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
+import { Icon } from "../icon/Icon.tsx";
 
 /** The eye button of a password field: an open eye while the text is hidden, struck through while shown. */
 export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
@@ -11,7 +11,7 @@ export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle
       aria-pressed={!hidden}
       onClick={onToggle}
     >
-      <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+      <Icon icon={hidden ? eyeOutline : eyeOffOutline} />
     </button>
   );
 }

@@ -1,16 +1,12 @@
-import { IonContent, IonModal } from "@ionic/react";
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { IonContent, IonModal } from "../../ionic.ts";
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { useOverlayRegistry } from "../backRegistry.ts";
 import { SheetCloseButton } from "./SheetCloseButton.tsx";
 import { useKeyboardInset } from "./keyboardInset.ts";
-import { SheetControl } from "./sheetControl.ts";
+import type { SheetControl } from "./sheetControl.ts";
 import "./bottomSheet.css";
 
-/** A sheet's open state for the life of the component that holds it. */
-export function useSheet(): SheetControl {
-  const [control] = useState(() => new SheetControl());
-  return control;
-}
+export { useSheet } from "./useSheet.ts";
 
 export interface BottomSheetProps {
   control: SheetControl;

@@ -1,7 +1,9 @@
-import { IonToast } from "@ionic/react";
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, lazy, Suspense, useContext, useSyncExternalStore } from "react";
 import { appToasts, type ToastController } from "./toasts.ts";
 import "./toast.css";
+
+// Ionic's toast comes with the first toast: the screen that starts the app shows none.
+const IonicToast = lazy(() => import("./IonicToast.tsx").then((m) => ({ default: m.IonicToast })));
 
 export const ToastsContext = createContext<ToastController>(appToasts);
 
@@ -17,14 +19,8 @@ export function ToastHost({ controller }: { controller?: ToastController }) {
   const toast = useSyncExternalStore(toasts.subscribe, toasts.snapshot, toasts.snapshot);
   if (!toast) return null;
   return (
-    <IonToast
-      key={toast.id}
-      isOpen
-      className="app-toast"
-      message={toast.message}
-      duration={toast.durationMs}
-      position="bottom"
-      onDidDismiss={() => toasts.gone(toast.id)}
-    />
+    <Suspense fallback={null}>
+      <IonicToast key={toast.id} toast={toast} onGone={() => toasts.gone(toast.id)} />
+    </Suspense>
   );
 }

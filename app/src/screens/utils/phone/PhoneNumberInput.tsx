@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from "@ionic/react";
+import { IonIcon, IonModal } from "../../../ionic.ts";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { CountryCode } from "libphonenumber-js/min";
 import { closeOutline } from "ionicons/icons";
