@@ -1,5 +1,5 @@
 import { lockClosedOutline, mailOutline } from "ionicons/icons";
-import { useLayoutEffect, useRef, useState } from "react";
+import { lazy, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { replaceStack } from "../../app/navigation.tsx";
 import { Menu } from "../../app/screens.tsx";
@@ -10,14 +10,28 @@ import { emailFilter } from "../../text/filters.ts";
 import { BusyButton, useBusyButton } from "../../widgets/busyButton/BusyButton.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { Input } from "../../widgets/input/Input.tsx";
-import { useSheet } from "../../widgets/sheet/BottomSheet.tsx";
+import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
+import { useSheet } from "../../widgets/sheet/useSheet.ts";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
 import { buttonSetter } from "./buttonSetter.ts";
 import { main, type LoginDeps } from "./loginFlow.ts";
 import { emptyRegistration, type RegistrationValues } from "./registrationForm.ts";
-import { RecoverySheet } from "./RecoverySheet.tsx";
-import { RegistrationSheet } from "./RegistrationSheet.tsx";
 import "./register.css";
+
+// The sheets (Ionic's modal, the phone field and its numbering data) load when first opened, so
+// the screen's first paint brings none of them.
+const RegistrationSheet = lazy(() =>
+  import("./RegistrationSheet.tsx").then((m) => ({ default: m.RegistrationSheet })),
+);
+const RecoverySheet = lazy(() => import("./RecoverySheet.tsx").then((m) => ({ default: m.RecoverySheet })));
+
+/** True from the first opening of the sheet on: its view is drawn from then on. */
+function useOpenedOnce(control: SheetControl): boolean {
+  const open = useSyncExternalStore(control.subscribe, control.snapshot, control.snapshot);
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}
 
 /**
  * The account screen: the login form, and the registration and recovery sheets above it. The
@@ -32,6 +46,8 @@ export function Register() {
   const [registration, setRegistration] = useState<RegistrationValues>(emptyRegistration);
   const registro = useSheet();
   const recuperar = useSheet();
+  const registroShown = useOpenedOnce(registro);
+  const recuperarShown = useOpenedOnce(recuperar);
   // The action reads the fields when it runs, 500 ms after the press.
   const fields = useRef({ email, password });
   useLayoutEffect(() => {
@@ -87,14 +103,22 @@ export function Register() {
           </button>
         </div>
       </div>
-      <RegistrationSheet
-        control={registro}
-        values={registration}
-        setValues={setRegistration}
-        hidden={hidden}
-        toggleHidden={() => setHidden((h) => !h)}
-      />
-      <RecoverySheet control={recuperar} hidden={hidden} toggleHidden={() => setHidden((h) => !h)} />
+      {registroShown && (
+        <Suspense fallback={null}>
+          <RegistrationSheet
+            control={registro}
+            values={registration}
+            setValues={setRegistration}
+            hidden={hidden}
+            toggleHidden={() => setHidden((h) => !h)}
+          />
+        </Suspense>
+      )}
+      {recuperarShown && (
+        <Suspense fallback={null}>
+          <RecoverySheet control={recuperar} hidden={hidden} toggleHidden={() => setHidden((h) => !h)} />
+        </Suspense>
+      )}
     </div>
   );
 }
