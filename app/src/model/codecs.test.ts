@@ -5,6 +5,7 @@ import { DecodeError, FormatError } from "./formatError.ts";
 import { parseJson, stringifyJson, type JsonObject } from "./json.ts";
 import { mascota, objetoMascota } from "./mascota.ts";
 import { objetoUsuario, usuarios } from "./usuarios.ts";
+import { sampleUser } from "../../test/sampleUser.ts";
 
 const pet = (over: Record<string, string> = {}): JsonObject => {
   const members: Record<string, string> = {
@@ -169,17 +170,7 @@ describe("new records and empty lists take the moment of the call", () => {
 
 describe("objetoUsuario", () => {
   const codec = new objetoUsuario();
-  const user = new usuarios({
-    IDUSUARIO: 12,
-    ESTATUS: 1,
-    TIPO: 2,
-    EMAIL: "ana@ejemplo.mx",
-    PASSWORD: "Clave#1",
-    NOMBRE: "Ana",
-    APELLIDOP: "López",
-    APELLIDOM: "Ruiz",
-    DTREGISTRO: DateTime.local(2023, 5, 1, 10, 20, 30, 456, 789),
-  });
+  const user = sampleUser({ IDUSUARIO: 12, DTREGISTRO: DateTime.local(2023, 5, 1, 10, 20, 30, 456, 789) });
 
   it("toJson writes the session's members in order, without blanks", () => {
     expect(stringifyJson(codec.toJson(user))).toBe(
