@@ -135,6 +135,16 @@ function clientOf(t: TestApp, user: TestUser): AppClient {
   return client;
 }
 
+/** The user's pets as the pet list reads them; the list must answer "datos obtenidos". */
+async function petsOf(client: AppClient, userId: number): Promise<mascota[]> {
+  return new objetoMascota().GetMascotaList(
+    expectMessage(
+      await client.post("mascota/getAll.php", { IDUSER: JsonNumber.integer(userId) }),
+      "datos obtenidos",
+    ).data,
+  );
+}
+
 const feedItems = (reply: Reply) => listIn(objectOf(reply).alertas).map((i) => i as JsonObject);
 
 describe.each(dialects)("the request set, as a new client sends and reads it (%s)", (kind) => {
@@ -242,11 +252,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
       "Registro insertado con éxito",
     );
 
-    const listed = expectMessage(
-      await phone.post("mascota/getAll.php", { IDUSER: JsonNumber.integer(me.IDUSUARIO) }),
-      "datos obtenidos",
-    );
-    const [pet] = new objetoMascota().GetMascotaList(listed.data);
+    const [pet] = await petsOf(phone, me.IDUSUARIO);
     expect(pet).toMatchObject({
       IDUSER: me.IDUSUARIO,
       IDQR: tag,
@@ -263,12 +269,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
     expect(
       (await phone.upload("mascota/file.php", [["id", id]], [["image", photo, `${id}.jpg`]])).status,
     ).toBe(200);
-    const [withPhoto] = new objetoMascota().GetMascotaList(
-      expectMessage(
-        await phone.post("mascota/getAll.php", { IDUSER: JsonNumber.integer(me.IDUSUARIO) }),
-        "datos obtenidos",
-      ).data,
-    );
+    const [withPhoto] = await petsOf(phone, me.IDUSUARIO);
     expect(withPhoto.FOTO).not.toBe("");
     // The pet card loads it with a random query suffix so that no stale copy shows.
     const served = await phone.photo(`${base()}FotoMasc/${withPhoto.FOTO}?40417`);
@@ -322,12 +323,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
     expect((await phone.photo(galleryAddress(names[0]))).status).toBe(404);
 
     // A lost-pet report with the pet as the app encodes it, then the card's alert list.
-    const [edited] = new objetoMascota().GetMascotaList(
-      expectMessage(
-        await phone.post("mascota/getAll.php", { IDUSER: JsonNumber.integer(me.IDUSUARIO) }),
-        "datos obtenidos",
-      ).data,
-    );
+    const [edited] = await petsOf(phone, me.IDUSUARIO);
     expect(edited).toMatchObject({ NOMBRE: "Michi Tercero 🐾", FOTO: withPhoto.FOTO });
     const report = (lastSeen: string) =>
       phone.post("alertas/add.php", {
@@ -364,12 +360,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
       await otherPhone.post("mascota/insert.php", insert(otherTag, other.id, "Canela")),
       "Registro insertado con éxito",
     );
-    const [otherPet] = new objetoMascota().GetMascotaList(
-      expectMessage(
-        await otherPhone.post("mascota/getAll.php", { IDUSER: JsonNumber.integer(other.id) }),
-        "datos obtenidos",
-      ).data,
-    );
+    const [otherPet] = await petsOf(otherPhone, other.id);
     expectMessage(
       await otherPhone.post("alertas/add.php", {
         mascota: new objetoMascota().mascotaToJson(otherPet),
@@ -495,12 +486,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
         await clientOf(t, stranger).post("mascota/insert.php", insert(strangerTag, stranger.id, "Sombra")),
         "Registro insertado con éxito",
       );
-      const [pet] = new objetoMascota().GetMascotaList(
-        expectMessage(
-          await phone.post("mascota/getAll.php", { IDUSER: JsonNumber.integer(owner.id) }),
-          "datos obtenidos",
-        ).data,
-      );
+      const [pet] = await petsOf(phone, owner.id);
       world = { owner, phone, petId: pet.IDMASCOTA, tag, strangerTag };
       return world;
     }
@@ -563,12 +549,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
             await phone.post("alertas/getAll.php", { IdMascota: JsonNumber.integer(petId) }),
             "0 resultados",
           );
-          const pet = new objetoMascota().GetMascotaList(
-            expectMessage(
-              await phone.post("mascota/getAll.php", { IDUSER: JsonNumber.integer(owner.id) }),
-              "datos obtenidos",
-            ).data,
-          )[0];
+          const [pet] = await petsOf(phone, owner.id);
           const report = (lastSeen: string) =>
             phone.post("alertas/add.php", {
               mascota: new objetoMascota().mascotaToJson(pet),
@@ -765,12 +746,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
       [
         "the pet list's alert requests, sent all at once, each answer for their own pet",
         async ({ phone, owner }) => {
-          const pets = new objetoMascota().GetMascotaList(
-            expectMessage(
-              await phone.post("mascota/getAll.php", { IDUSER: JsonNumber.integer(owner.id) }),
-              "datos obtenidos",
-            ).data,
-          );
+          const pets = await petsOf(phone, owner.id);
           expect(pets.length).toBeGreaterThan(1);
           const replies = await Promise.all(
             pets.map((p) => phone.post("alertas/getAll.php", { IdMascota: JsonNumber.integer(p.IDMASCOTA) })),
