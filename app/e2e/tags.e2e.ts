@@ -8,6 +8,7 @@ import { promisify } from "node:util";
 import { chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
+import { insertBody } from "../../server/test/mascota-fixtures.ts";
 import { chromiumFlags, findChromium, phone, startHarness, type Harness } from "./harness.ts";
 import { storeSession } from "./storedSession.ts";
 
@@ -89,31 +90,15 @@ async function claimAs(owner: TestUser, tag: string): Promise<void> {
     method: "POST",
     url: "/json/mascota/insert.php",
     headers: owner.auth,
-    payload: {
-      IDQR: tag,
-      IDUSER: owner.id,
+    payload: insertBody(tag, owner.id, {
       NOMBRE: "Luna",
       TIPOMASCOTA: 2,
-      FOTO: "",
       RAZA: "Criolla",
-      SEXO: 2,
       DTNACIMIENTO: "2019-05-01",
-      MADRERAZA: "",
-      PADRERAZA: "",
       PESO: "3.5",
-      PREMIOS: "",
       VACUNACION: "Triple",
       DTDESPARACITACION: "2024-01-01",
-      MARCAALIMENTO: "",
-      CANTIDADALIMENTO: "0",
-      CLINICABETERINARIA: "",
-      TIENECLINICA: 0,
-      TELCLINICA: "",
-      DIRCLINICA: "",
-      EMAILCLINICA: "",
-      ESTATUS: 1,
-      DTALTA: "2024-03-05T14:07:09",
-    },
+    }),
   });
   expect(res.json()).toMatchObject({ message: "Registro insertado con éxito" });
 }

@@ -26,7 +26,11 @@ export async function multipart(
   const form = new FormData();
   for (const part of parts) {
     if (part.length === 2) form.append(part[0], part[1]);
-    else form.append(part[0], new Blob([part[1]], { type: "application/octet-stream" }), part[2]);
+    else {
+      // A plain byte view: the DOM's Blob, as the app's journeys see it, takes no Node Buffer.
+      const bytes = new Uint8Array(part[1]);
+      form.append(part[0], new Blob([bytes], { type: "application/octet-stream" }), part[2]);
+    }
   }
   const request = new Request("http://localhost/", { method: "POST", body: form });
   return {
