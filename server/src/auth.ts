@@ -3,6 +3,7 @@ import fp from "fastify-plugin";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { forbidden, unauthorized } from "./errors.ts";
 import { localDateTime, localDateTimeIn } from "./time.ts";
+import { prepared } from "./db/prepared.ts";
 
 function scryptAsync(
   password: string,
@@ -78,6 +79,16 @@ export default fp(
   // eslint-disable-next-line @typescript-eslint/require-await
   async function authPlugin(app: FastifyInstance) {
     const { db } = app.db;
+    // Every signed-in request asks this: one primary-key look-up, compiled once.
+    const sessionOf = prepared<
+      { user_id: number; kind: string; last_used_at: string; expires_at: string | null },
+      [tokenHash: string]
+    >(db, (arg) =>
+      db
+        .selectFrom("sessions")
+        .select(["user_id", "kind", "last_used_at", "expires_at"])
+        .where("token_hash", "=", arg(0)),
+    );
     const auth: Auth = {
       async createToken(userId, kind = "session", ttlMinutes) {
         const token = newToken();
@@ -97,11 +108,8 @@ export default fp(
       },
       async userOfToken(token, kind = "session") {
         if (!token || token.length > 200) return 0;
-        const row = await db
-          .selectFrom("sessions")
-          .select(["user_id", "kind", "last_used_at", "expires_at", "token_hash"])
-          .where("token_hash", "=", sha256(token))
-          .executeTakeFirst();
+        const tokenHash = sha256(token);
+        const [row] = await sessionOf(tokenHash);
         if (!row || row.kind !== kind) return 0;
         const now = localDateTime();
         if (row.expires_at && row.expires_at < now) return 0;
@@ -109,7 +117,7 @@ export default fp(
           await db
             .updateTable("sessions")
             .set({ last_used_at: now })
-            .where("token_hash", "=", row.token_hash)
+            .where("token_hash", "=", tokenHash)
             .execute();
         }
         return row.user_id;

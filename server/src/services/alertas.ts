@@ -4,6 +4,8 @@ import { localDate, localDateTime } from "../time.ts";
 import { ownPet, signedIn } from "../pets/access.ts";
 import { alertJson, petJson, type AlertRow } from "../pets/records.ts";
 import { idSchema, isCalendarDate } from "../pets/sheet.ts";
+import { prepared } from "../db/prepared.ts";
+import type { PetRow } from "../pets/records.ts";
 
 const INSERTED = "Registro insertado correctamente";
 const UPDATED = "Registro actualizado correctamente";
@@ -83,6 +85,7 @@ const alertColumns = [
 ] as const;
 
 type AlertColumns = { [K in keyof AlertRow as `a_${K}`]: AlertRow[K] };
+type Nullable<T> = { [K in keyof T]: T[K] | null };
 
 function alertOf(row: AlertColumns): AlertRow {
   return {
@@ -113,19 +116,27 @@ export default async function alertasRoutes(app: FastifyInstance) {
   const { db, kind } = app.db;
   const session = signedIn(app);
 
+  // The pet's owner and its alerts in one query: one row of nulls beside the owner when it has none,
+  // no row when the pet does not exist.
+  const alertsOfPet = prepared<{ owner: number } & Nullable<AlertColumns>, [petId: number]>(db, (arg) =>
+    db
+      .selectFrom("pets")
+      .leftJoin("alerts", "alerts.pet_id", "pets.id")
+      .select(["pets.user_id as owner", ...alertColumns])
+      .where("pets.id", "=", arg(0))
+      .orderBy("alerts.id"),
+  );
+
   app.post<{ Body: { IdMascota: number } }>(
     "/getAll.php",
     { ...session, schema: { body: getAllSchema } },
     async (request) => {
-      const pet = await ownPet(db, request.userId, request.body.IdMascota);
-      const rows = await db
-        .selectFrom("alerts")
-        .selectAll()
-        .where("pet_id", "=", pet.id)
-        .orderBy("id")
-        .execute();
-      return rows.length
-        ? { message: "datos obtenidos", data: rows.map(alertJson) }
+      const rows = await alertsOfPet(request.body.IdMascota);
+      // Another account's pet is refused like one that does not exist.
+      if (rows[0]?.owner !== request.userId) throw forbidden();
+      const alerts = rows.filter((row): row is typeof row & AlertColumns => row.a_id !== null);
+      return alerts.length
+        ? { message: "datos obtenidos", data: alerts.map((row) => alertJson(alertOf(row))) }
         : { message: "0 resultados", data: [] };
     },
   );
@@ -248,36 +259,45 @@ export default async function alertasRoutes(app: FastifyInstance) {
     return reply.type("application/json; charset=utf-8").send(bytes);
   });
 
+  // The owner with the number of their pets, then their active alerts with the pets.
+  const ownerOf = prepared<
+    { id: number; name: string; surname1: string; surname2: string; email: string; pets: number },
+    [userId: number]
+  >(db, (arg) =>
+    db
+      .selectFrom("users")
+      .select(["id", "name", "surname1", "surname2", "email"])
+      .select((eb) =>
+        eb
+          .selectFrom("pets")
+          .select(eb.fn.countAll<number>().as("n"))
+          .whereRef("pets.user_id", "=", "users.id")
+          .as("pets"),
+      )
+      .where("id", "=", arg(0)),
+  );
+  const activeAlertsOf = prepared<PetRow & AlertColumns, [userId: number]>(db, (arg) =>
+    db
+      .selectFrom("alerts")
+      .innerJoin("pets", "pets.id", "alerts.pet_id")
+      .selectAll("pets")
+      .select(alertColumns)
+      // alerts.user_id is the pet's owner; asking for it lets the owner index find them directly.
+      .where("alerts.user_id", "=", arg(0))
+      .where("pets.user_id", "=", arg(0))
+      .where("alerts.status", "=", 1)
+      .where("alerts.found", "=", 0)
+      .orderBy("alerts.id", "desc"),
+  );
+
   app.post<{ Body: { usr: number } }>(
     "/pubByUsr.php",
     { ...session, schema: { body: byUserSchema } },
     async (request) => {
       app.auth.requireSelf(request, request.body.usr);
       const userId = request.userId;
-      const [user, rows, pets] = await Promise.all([
-        db
-          .selectFrom("users")
-          .select(["id", "name", "surname1", "surname2", "email"])
-          .where("id", "=", userId)
-          .executeTakeFirstOrThrow(),
-        db
-          .selectFrom("alerts")
-          .innerJoin("pets", "pets.id", "alerts.pet_id")
-          .selectAll("pets")
-          .select(alertColumns)
-          // alerts.user_id is the pet's owner; asking for it lets the owner index find them directly.
-          .where("alerts.user_id", "=", userId)
-          .where("pets.user_id", "=", userId)
-          .where("alerts.status", "=", 1)
-          .where("alerts.found", "=", 0)
-          .orderBy("alerts.id", "desc")
-          .execute(),
-        db
-          .selectFrom("pets")
-          .select((eb) => eb.fn.countAll<number>().as("n"))
-          .where("user_id", "=", userId)
-          .executeTakeFirstOrThrow(),
-      ]);
+      const [[user], rows] = await Promise.all([ownerOf(userId), activeAlertsOf(userId)]);
+      if (!user) throw forbidden();
       const usuarios = {
         IDUSUARIO: user.id,
         NOMBRE: user.name,
@@ -292,7 +312,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
           usuarios,
         })),
         pub: rows.length,
-        masc: Number(pets.n),
+        masc: Number(user.pets),
       };
     },
   );

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { badRequest, forbidden } from "../errors.ts";
 import { localDateTime } from "../time.ts";
 import { isUniqueViolation, ownPet, signedIn as signedInOptions } from "../pets/access.ts";
-import { petJson } from "../pets/records.ts";
+import { petJson, type PetRow } from "../pets/records.ts";
+import { prepared } from "../db/prepared.ts";
 import {
   idSchema,
   insertSchema,
@@ -65,18 +66,16 @@ function galleryAddress(imageUrl: string, imageName: string): { petId: number; n
 export default async function mascotaRoutes(app: FastifyInstance) {
   const { db, kind } = app.db;
   const signedIn = signedInOptions(app);
+  const petsOf = prepared<PetRow, [userId: number]>(db, (arg) =>
+    db.selectFrom("pets").selectAll().where("user_id", "=", arg(0)).orderBy("id"),
+  );
 
   app.post<{ Body: { IDUSER: number } }>(
     "/getAll.php",
     { ...signedIn, schema: { body: getAllSchema } },
     async (request) => {
       app.auth.requireSelf(request, request.body.IDUSER);
-      const rows = await db
-        .selectFrom("pets")
-        .selectAll()
-        .where("user_id", "=", request.userId)
-        .orderBy("id")
-        .execute();
+      const rows = await petsOf(request.userId);
       return rows.length
         ? { message: "datos obtenidos", data: rows.map(petJson) }
         : { message: "0 resultados", data: [] };
