@@ -5,8 +5,7 @@
 import type { Page } from "playwright-core";
 import type { TestUser } from "../../server/test/fixtures.ts";
 import { encodeSession } from "../src/app/sessionCodec.ts";
-import { DateTime } from "../src/model/dateTime.ts";
-import { usuarios } from "../src/model/usuarios.ts";
+import { sampleUser } from "../test/sampleUser.ts";
 
 /**
  * Writes entries into the app's encrypted store the way the app does (AES-GCM under the store's
@@ -68,19 +67,7 @@ export async function readStore(page: Page, name: string): Promise<string | null
 
 /** The stored session of `u`, as the app writes it after a login. */
 export function sessionOf(u: TestUser): string {
-  return encodeSession(
-    new usuarios({
-      IDUSUARIO: u.id,
-      ESTATUS: 1,
-      TIPO: 2,
-      EMAIL: u.email,
-      PASSWORD: u.password,
-      NOMBRE: "Ana",
-      APELLIDOP: "López",
-      APELLIDOM: "Ruiz",
-      DTREGISTRO: DateTime.now(),
-    }),
-  );
+  return encodeSession(sampleUser({ IDUSUARIO: u.id, EMAIL: u.email, PASSWORD: u.password }));
 }
 
 /** Opens the app at `baseUrl` and stores `user`'s session and token; the next reload starts signed in. */
