@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import zlib from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
@@ -6,6 +7,16 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 const THEME = "#5e72e4";
+
+/**
+ * The ionicons package keeps one SVG file per icon but does not export them; the first screen
+ * imports its few icons that way (`ionicons/dist/svg/NAME.svg?raw`), as "ionicons/icons" is one
+ * module that would bring every icon the app uses into the entry.
+ */
+export const ioniconsSvg = {
+  find: /^ionicons\/dist\/svg\//,
+  replacement: `${path.dirname(createRequire(import.meta.url).resolve("ionicons"))}/svg/`,
+};
 
 /**
  * The account screen is what a new installation shows first: its chunk, the chunks it imports and
@@ -87,6 +98,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
+  resolve: { alias: [ioniconsSvg] },
   plugins: [
     react(),
     preloadFirstScreen(/\/src\/screens\/register\/Register\.tsx$/),

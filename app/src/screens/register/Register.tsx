@@ -1,4 +1,5 @@
-import { lockClosedOutline, mailOutline } from "ionicons/icons";
+import lockClosedOutline from "ionicons/dist/svg/lock-closed-outline.svg?raw";
+import mailOutline from "ionicons/dist/svg/mail-outline.svg?raw";
 import { lazy, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { replaceStack } from "../../app/navigation.tsx";

@@ -1,4 +1,5 @@
-import { checkmark, close } from "ionicons/icons";
+import checkmark from "ionicons/dist/svg/checkmark.svg?raw";
+import close from "ionicons/dist/svg/close.svg?raw";
 import { useState, useSyncExternalStore, type CSSProperties } from "react";
 import { Icon } from "../icon/Icon.tsx";
 import { Spinner } from "./Spinner.tsx";

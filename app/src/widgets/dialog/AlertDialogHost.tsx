@@ -1,10 +1,8 @@
-import {
-  checkmarkCircleOutline,
-  closeCircleOutline,
-  helpCircleOutline,
-  informationCircleOutline,
-  warningOutline,
-} from "ionicons/icons";
+import checkmarkCircleOutline from "ionicons/dist/svg/checkmark-circle-outline.svg?raw";
+import closeCircleOutline from "ionicons/dist/svg/close-circle-outline.svg?raw";
+import helpCircleOutline from "ionicons/dist/svg/help-circle-outline.svg?raw";
+import informationCircleOutline from "ionicons/dist/svg/information-circle-outline.svg?raw";
+import warningOutline from "ionicons/dist/svg/warning-outline.svg?raw";
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
 import { Icon } from "../icon/Icon.tsx";

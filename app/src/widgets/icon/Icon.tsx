@@ -3,18 +3,18 @@ import "./icon.css";
 const SVG_DATA = "data:image/svg+xml;utf8,";
 
 /**
- * An ionicons icon (a value of "ionicons/icons") drawn as inline SVG in the text's colour, as
- * `IonIcon` draws it, but without Ionic's runtime: the widgets of the first screen stay light.
+ * An ionicons icon drawn as inline SVG in the text's colour, as `IonIcon` draws it, but without
+ * Ionic's runtime: the widgets of the first screen stay light. `icon` is a value of
+ * "ionicons/icons" (an SVG data URL) or an icon file's markup (`ionicons/dist/svg/NAME.svg?raw`).
  */
 export function Icon({ icon, className }: { icon: string; className?: string }) {
   const cls = `tv-icon${className ? ` ${className}` : ""}`;
-  if (!icon.startsWith(SVG_DATA)) return <img className={cls} src={icon} alt="" aria-hidden="true" />;
+  const markup = icon.startsWith(SVG_DATA)
+    ? icon.slice(SVG_DATA.length)
+    : icon.startsWith("<svg")
+      ? icon
+      : null;
+  if (markup === null) return <img className={cls} src={icon} alt="" aria-hidden="true" />;
   // The markup is one of the package's own icons, never outside input.
-  return (
-    <span
-      className={cls}
-      aria-hidden="true"
-      dangerouslySetInnerHTML={{ __html: icon.slice(SVG_DATA.length) }}
-    />
-  );
+  return <span className={cls} aria-hidden="true" dangerouslySetInnerHTML={{ __html: markup }} />;
 }

@@ -26,7 +26,7 @@ export interface InputProps {
   onTap?: () => void;
   /** Shown while the field is empty; also the field's accessible name. */
   hint: string;
-  /** An ionicons icon shown at the start. */
+  /** An ionicons icon shown at the start (see `Icon`). */
   prefixIcon?: string;
   /** Shown at the end (the eye button of the password fields). */
   suffix?: ReactNode;

@@ -1,4 +1,5 @@
-import { eyeOffOutline, eyeOutline } from "ionicons/icons";
+import eyeOffOutline from "ionicons/dist/svg/eye-off-outline.svg?raw";
+import eyeOutline from "ionicons/dist/svg/eye-outline.svg?raw";
 import { Icon } from "../icon/Icon.tsx";
 
 /** The eye button of a password field: an open eye while the text is hidden, struck through while shown. */
