@@ -16,9 +16,19 @@ export interface Db {
 pg.types.setTypeParser(20, (v) => Number(v));
 // double precision arrives as a JS number already (type 701).
 
-export function openDb(databaseUrl: string | undefined, sqliteFile: string): Db {
+/**
+ * `onIdleError` hears of a pooled PostgreSQL connection lost while idle (the server restarted, or an
+ * administrator ended it): the pool drops it and opens another when needed. Without a listener, that
+ * error would end the process.
+ */
+export function openDb(
+  databaseUrl: string | undefined,
+  sqliteFile: string,
+  onIdleError: (err: Error) => void = () => {},
+): Db {
   if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    pool.on("error", onIdleError);
     return { kind: "postgres", db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) };
   }
   if (databaseUrl) throw new Error("DATABASE_URL debe empezar con postgres://");
