@@ -8,7 +8,7 @@ import {
   personOutline,
   searchOutline,
 } from "ionicons/icons";
-import { useLayoutEffect, useRef, type Dispatch, type SetStateAction } from "react";
+import { lazy, Suspense, useLayoutEffect, useRef, type Dispatch, type SetStateAction } from "react";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { coloniaLabel } from "../../backend/usuarios.ts";
 import { systemClock } from "../../platform/clock.ts";
@@ -20,7 +20,6 @@ import { BusyButton, useBusyButton } from "../../widgets/busyButton/BusyButton.t
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { Input } from "../../widgets/input/Input.tsx";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
-import { PhoneNumberInput } from "../utils/phone/PhoneNumberInput.tsx";
 import { BottomSheet } from "../../widgets/sheet/BottomSheet.tsx";
 import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
 import { buttonSetter } from "./buttonSetter.ts";
@@ -28,6 +27,11 @@ import { buscarCodigoPostal } from "./postalLookup.ts";
 import { ConfirmarEmail, Disabled, type RegistrationValues } from "./registrationForm.ts";
 import { doSomething } from "./registrationSend.ts";
 import { useToast } from "./useToast.tsx";
+
+// The phone field and its numbering data (libphonenumber-js) are a chunk of their own, fetched as
+// soon as this sheet's code runs, beside the sheet's first drawing rather than before it.
+const phoneField = import("../utils/phone/PhoneNumberInput.tsx");
+const PhoneNumberInput = lazy(() => phoneField.then((m) => ({ default: m.PhoneNumberInput })));
 
 export interface RegistrationSheetProps {
   /** Opens and closes the sheet. */
@@ -153,16 +157,19 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
         <span className="account-sheet__grey">Seguridad de contraseña: </span>
         <b style={{ color: STRENGTH_COLORS[level] }}>{level}</b>
       </p>
-      <PhoneNumberInput
-        value={v.nationalPhone}
-        onChangeText={set("nationalPhone")}
-        onChanged={set("completePhone")}
-        onSubmitted={() => {}}
-        onTap={() => {}}
-        icon={callOutline}
-        country={v.phoneCountry}
-        onCountryChange={set("phoneCountry")}
-      />
+      {/* The field's own height is kept while its code arrives, so nothing below it moves. */}
+      <Suspense fallback={<div className="account-sheet__phone-slot" />}>
+        <PhoneNumberInput
+          value={v.nationalPhone}
+          onChangeText={set("nationalPhone")}
+          onChanged={set("completePhone")}
+          onSubmitted={() => {}}
+          onTap={() => {}}
+          icon={callOutline}
+          country={v.phoneCountry}
+          onCountryChange={set("phoneCountry")}
+        />
+      </Suspense>
       <div className="account-sheet__row">
         <Input
           value={v.codigoPostal}
