@@ -4,6 +4,7 @@ import { localDateTime } from "../time.ts";
 import { isUniqueViolation, ownPet, signedIn as signedInOptions } from "../pets/access.ts";
 import { petJson, type PetRow } from "../pets/records.ts";
 import { prepared } from "../db/prepared.ts";
+import { sqlitePetJson } from "../pets/json-sql.ts";
 import {
   idSchema,
   insertSchema,
@@ -69,12 +70,23 @@ export default async function mascotaRoutes(app: FastifyInstance) {
   const petsOf = prepared<PetRow, [userId: number]>(db, (arg) =>
     db.selectFrom("pets").selectAll().where("user_id", "=", arg(0)).orderBy("id"),
   );
+  const petTextsOf = prepared<{ pet: string }, [userId: number]>(db, (arg) =>
+    db.selectFrom("pets").select(sqlitePetJson.as("pet")).where("user_id", "=", arg(0)).orderBy("id"),
+  );
 
   app.post<{ Body: { IDUSER: number } }>(
     "/getAll.php",
     { ...signedIn, schema: { body: getAllSchema } },
-    async (request) => {
+    async (request, reply) => {
       app.auth.requireSelf(request, request.body.IDUSER);
+      if (kind === "sqlite") {
+        // The hottest read: SQLite writes each pet's JSON, the reply is those texts joined.
+        const pets = await petTextsOf(request.userId);
+        if (!pets.length) return { message: "0 resultados", data: [] };
+        return reply
+          .type("application/json; charset=utf-8")
+          .send(`{"message":"datos obtenidos","data":[${pets.map((p) => p.pet).join(",")}]}`);
+      }
       const rows = await petsOf(request.userId);
       return rows.length
         ? { message: "datos obtenidos", data: rows.map(petJson) }

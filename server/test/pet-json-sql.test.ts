@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { useTestApp } from "./app.ts";
+import { createUser, mintTags } from "./fixtures.ts";
+import { petJson } from "../src/pets/records.ts";
+import { sqlitePetJson } from "../src/pets/json-sql.ts";
+
+describe("a pet's JSON written by SQLite", () => {
+  const t = useTestApp("sqlite");
+
+  it.each([
+    [12, 0, 'Luna "la güera"', "C:\\fotos\\1.jpg"],
+    [2.55, 350.5, "Línea\nnueva\t\u0001", "🐶 Ñandú"],
+  ])("reads as petJson's record (weight %d, food %d)", async (weight, food, name, awards) => {
+    const owner = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    const { db } = t.app.db;
+    await db
+      .insertInto("pets")
+      .values({
+        user_id: owner.id,
+        tag_id: tag,
+        kind: 2,
+        status: 1,
+        birth_date: "2020-03-15",
+        deworm_date: "2025-01-01",
+        registered_at: "2025-01-01 10:00:00",
+        weight,
+        food_amount: food,
+        sex: "1",
+        mother_breed: "Mestiza",
+        father_breed: "",
+        name,
+        photo: "7.jpg",
+        breed: "Criollo",
+        awards,
+        vaccination: "Rabia",
+        food_brand: "",
+        clinic: "Vet Sur",
+        has_clinic: 1,
+        clinic_phone: "+523312345678",
+        clinic_address: "Av. 1",
+        clinic_email: "vet@ejemplo.mx",
+      })
+      .execute();
+    const row = await db.selectFrom("pets").selectAll().where("tag_id", "=", tag).executeTakeFirstOrThrow();
+    const { pet } = await db
+      .selectFrom("pets")
+      .select(sqlitePetJson.as("pet"))
+      .where("tag_id", "=", tag)
+      .executeTakeFirstOrThrow();
+    const expected = petJson(row);
+    expect(JSON.parse(pet)).toEqual(expected);
+    expect(Object.keys(JSON.parse(pet) as object)).toEqual(Object.keys(expected));
+    // Integer members are written as integers; reals as numbers.
+    for (const member of ["IDMASCOTA", "IDUSER", "TIPOMASCOTA", "ESTATUS", "TIENECLINICA"]) {
+      expect(pet).toMatch(new RegExp(`"${member}":-?\\d+[,}]`));
+    }
+    expect(pet).toMatch(/"PESO":\d+(\.\d+)?,/);
+  });
+});
