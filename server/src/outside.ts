@@ -3,6 +3,7 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
+import { tooManyText } from "./waitText.ts";
 
 /** Largest photo upload accepted, per file. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -27,7 +28,7 @@ export default fp(
       global: false,
       errorResponseBuilder: (_req, ctx) => ({
         statusCode: 429,
-        message: `Demasiados intentos. Espera ${Math.ceil(ctx.ttl / 1000)} segundos e inténtalo de nuevo.`,
+        message: tooManyText(ctx.ttl),
       }),
     });
   },
