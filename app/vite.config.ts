@@ -148,6 +148,14 @@ export default defineConfig({
       // Ionic's component modules have no side effects; without this every component ships.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\//.test(id),
+        // Ionic React makes its wrappers with these factories, unmarked: without this the tab,
+        // navigation and routing wrappers the app never draws ship with every Ionic chunk.
+        manualPureFunctions: [
+          "createForwardRef",
+          "createReactComponent",
+          "createInlineOverlayComponent",
+          "createRoutingComponent",
+        ],
       },
     },
   },
