@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { useTestApp } from "./app.ts";
 import { createUser, mintTags } from "./fixtures.ts";
-import { petJson } from "../src/pets/records.ts";
-import { sqlitePetJson } from "../src/pets/json-sql.ts";
+import { alertJson, petJson } from "../src/pets/records.ts";
+import { sqliteAlertJson, sqlitePetJson } from "../src/pets/json-sql.ts";
 
-describe("a pet's JSON written by SQLite", () => {
+describe("a pet's and an alert's JSON written by SQLite", () => {
   const t = useTestApp("sqlite");
 
   it.each([
@@ -56,5 +56,70 @@ describe("a pet's JSON written by SQLite", () => {
       expect(pet).toMatch(new RegExp(`"${member}":-?\\d+[,}]`));
     }
     expect(pet).toMatch(/"PESO":\d+(\.\d+)?,/);
+  });
+
+  it.each([
+    [null, 1, 0, 'Cerca del "parque"\n'],
+    ["2025-06-02", 1, 1, "Ñuñoa, 🐾"],
+  ])("reads as alertJson's record (found on %s)", async (foundAt, status, found, lastSeen) => {
+    const owner = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    const { db } = t.app.db;
+    const pet = await db
+      .insertInto("pets")
+      .values({
+        user_id: owner.id,
+        tag_id: tag,
+        kind: 1,
+        status: 1,
+        birth_date: "2020-03-15",
+        deworm_date: "2025-01-01",
+        registered_at: "2025-01-01 10:00:00",
+        weight: 3,
+        food_amount: 0,
+        sex: "2",
+        mother_breed: "",
+        father_breed: "",
+        name: "Kira",
+        photo: "",
+        breed: "",
+        awards: "",
+        vaccination: "",
+        food_brand: "",
+        clinic: "",
+        has_clinic: 0,
+        clinic_phone: "",
+        clinic_address: "",
+        clinic_email: "",
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto("alerts")
+      .values({
+        pet_id: pet.id,
+        user_id: owner.id,
+        lost_at: "2025-06-01 18:30:05",
+        created_at: "2025-06-01 19:00:00",
+        status,
+        last_seen: lastSeen,
+        found,
+        found_at: foundAt,
+        age_text: "3 años",
+      })
+      .execute();
+    const row = await db
+      .selectFrom("alerts")
+      .selectAll()
+      .where("pet_id", "=", pet.id)
+      .executeTakeFirstOrThrow();
+    const { alert } = await db
+      .selectFrom("alerts")
+      .select(sqliteAlertJson.as("alert"))
+      .where("pet_id", "=", pet.id)
+      .executeTakeFirstOrThrow();
+    const expected = alertJson(row);
+    expect(JSON.parse(alert)).toEqual(expected);
+    expect(Object.keys(JSON.parse(alert) as object)).toEqual(Object.keys(expected));
   });
 });

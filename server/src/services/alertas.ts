@@ -5,6 +5,7 @@ import { ownPet, signedIn } from "../pets/access.ts";
 import { alertJson, petJson, type AlertRow } from "../pets/records.ts";
 import { idSchema, isCalendarDate } from "../pets/sheet.ts";
 import { prepared } from "../db/prepared.ts";
+import { JSON_TYPE, sqliteAlertJson, sqlitePetJson } from "../pets/json-sql.ts";
 import type { PetRow } from "../pets/records.ts";
 
 const INSERTED = "Registro insertado correctamente";
@@ -127,10 +128,31 @@ export default async function alertasRoutes(app: FastifyInstance) {
       .orderBy("alerts.id"),
   );
 
+  // The same on SQLite, each alert as the JSON text SQLite writes (see json-sql.ts).
+  const alertTextsOfPet = prepared<{ owner: number; a_id: number | null; alert: string }, [petId: number]>(
+    db,
+    (arg) =>
+      db
+        .selectFrom("pets")
+        .leftJoin("alerts", "alerts.pet_id", "pets.id")
+        .select(["pets.user_id as owner", "alerts.id as a_id", sqliteAlertJson.as("alert")])
+        .where("pets.id", "=", arg(0))
+        .orderBy("alerts.id"),
+  );
+
   app.post<{ Body: { IdMascota: number } }>(
     "/getAll.php",
     { ...session, schema: { body: getAllSchema } },
-    async (request) => {
+    async (request, reply) => {
+      if (kind === "sqlite") {
+        const rows = await alertTextsOfPet(request.body.IdMascota);
+        if (rows[0]?.owner !== request.userId) throw forbidden();
+        const alerts = rows.filter((row) => row.a_id !== null);
+        if (!alerts.length) return { message: "0 resultados", data: [] };
+        return reply
+          .type(JSON_TYPE)
+          .send(`{"message":"datos obtenidos","data":[${alerts.map((row) => row.alert).join(",")}]}`);
+      }
       const rows = await alertsOfPet(request.body.IdMascota);
       // Another account's pet is refused like one that does not exist.
       if (rows[0]?.owner !== request.userId) throw forbidden();
@@ -256,7 +278,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
 
   app.post("/publicaciones.php", { ...session, schema: { body: feedSchema } }, async (_request, reply) => {
     const bytes = await app.feedCache.reply(async () => Buffer.from(JSON.stringify(await feed())));
-    return reply.type("application/json; charset=utf-8").send(bytes);
+    return reply.type(JSON_TYPE).send(bytes);
   });
 
   // The owner with the number of their pets, then their active alerts with the pets.
@@ -290,21 +312,51 @@ export default async function alertasRoutes(app: FastifyInstance) {
       .orderBy("alerts.id", "desc"),
   );
 
+  const activeAlertTextsOf = prepared<{ pet: string; alert: string }, [userId: number]>(db, (arg) =>
+    db
+      .selectFrom("alerts")
+      .innerJoin("pets", "pets.id", "alerts.pet_id")
+      .select([sqlitePetJson.as("pet"), sqliteAlertJson.as("alert")])
+      .where("alerts.user_id", "=", arg(0))
+      .where("pets.user_id", "=", arg(0))
+      .where("alerts.status", "=", 1)
+      .where("alerts.found", "=", 0)
+      .orderBy("alerts.id", "desc"),
+  );
+
   app.post<{ Body: { usr: number } }>(
     "/pubByUsr.php",
     { ...session, schema: { body: byUserSchema } },
-    async (request) => {
+    async (request, reply) => {
       app.auth.requireSelf(request, request.body.usr);
       const userId = request.userId;
-      const [[user], rows] = await Promise.all([ownerOf(userId), activeAlertsOf(userId)]);
-      if (!user) throw forbidden();
-      const usuarios = {
+      const usuariosOf = (user: {
+        id: number;
+        name: string;
+        surname1: string;
+        surname2: string;
+        email: string;
+      }) => ({
         IDUSUARIO: user.id,
         NOMBRE: user.name,
         APELLIDOP: user.surname1,
         APELLIDOM: user.surname2,
         EMAIL: user.email,
-      };
+      });
+      if (kind === "sqlite") {
+        const [[user], rows] = await Promise.all([ownerOf(userId), activeAlertTextsOf(userId)]);
+        if (!user) throw forbidden();
+        const usuarios = JSON.stringify(usuariosOf(user));
+        const items = rows.map(
+          (row) => `{"mascota":${row.pet},"alerta":${row.alert},"usuarios":${usuarios}}`,
+        );
+        return reply
+          .type(JSON_TYPE)
+          .send(`{"alertas":[${items.join(",")}],"pub":${rows.length},"masc":${Number(user.pets)}}`);
+      }
+      const [[user], rows] = await Promise.all([ownerOf(userId), activeAlertsOf(userId)]);
+      if (!user) throw forbidden();
+      const usuarios = usuariosOf(user);
       return {
         alertas: rows.map((row) => ({
           mascota: petJson(row),

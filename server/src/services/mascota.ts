@@ -4,7 +4,7 @@ import { localDateTime } from "../time.ts";
 import { isUniqueViolation, ownPet, signedIn as signedInOptions } from "../pets/access.ts";
 import { petJson, type PetRow } from "../pets/records.ts";
 import { prepared } from "../db/prepared.ts";
-import { sqlitePetJson } from "../pets/json-sql.ts";
+import { JSON_TYPE, sqlitePetJson } from "../pets/json-sql.ts";
 import {
   idSchema,
   insertSchema,
@@ -84,7 +84,7 @@ export default async function mascotaRoutes(app: FastifyInstance) {
         const pets = await petTextsOf(request.userId);
         if (!pets.length) return { message: "0 resultados", data: [] };
         return reply
-          .type("application/json; charset=utf-8")
+          .type(JSON_TYPE)
           .send(`{"message":"datos obtenidos","data":[${pets.map((p) => p.pet).join(",")}]}`);
       }
       const rows = await petsOf(request.userId);
