@@ -233,7 +233,9 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
         className="account__link account__link--pre"
         onClick={() => openPage(MyApp.urlPrivacidad)}
       >
-        {"     políticas de privacidad."}
+        {/* The leading spaces stay in the text but out of the underline. */}
+        <span className="account__lead">{"     "}</span>
+        {"políticas de privacidad."}
       </button>
       <div className="account-sheet__action">
         <BusyButton control={button} label="REGISTRAR" onPress={register} disabled={!enabled} />
