@@ -40,5 +40,16 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+  {
+    // Ionic is drawn only through src/ionic.ts, which sets it up first (the app's own back handling).
+    files: ["app/src/**/*.ts", "app/src/**/*.tsx"],
+    ignores: ["app/src/ionic.ts", "app/src/ionicSetup.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "@ionic/react", message: "Importa Ionic desde src/ionic.ts." }] },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from "@ionic/react";
+import { setupIonicReact } from "../../ionic.ts";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OverlayRegistryContext, type BackClosable } from "../backRegistry.ts";
