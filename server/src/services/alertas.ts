@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { FastifyInstance } from "fastify";
 import { badRequest, forbidden } from "../errors.ts";
 import { localDate, localDateTime } from "../time.ts";
@@ -312,17 +313,27 @@ export default async function alertasRoutes(app: FastifyInstance) {
       .orderBy("alerts.id", "desc"),
   );
 
-  const activeAlertTextsOf = prepared<{ pet: string; alert: string }, [userId: number]>(db, (arg) =>
-    db
-      .selectFrom("alerts")
-      .innerJoin("pets", "pets.id", "alerts.pet_id")
-      .select([sqlitePetJson.as("pet"), sqliteAlertJson.as("alert")])
-      .where("alerts.user_id", "=", arg(0))
-      .where("pets.user_id", "=", arg(0))
-      .where("alerts.status", "=", 1)
-      .where("alerts.found", "=", 0)
-      .orderBy("alerts.id", "desc"),
-  );
+  // On SQLite the whole reply in one query, written by SQLite (see json-sql.ts): the owner's active
+  // alerts newest first, each with its pet and the owner, then their number and the owner's pets'.
+  const pubTextOf = prepared<{ reply: string }, [userId: number]>(db, (arg) => {
+    const owner = sql.ref("users.id");
+    const active = sql`from alerts inner join pets on pets.id = alerts.pet_id
+      where alerts.user_id = ${owner} and pets.user_id = ${owner}
+        and alerts.status = ${sql.lit(1)} and alerts.found = ${sql.lit(0)}`;
+    const usuarios = sql`json_object('IDUSUARIO', users.id, 'NOMBRE', users.name, 'APELLIDOP', users.surname1,
+      'APELLIDOM', users.surname2, 'EMAIL', users.email)`;
+    const item = sql`json_object('mascota', json(${sqlitePetJson}), 'alerta', json(${sqliteAlertJson}),
+      'usuarios', json(${usuarios}))`;
+    return db
+      .selectFrom("users")
+      .select(
+        sql<string>`json_object(
+          'alertas', json((select json_group_array(json(${item}) order by alerts.id desc) ${active})),
+          'pub', (select count(*) ${active}),
+          'masc', (select count(*) from pets where pets.user_id = ${owner}))`.as("reply"),
+      )
+      .where("users.id", "=", arg(0));
+  });
 
   app.post<{ Body: { usr: number } }>(
     "/pubByUsr.php",
@@ -344,15 +355,9 @@ export default async function alertasRoutes(app: FastifyInstance) {
         EMAIL: user.email,
       });
       if (kind === "sqlite") {
-        const [[user], rows] = await Promise.all([ownerOf(userId), activeAlertTextsOf(userId)]);
-        if (!user) throw forbidden();
-        const usuarios = JSON.stringify(usuariosOf(user));
-        const items = rows.map(
-          (row) => `{"mascota":${row.pet},"alerta":${row.alert},"usuarios":${usuarios}}`,
-        );
-        return reply
-          .type(JSON_TYPE)
-          .send(`{"alertas":[${items.join(",")}],"pub":${rows.length},"masc":${Number(user.pets)}}`);
+        const [row] = await pubTextOf(userId);
+        if (!row) throw forbidden();
+        return reply.type(JSON_TYPE).send(row.reply);
       }
       const [[user], rows] = await Promise.all([ownerOf(userId), activeAlertsOf(userId)]);
       if (!user) throw forbidden();
