@@ -83,7 +83,7 @@ export default fp(
     const sessionOf = prepared<
       { user_id: number; kind: string; last_used_at: string; expires_at: string | null },
       [tokenHash: string]
-    >(db, (arg) =>
+    >(app.db, (arg) =>
       db
         .selectFrom("sessions")
         .select(["user_id", "kind", "last_used_at", "expires_at"])

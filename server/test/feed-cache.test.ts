@@ -68,13 +68,13 @@ describe("FeedCache", () => {
   });
 });
 
-/** Counts the queries the app's database runs while `run` goes on. */
-async function countQueries(app: FastifyInstance, run: () => Promise<unknown>): Promise<number> {
+/** The SQL of the queries sent through Kysely while `run` goes on. */
+async function queriesDuring(app: FastifyInstance, run: () => Promise<unknown>): Promise<string[]> {
   const executor = app.db.db.getExecutor();
   const original = executor.executeQuery.bind(executor);
-  let count = 0;
+  const seen: string[] = [];
   executor.executeQuery = ((...args: Parameters<typeof original>) => {
-    count++;
+    seen.push(args[0].sql);
     return original(...args);
   }) as typeof executor.executeQuery;
   try {
@@ -82,7 +82,7 @@ async function countQueries(app: FastifyInstance, run: () => Promise<unknown>): 
   } finally {
     executor.executeQuery = original;
   }
-  return count;
+  return seen;
 }
 
 type FeedItem = { alerta: { idAlerta: number }; mascota: { NOMBRE: string }; galeria_mascota: unknown[] };
@@ -124,8 +124,9 @@ describe.each(dialects)("the stored feed (%s)", (kind) => {
     await alertedPet(ana);
     const first = await feed(ana);
     let second = first;
-    const queries = await countQueries(t.app, async () => (second = await feed(ana)));
-    expect(queries).toBe(1);
+    // (On SQLite the session look-up runs its kept statement directly, not through Kysely.)
+    const queries = await queriesDuring(t.app, async () => (second = await feed(ana)));
+    expect(queries.filter((q) => !q.includes('"sessions"'))).toEqual([]);
     expect(second.statusCode).toBe(200);
     expect(second.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(second.body).toBe(first.body);

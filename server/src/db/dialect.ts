@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as StatementSource } from "kysely";
 import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
 import type { Database } from "./schema.ts";
@@ -10,6 +10,8 @@ export type DialectKind = "sqlite" | "postgres";
 export interface Db {
   kind: DialectKind;
   db: Kysely<Database>;
+  /** SQLite: the connection under `db` with its kept statements, for reads compiled once (prepared.ts). */
+  statements?: StatementSource;
 }
 
 // PostgreSQL returns int8 (count(*), bigserial) as text; our counts and ids fit a JS number.
@@ -37,8 +39,10 @@ export function openDb(
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  const statements = cachingStatements(sqlite);
   return {
     kind: "sqlite",
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) }),
+    statements,
   };
 }

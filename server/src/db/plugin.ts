@@ -30,7 +30,7 @@ export default fp(
     if (app.config.postalAutoload) await loadBundledIfEmpty(db);
     const feedCache = new FeedCache(app.config.feedCacheMs);
     app.decorate("feedCache", feedCache);
-    app.decorate("db", { kind: db.kind, db: db.db.withPlugin(feedCache.plugin) });
+    app.decorate("db", { ...db, db: db.db.withPlugin(feedCache.plugin) });
     app.addHook("onClose", async () => db.db.destroy());
   },
   { name: "db" },

@@ -1,5 +1,5 @@
-import type { Compilable, CompiledQuery, Kysely } from "kysely";
-import type { Database } from "./schema.ts";
+import type { Compilable, CompiledQuery } from "kysely";
+import type { Db } from "./dialect.ts";
 
 const SLOT = Symbol("argument");
 
@@ -16,12 +16,18 @@ const slotOf = (value: unknown): number | undefined =>
  * for each value that changes from run to run; a run passes those values in the same order. Values
  * written into the query itself (constants) stay as compiled.
  *
- * Only for reads outside transactions: the query runs on `db` as given.
+ * On SQLite, while no transaction is open on the connection, the kept statement runs at once
+ * (better-sqlite3 is synchronous, so no other query can be half-way through): the same rows Kysely's
+ * driver would give, without its connection hand-over. Inside another request's transaction the read
+ * waits for the connection through Kysely, as every query does, so it never sees uncommitted rows.
+ *
+ * Only for reads, outside the caller's own transactions: the query runs on `source.db` as given.
  */
 export function prepared<Row, Args extends unknown[]>(
-  db: Kysely<Database>,
+  source: Pick<Db, "db" | "statements">,
   make: (arg: (i: number) => never) => Compilable<Row>,
 ): (...args: Args) => Promise<Row[]> {
+  const { db, statements } = source;
   let compiled: CompiledQuery<Row> | undefined;
   let slots: (number | undefined)[] = [];
   return async (...args) => {
@@ -34,6 +40,9 @@ export function prepared<Row, Args extends unknown[]>(
       const slot = slots[i];
       return slot === undefined ? value : args[slot];
     });
+    if (statements && !statements.inTransaction) {
+      return statements.prepare(fixed.sql).all(parameters) as Row[];
+    }
     return (await db.executeQuery<Row>({ ...fixed, parameters })).rows;
   };
 }

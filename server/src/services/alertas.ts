@@ -120,7 +120,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
 
   // The pet's owner and its alerts in one query: one row of nulls beside the owner when it has none,
   // no row when the pet does not exist.
-  const alertsOfPet = prepared<{ owner: number } & Nullable<AlertColumns>, [petId: number]>(db, (arg) =>
+  const alertsOfPet = prepared<{ owner: number } & Nullable<AlertColumns>, [petId: number]>(app.db, (arg) =>
     db
       .selectFrom("pets")
       .leftJoin("alerts", "alerts.pet_id", "pets.id")
@@ -131,7 +131,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
 
   // The same on SQLite, each alert as the JSON text SQLite writes (see json-sql.ts).
   const alertTextsOfPet = prepared<{ owner: number; a_id: number | null; alert: string }, [petId: number]>(
-    db,
+    app.db,
     (arg) =>
       db
         .selectFrom("pets")
@@ -286,7 +286,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
   const ownerOf = prepared<
     { id: number; name: string; surname1: string; surname2: string; email: string; pets: number },
     [userId: number]
-  >(db, (arg) =>
+  >(app.db, (arg) =>
     db
       .selectFrom("users")
       .select(["id", "name", "surname1", "surname2", "email"])
@@ -299,7 +299,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
       )
       .where("id", "=", arg(0)),
   );
-  const activeAlertsOf = prepared<PetRow & AlertColumns, [userId: number]>(db, (arg) =>
+  const activeAlertsOf = prepared<PetRow & AlertColumns, [userId: number]>(app.db, (arg) =>
     db
       .selectFrom("alerts")
       .innerJoin("pets", "pets.id", "alerts.pet_id")
@@ -315,7 +315,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
 
   // On SQLite the whole reply in one query, written by SQLite (see json-sql.ts): the owner's active
   // alerts newest first, each with its pet and the owner, then their number and the owner's pets'.
-  const pubTextOf = prepared<{ reply: string }, [userId: number]>(db, (arg) => {
+  const pubTextOf = prepared<{ reply: string }, [userId: number]>(app.db, (arg) => {
     const owner = sql.ref("users.id");
     const active = sql`from alerts inner join pets on pets.id = alerts.pet_id
       where alerts.user_id = ${owner} and pets.user_id = ${owner}

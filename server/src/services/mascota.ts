@@ -67,10 +67,10 @@ function galleryAddress(imageUrl: string, imageName: string): { petId: number; n
 export default async function mascotaRoutes(app: FastifyInstance) {
   const { db, kind } = app.db;
   const signedIn = signedInOptions(app);
-  const petsOf = prepared<PetRow, [userId: number]>(db, (arg) =>
+  const petsOf = prepared<PetRow, [userId: number]>(app.db, (arg) =>
     db.selectFrom("pets").selectAll().where("user_id", "=", arg(0)).orderBy("id"),
   );
-  const petTextsOf = prepared<{ pet: string }, [userId: number]>(db, (arg) =>
+  const petTextsOf = prepared<{ pet: string }, [userId: number]>(app.db, (arg) =>
     db.selectFrom("pets").select(sqlitePetJson.as("pet")).where("user_id", "=", arg(0)).orderBy("id"),
   );
 
