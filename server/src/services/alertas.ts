@@ -315,6 +315,8 @@ export default async function alertasRoutes(app: FastifyInstance) {
 
   // On SQLite the whole reply in one query, written by SQLite (see json-sql.ts): the owner's active
   // alerts newest first, each with its pet and the owner, then their number and the owner's pets'.
+  // The objects go into their item as they are (json_object passes its JSON on), and the reply is
+  // joined as text: wrapping a part in json() would make SQLite parse again what it has just written.
   const pubTextOf = prepared<{ reply: string }, [userId: number]>(app.db, (arg) => {
     const owner = sql.ref("users.id");
     const active = sql`from alerts inner join pets on pets.id = alerts.pet_id
@@ -322,15 +324,13 @@ export default async function alertasRoutes(app: FastifyInstance) {
         and alerts.status = ${sql.lit(1)} and alerts.found = ${sql.lit(0)}`;
     const usuarios = sql`json_object('IDUSUARIO', users.id, 'NOMBRE', users.name, 'APELLIDOP', users.surname1,
       'APELLIDOM', users.surname2, 'EMAIL', users.email)`;
-    const item = sql`json_object('mascota', json(${sqlitePetJson}), 'alerta', json(${sqliteAlertJson}),
-      'usuarios', json(${usuarios}))`;
+    const item = sql`json_object('mascota', ${sqlitePetJson}, 'alerta', ${sqliteAlertJson}, 'usuarios', ${usuarios})`;
     return db
       .selectFrom("users")
       .select(
-        sql<string>`json_object(
-          'alertas', json((select json_group_array(json(${item}) order by alerts.id desc) ${active})),
-          'pub', (select count(*) ${active}),
-          'masc', (select count(*) from pets where pets.user_id = ${owner}))`.as("reply"),
+        sql<string>`'{"alertas":' || (select json_group_array(${item} order by alerts.id desc) ${active})
+          || ',"pub":' || (select count(*) ${active})
+          || ',"masc":' || (select count(*) from pets where pets.user_id = ${owner}) || '}'`.as("reply"),
       )
       .where("users.id", "=", arg(0));
   });
