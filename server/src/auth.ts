@@ -1,5 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import fp from "fastify-plugin";
+import { sql, type RawBuilder } from "kysely";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { forbidden, unauthorized } from "./errors.ts";
 import { localDateTime, localDateTimeIn } from "./time.ts";
@@ -37,12 +38,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
-/** Tokens and codes are stored only as their SHA-256. */
-export const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+/** Tokens and codes are stored only as their SHA-256 (one-shot: every signed-in request hashes). */
+export const sha256 = (text: string) => hash("sha256", text, "hex");
 
 export const newToken = () => randomBytes(32).toString("base64url");
 
 export type TokenKind = "session" | "reset";
+
+/**
+ * SQLite only: a read of the signed-in user's own data, as one text (or null), written in terms of
+ * the session's user id. `requiredWith` runs it in the same statement as the session look-up.
+ */
+export type OwnRead = (userId: RawBuilder<number>) => RawBuilder<string | null>;
 
 export interface Auth {
   /** Makes a bearer token for the user; "reset" tokens expire after `ttlMinutes`. */
@@ -53,6 +60,12 @@ export interface Auth {
   revokeAll(userId: number): Promise<void>;
   /** preHandler of every signed-in script: sets `request.userId` or answers 401. */
   required(request: FastifyRequest): Promise<void>;
+  /**
+   * `required`, and on SQLite `read` of that user in the same statement, into `request.ownRead`
+   * (each statement is a read transaction of its own, which costs about as much as a small query).
+   * On PostgreSQL it is `required` alone and the route reads for itself.
+   */
+  requiredWith(read: OwnRead): (request: FastifyRequest) => Promise<void>;
   /** Refuses with 403 unless `userId` is the signed-in user. */
   requireSelf(request: FastifyRequest, userId: number): void;
 }
@@ -69,6 +82,8 @@ declare module "fastify" {
   }
   interface FastifyRequest {
     userId: number;
+    /** What `requiredWith` read beside the session (SQLite), else null. */
+    ownRead: string | null;
   }
 }
 
@@ -79,16 +94,27 @@ export default fp(
   // eslint-disable-next-line @typescript-eslint/require-await
   async function authPlugin(app: FastifyInstance) {
     const { db } = app.db;
+    type SessionRow = { user_id: number; kind: string; last_used_at: string; expires_at: string | null };
+    const sessionColumns = ["user_id", "kind", "last_used_at", "expires_at"] as const;
     // Every signed-in request asks this: one primary-key look-up, compiled once.
-    const sessionOf = prepared<
-      { user_id: number; kind: string; last_used_at: string; expires_at: string | null },
-      [tokenHash: string]
-    >(app.db, (arg) =>
-      db
-        .selectFrom("sessions")
-        .select(["user_id", "kind", "last_used_at", "expires_at"])
-        .where("token_hash", "=", arg(0)),
+    const sessionOf = prepared<SessionRow, [tokenHash: string]>(app.db, (arg) =>
+      db.selectFrom("sessions").select(sessionColumns).where("token_hash", "=", arg(0)),
     );
+    /** The user of a session row that is valid for `kind`, else 0; touches the session now and then. */
+    async function userOfRow(row: SessionRow | undefined, tokenHash: string, kind: TokenKind) {
+      if (!row || row.kind !== kind) return 0;
+      const now = localDateTime();
+      if (row.expires_at && row.expires_at < now) return 0;
+      if (localDateTime(new Date(Date.now() - TOUCH_EVERY_MS)) > row.last_used_at) {
+        await db
+          .updateTable("sessions")
+          .set({ last_used_at: now })
+          .where("token_hash", "=", tokenHash)
+          .execute();
+      }
+      return row.user_id;
+    }
+    const validToken = (token: string | undefined): token is string => !!token && token.length <= 200;
     const auth: Auth = {
       async createToken(userId, kind = "session", ttlMinutes) {
         const token = newToken();
@@ -107,20 +133,10 @@ export default fp(
         return token;
       },
       async userOfToken(token, kind = "session") {
-        if (!token || token.length > 200) return 0;
+        if (!validToken(token)) return 0;
         const tokenHash = sha256(token);
         const [row] = await sessionOf(tokenHash);
-        if (!row || row.kind !== kind) return 0;
-        const now = localDateTime();
-        if (row.expires_at && row.expires_at < now) return 0;
-        if (localDateTime(new Date(Date.now() - TOUCH_EVERY_MS)) > row.last_used_at) {
-          await db
-            .updateTable("sessions")
-            .set({ last_used_at: now })
-            .where("token_hash", "=", tokenHash)
-            .execute();
-        }
-        return row.user_id;
+        return userOfRow(row, tokenHash, kind);
       },
       async revokeToken(token) {
         await db.deleteFrom("sessions").where("token_hash", "=", sha256(token)).execute();
@@ -133,12 +149,35 @@ export default fp(
         if (!userId) throw unauthorized();
         request.userId = userId;
       },
+      requiredWith(read) {
+        if (app.db.kind !== "sqlite") return (request) => auth.required(request);
+        const sessionAndRead = prepared<SessionRow & { own: string | null }, [tokenHash: string]>(
+          app.db,
+          (arg) =>
+            db
+              .selectFrom("sessions")
+              .select(sessionColumns)
+              .select(read(sql.ref<number>("sessions.user_id")).as("own"))
+              .where("token_hash", "=", arg(0)),
+        );
+        return async (request) => {
+          const token = bearerToken(request);
+          if (!validToken(token)) throw unauthorized();
+          const tokenHash = sha256(token);
+          const [row] = await sessionAndRead(tokenHash);
+          const userId = await userOfRow(row, tokenHash, "session");
+          if (!userId) throw unauthorized();
+          request.userId = userId;
+          request.ownRead = row.own;
+        };
+      },
       requireSelf(request, userId) {
         if (request.userId !== userId) throw forbidden();
       },
     };
     app.decorate("auth", auth);
     app.decorateRequest("userId", 0);
+    app.decorateRequest("ownRead", null);
   },
   { name: "auth", dependencies: ["db"] },
 );

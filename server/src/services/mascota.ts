@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { FastifyInstance } from "fastify";
 import { badRequest, forbidden } from "../errors.ts";
 import { localDateTime } from "../time.ts";
@@ -70,22 +71,23 @@ export default async function mascotaRoutes(app: FastifyInstance) {
   const petsOf = prepared<PetRow, [userId: number]>(app.db, (arg) =>
     db.selectFrom("pets").selectAll().where("user_id", "=", arg(0)).orderBy("id"),
   );
-  const petTextsOf = prepared<{ pet: string }, [userId: number]>(app.db, (arg) =>
-    db.selectFrom("pets").select(sqlitePetJson.as("pet")).where("user_id", "=", arg(0)).orderBy("id"),
+  // SQLite: the signed-in user's pets, each as the JSON SQLite writes, joined in id order; read in
+  // the session's own statement (auth.ts), so the hottest read is one statement.
+  const ownPetTexts = app.auth.requiredWith(
+    (userId) =>
+      sql<string | null>`(select group_concat(${sqlitePetJson}, ',' order by pets.id)
+        from pets where pets.user_id = ${userId})`,
   );
 
   app.post<{ Body: { IDUSER: number } }>(
     "/getAll.php",
-    { ...signedIn, schema: { body: getAllSchema } },
+    { onRequest: ownPetTexts, schema: { body: getAllSchema } },
     async (request, reply) => {
       app.auth.requireSelf(request, request.body.IDUSER);
       if (kind === "sqlite") {
-        // The hottest read: SQLite writes each pet's JSON, the reply is those texts joined.
-        const pets = await petTextsOf(request.userId);
-        if (!pets.length) return { message: "0 resultados", data: [] };
-        return reply
-          .type(JSON_TYPE)
-          .send(`{"message":"datos obtenidos","data":[${pets.map((p) => p.pet).join(",")}]}`);
+        const pets = request.ownRead;
+        if (pets === null) return { message: "0 resultados", data: [] };
+        return reply.type(JSON_TYPE).send(`{"message":"datos obtenidos","data":[${pets}]}`);
       }
       const rows = await petsOf(request.userId);
       return rows.length
