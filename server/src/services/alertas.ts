@@ -317,7 +317,8 @@ export default async function alertasRoutes(app: FastifyInstance) {
   // alerts newest first, each with its pet and the owner, then their number and the owner's pets'.
   // The objects go into their item as they are (json_object passes its JSON on), and the reply is
   // joined as text: wrapping a part in json() would make SQLite parse again what it has just written.
-  const pubTextOf = prepared<{ reply: string }, [userId: number]>(app.db, (arg) => {
+  // Read in the session look-up's own statement (auth.ts): the request is one statement.
+  const withPubText = app.auth.requiredWith((userId) => {
     const owner = sql.ref("users.id");
     const active = sql`from alerts inner join pets on pets.id = alerts.pet_id
       where alerts.user_id = ${owner} and pets.user_id = ${owner}
@@ -325,19 +326,17 @@ export default async function alertasRoutes(app: FastifyInstance) {
     const usuarios = sql`json_object('IDUSUARIO', users.id, 'NOMBRE', users.name, 'APELLIDOP', users.surname1,
       'APELLIDOM', users.surname2, 'EMAIL', users.email)`;
     const item = sql`json_object('mascota', ${sqlitePetJson}, 'alerta', ${sqliteAlertJson}, 'usuarios', ${usuarios})`;
-    return db
-      .selectFrom("users")
-      .select(
-        sql<string>`'{"alertas":' || (select json_group_array(${item} order by alerts.id desc) ${active})
-          || ',"pub":' || (select count(*) ${active})
-          || ',"masc":' || (select count(*) from pets where pets.user_id = ${owner}) || '}'`.as("reply"),
-      )
-      .where("users.id", "=", arg(0));
+    return sql<
+      string | null
+    >`(select '{"alertas":' || (select json_group_array(${item} order by alerts.id desc) ${active})
+      || ',"pub":' || (select count(*) ${active})
+      || ',"masc":' || (select count(*) from pets where pets.user_id = ${owner}) || '}'
+      from users where users.id = ${userId})`;
   });
 
   app.post<{ Body: { usr: number } }>(
     "/pubByUsr.php",
-    { ...session, schema: { body: byUserSchema } },
+    { onRequest: withPubText, schema: { body: byUserSchema } },
     async (request, reply) => {
       app.auth.requireSelf(request, request.body.usr);
       const userId = request.userId;
@@ -355,9 +354,9 @@ export default async function alertasRoutes(app: FastifyInstance) {
         EMAIL: user.email,
       });
       if (kind === "sqlite") {
-        const [row] = await pubTextOf(userId);
-        if (!row) throw forbidden();
-        return reply.type(JSON_TYPE).send(row.reply);
+        const text = request.ownRead;
+        if (text === null) throw forbidden();
+        return reply.type(JSON_TYPE).send(text);
       }
       const [[user], rows] = await Promise.all([ownerOf(userId), activeAlertsOf(userId)]);
       if (!user) throw forbidden();
