@@ -39,6 +39,9 @@ export function openDb(
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  // Reads straight from a memory map of the file and a larger page cache: fewer system calls per read.
+  sqlite.pragma("mmap_size = 268435456");
+  sqlite.pragma("cache_size = -65536");
   const statements = cachingStatements(sqlite);
   return {
     kind: "sqlite",
