@@ -83,14 +83,12 @@ export interface MascotaEditada extends FichaMascota {
   FOTO: string;
 }
 
-/** "insert.php" (rule M): claims the tag for a new pet. */
-export async function insertMascota(m: NuevaMascota): Promise<Accepted> {
-  const reply = await postJson(`${MyApp.urlMascota}insert.php`, {
-    IDQR: m.IDQR,
-    IDUSER: JsonNumber.integer(m.IDUSER),
-    NOMBRE: m.NOMBRE,
-    TIPOMASCOTA: JsonNumber.integer(m.TIPOMASCOTA),
-    FOTO: "",
+/**
+ * The data-sheet members that "insert.php" and "update.php" share, in their order (after "FOTO",
+ * before "ESTATUS"): an empty food amount travels as "0", and TIENECLINICA follows the clinic name.
+ */
+function sheetMembers(m: NuevaMascota | MascotaEditada) {
+  return {
     RAZA: m.RAZA,
     SEXO: JsonNumber.integer(m.SEXO),
     DTNACIMIENTO: m.DTNACIMIENTO,
@@ -107,6 +105,18 @@ export async function insertMascota(m: NuevaMascota): Promise<Accepted> {
     TELCLINICA: m.TELCLINICA,
     DIRCLINICA: m.DIRCLINICA,
     EMAILCLINICA: m.EMAILCLINICA,
+  };
+}
+
+/** "insert.php" (rule M): claims the tag for a new pet. */
+export async function insertMascota(m: NuevaMascota): Promise<Accepted> {
+  const reply = await postJson(`${MyApp.urlMascota}insert.php`, {
+    IDQR: m.IDQR,
+    IDUSER: JsonNumber.integer(m.IDUSER),
+    NOMBRE: m.NOMBRE,
+    TIPOMASCOTA: JsonNumber.integer(m.TIPOMASCOTA),
+    FOTO: "",
+    ...sheetMembers(m),
     ESTATUS: 1,
     DTALTA: localDateTimeText(m.at ?? new Date()),
   });
@@ -120,22 +130,7 @@ export async function updateMascota(m: MascotaEditada): Promise<Accepted> {
     NOMBRE: m.NOMBRE,
     TIPOMASCOTA: JsonNumber.integer(m.TIPOMASCOTA),
     FOTO: m.FOTO,
-    RAZA: m.RAZA,
-    SEXO: JsonNumber.integer(m.SEXO),
-    DTNACIMIENTO: m.DTNACIMIENTO,
-    MADRERAZA: m.MADRERAZA,
-    PADRERAZA: m.PADRERAZA,
-    PESO: m.PESO,
-    PREMIOS: m.PREMIOS,
-    VACUNACION: m.VACUNACION,
-    DTDESPARACITACION: m.DTDESPARACITACION,
-    MARCAALIMENTO: m.MARCAALIMENTO,
-    CANTIDADALIMENTO: m.CANTIDADALIMENTO === "" ? "0" : m.CANTIDADALIMENTO,
-    CLINICABETERINARIA: m.CLINICABETERINARIA,
-    TIENECLINICA: m.CLINICABETERINARIA === "" ? 0 : 1,
-    TELCLINICA: m.TELCLINICA,
-    DIRCLINICA: m.DIRCLINICA,
-    EMAILCLINICA: m.EMAILCLINICA,
+    ...sheetMembers(m),
     ESTATUS: 1,
   });
   return messageFirst(reply, "Registro actualizado con éxito");
