@@ -1,10 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { spawn } from "node:child_process";
 import { afterAll, describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { tagsCommand } from "../src/tags.ts";
 
+const repoRoot = path.resolve(import.meta.dirname, "..", "..");
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-tags-"));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
@@ -94,5 +96,30 @@ describe.each(dialects)("tags mint (%s)", (kind) => {
     expect(err).toMatch(message);
     expect(err).toMatch(/No se creó ninguna placa\.$/);
     expect((await storedIds()).length).toBe(before);
+  });
+});
+
+describe("tags mint as operators run it", () => {
+  it("writes all of its 3,000 lines into a pipe before it exits", async () => {
+    const dataDir = fs.mkdtempSync(path.join(tmp, "pipe-"));
+    const child = spawn("npm", ["run", "-s", "tags", "--", "mint", "--count", "3000"], {
+      cwd: repoRoot,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "", PUBLIC_URL: "http://localhost:8080/" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    let err = "";
+    child.stdout.setEncoding("utf8").on("data", (d: string) => (out += d));
+    child.stderr.setEncoding("utf8").on("data", (d: string) => (err += d));
+    // A reader that is slow to start fills the pipe: the writer must wait for it, not exit.
+    child.stdout.pause();
+    setTimeout(() => child.stdout.resume(), 300);
+    const code = await new Promise<number | null>((resolve) => child.on("close", resolve));
+    expect(err.trim()).toBe("Se crearon 3000 placas.");
+    expect(code).toBe(0);
+    const lines = out.split("\n");
+    expect(lines.pop()).toBe("");
+    expect(lines).toHaveLength(3000);
+    expect(new Set(lines).size).toBe(3000);
   });
 });
