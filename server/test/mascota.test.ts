@@ -116,6 +116,57 @@ describe.each(dialects)("pet scripts (%s)", (kind) => {
     expect(after).toHaveLength(before.length);
   });
 
+  it.each([
+    ["IDQR", "   ", "Campo 'QR' vacio"],
+    ["NOMBRE", "   ", "Campo 'Nombre Mascota' vacio"],
+    ["NOMBRE", "", "Campo 'Nombre Mascota' vacio"],
+    ["RAZA", "\t", "Campo 'Raza' vacio"],
+    ["DTNACIMIENTO", " ", "Campo 'Fecha Nacimiento' vacio"],
+    ["PESO", "  ", "Campo 'Peso' vacio"],
+    ["VACUNACION", " \n ", "Campo 'Vacunacion' vacio"],
+    ["DTDESPARACITACION", "", "Campo 'Fecha Ultima Desaparasitacion' vacio"],
+  ])(
+    "refuses a blank %s (%j) in insert.php and update.php with the form's message",
+    async (member, blank, message) => {
+      const ana = await createUser(t.app);
+      const [tag, other] = await mintTags(t.app, 2);
+      const pets = t.app.db.db.selectFrom("pets").selectAll();
+      const before = await pets.execute();
+      const inserted = await post(
+        t.app,
+        "/json/mascota/insert.php",
+        insertBody(tag, ana.id, { [member]: blank }),
+        ana,
+      );
+      expect(inserted.statusCode).toBe(200);
+      expect(inserted.json()).toEqual({ message });
+      expect(await pets.execute()).toEqual(before);
+      if (member === "IDQR") return;
+
+      const pet = await addPet(t.app, ana, other);
+      const stored = await pets.where("id", "=", pet.id).executeTakeFirstOrThrow();
+      const updated = await post(
+        t.app,
+        "/json/mascota/update.php",
+        updateBody(pet.id, { [member]: blank }),
+        ana,
+      );
+      expect(updated.statusCode).toBe(200);
+      expect(updated.json()).toEqual({ message });
+      expect(await pets.where("id", "=", pet.id).executeTakeFirstOrThrow()).toEqual(stored);
+    },
+  );
+
+  it("names the first blank member in the form's order", async () => {
+    const ana = await createUser(t.app);
+    const blanks = { NOMBRE: "  ", RAZA: " ", PESO: " ", VACUNACION: " " };
+    const res = await post(t.app, "/json/mascota/insert.php", insertBody(" ", ana.id, blanks), ana);
+    expect(res.json()).toEqual({ message: "Campo 'QR' vacio" });
+    const [tag] = await mintTags(t.app);
+    const next = await post(t.app, "/json/mascota/insert.php", insertBody(tag, ana.id, blanks), ana);
+    expect(next.json()).toEqual({ message: "Campo 'Nombre Mascota' vacio" });
+  });
+
   it("updates the sheet of the user's pet but never its photo, tag or owner", async () => {
     const ana = await createUser(t.app);
     const [tag] = await mintTags(t.app);

@@ -4,7 +4,8 @@ import { badRequest } from "../errors.ts";
 
 /** JSON schema pieces of the pet data sheet, as the app sends it in "insert.php" and "update.php". */
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-const date = { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } as const;
+// A blank date passes here so that the handler can name the empty field, as the form does.
+const date = { type: "string", pattern: "^(\\d{4}-\\d{2}-\\d{2}|\\s*)$" } as const;
 /** A row id as the database keeps it (32 bits); 0 and negatives are merely nobody's. */
 export const MAX_ID = 2147483647;
 export const idSchema = { type: "integer", minimum: -MAX_ID, maximum: MAX_ID } as const;
@@ -106,7 +107,23 @@ export type SheetColumns = Omit<
   "id" | "user_id" | "tag_id" | "photo" | "registered_at"
 >;
 
-export function sheetColumns(body: SheetBody): SheetColumns {
+/** The required text members in the order the form checks them, with the form's own message. */
+const REQUIRED: [member: keyof SheetBody | "IDQR", message: string][] = [
+  ["IDQR", "Campo 'QR' vacio"],
+  ["NOMBRE", "Campo 'Nombre Mascota' vacio"],
+  ["RAZA", "Campo 'Raza' vacio"],
+  ["DTNACIMIENTO", "Campo 'Fecha Nacimiento' vacio"],
+  ["PESO", "Campo 'Peso' vacio"],
+  ["VACUNACION", "Campo 'Vacunacion' vacio"],
+  ["DTDESPARACITACION", "Campo 'Fecha Ultima Desaparasitacion' vacio"],
+];
+
+export function sheetColumns(body: SheetBody & { IDQR?: string }): SheetColumns {
+  // Blanks are as empty as nothing: a pet named "   " would have no name on its tag page.
+  for (const [member, message] of REQUIRED) {
+    const value = body[member];
+    if (typeof value === "string" && value.trim() === "") throw new SheetRefusal(message);
+  }
   for (const member of ["DTNACIMIENTO", "DTDESPARACITACION"] as const) {
     if (!isCalendarDate(body[member])) throw badRequest(`Fecha no válida: ${member}`);
   }
