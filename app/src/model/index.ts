@@ -16,3 +16,4 @@ export {
   type JsonWritable,
 } from "./json.ts";
 export { textForm, parseInteger, parseReal, MemberReader, listOf } from "./textForm.ts";
+export { calcularDiferenciaFechas } from "./edad.ts";
