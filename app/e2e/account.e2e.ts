@@ -17,7 +17,10 @@ afterAll(async () => {
   await h?.close();
 });
 
-const EMAIL = "lucia.campos@ejemplo.mx";
+// "+" and the other marks of real addresses, compound surnames and street addresses survive the
+// filters as typed.
+const EMAIL = "lucia.campos+mascotas@ejemplo.mx";
+const ADDRESS = "Av. Juárez #123, int. 4-B";
 const PASSWORD = "Perro#Feliz2026";
 const NEW_PASSWORD = "Gato#Nuevo2027";
 
@@ -54,7 +57,7 @@ async function fillRegistration(page: Page, email: string): Promise<void> {
   const s = sheet(page);
   await s.getByText("Registrate", { exact: true }).waitFor();
   await s.getByLabel("Nombres", { exact: true }).fill("Lucía");
-  await s.getByLabel("Apellido Paterno", { exact: true }).fill("Campos");
+  await s.getByLabel("Apellido Paterno", { exact: true }).fill("De la  Cruz ");
   await s.getByLabel("Apellido Materno", { exact: true }).fill("Peña");
   await s.getByLabel("Email", { exact: true }).fill(email);
   await s.getByLabel("Confirmar Email", { exact: true }).fill(email);
@@ -68,7 +71,7 @@ async function fillRegistration(page: Page, email: string): Promise<void> {
     .locator("option", { hasText: "Guadalajara Centro (Guadalajara, Jalisco)" })
     .waitFor({ state: "attached" });
   await colonia.selectOption({ label: "Guadalajara Centro (Guadalajara, Jalisco)" });
-  await s.getByLabel("Domicilio", { exact: true }).fill("Av Juarez 100");
+  await s.getByLabel("Domicilio", { exact: true }).fill(ADDRESS);
   await s.getByRole("checkbox").check();
 }
 
@@ -83,6 +86,7 @@ describe("account", () => {
     // Accents and the ñ are letters: the names keep them.
     expect(await s.getByLabel("Nombres", { exact: true }).inputValue()).toBe("Lucía");
     expect(await s.getByLabel("Apellido Materno", { exact: true }).inputValue()).toBe("Peña");
+    expect(await s.getByLabel("Apellido Paterno", { exact: true }).inputValue()).toBe("De la Cruz ");
     expect(await s.getByTestId("match").textContent()).toBe("El email coincide");
     expect(await s.getByTestId("strength").textContent()).toBe("Seguridad de contraseña: fuerte");
     const registrar = s.getByRole("button", { name: "REGISTRAR", exact: true });
@@ -92,13 +96,19 @@ describe("account", () => {
       title: "Exito!",
       message: "Registro insertado correctamente",
     });
-    // What the form sent: the complete phone number and the chosen settlement's id.
+    // What the form sent: the complete phone number, the trimmed surname, the whole address and
+    // the chosen settlement's id.
     const stored = await h.server.db.db
       .selectFrom("users")
-      .select(["phone", "surname2", "settlement_id"])
+      .select(["phone", "surname1", "surname2", "address", "settlement_id"])
       .where("email", "=", EMAIL)
       .executeTakeFirstOrThrow();
-    expect(stored).toMatchObject({ phone: "+523312345678", surname2: "Peña" });
+    expect(stored).toMatchObject({
+      phone: "+523312345678",
+      surname1: "De la Cruz",
+      surname2: "Peña",
+      address: ADDRESS,
+    });
     const settlement = await h.server.db.db
       .selectFrom("postal_settlements")
       .select(["code", "settlement"])
@@ -113,7 +123,7 @@ describe("account", () => {
     expect(await s.getByLabel("Confirmar Email", { exact: true }).inputValue()).toBe(EMAIL);
     await s.getByRole("button", { name: "REGISTRAR", exact: true }).click();
     expect(await confirmDialog(page)).toEqual({ title: "Error!", message: "El correo ya está registrado" });
-    expect(await s.getByLabel("Domicilio", { exact: true }).inputValue()).toBe("Av Juarez 100");
+    expect(await s.getByLabel("Domicilio", { exact: true }).inputValue()).toBe(ADDRESS);
     await closeSheet(page);
 
     // Not verified yet: the login asks for the verification mail again.
@@ -123,6 +133,7 @@ describe("account", () => {
       message: "¡Te enviamos un correo para verificar tu cuenta!",
     });
     const mails = await h.waitForMails(2);
+    expect(mails.map((m) => m.to)).toEqual([EMAIL, EMAIL]);
     const link = mails[0].text.split("\n").find((l) => /^https?:\/\/\S+$/.test(l.trim()));
     expect(link).toBeDefined();
     const verified = await fetch(link!.trim());

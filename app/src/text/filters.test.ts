@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  addressFilter,
   allowFilter,
   applyFilters,
   decimalFilter,
@@ -11,33 +12,37 @@ import {
 } from "./filters.ts";
 
 describe("account filters", () => {
-  it.each([
-    ["ana.lopez-1_x@correo.mx", "ana.lopez-1_x@correo.mx"],
-    ["ana+spam@correo.mx", "anaspam@correo.mx"],
-    ["ana @correo.mx", "ana@correo.mx"],
-    ["josé@correo.mx", "jos@correo.mx"],
-    ["peña@correo.mx", "pea@correo.mx"],
-    ["a,b;c:d<e>", "abcde"],
-    ["", ""],
-  ])("e-mail %j → %j", (typed, kept) => expect(emailFilter(typed, "")).toBe(kept));
-
-  it.each([
-    ["José Luis", "José Luis"],
-    ["María  Fernanda", "María  Fernanda"],
-    ["Calle 5 #23, Int. 4", "Calle 5 23 Int 4"],
-    ["Peña\tNieto\n", "Peña\tNieto\n"],
-    ["Güero_2", "Güero_2"],
-    ["Jose\u0301", "Jose\u0301"],
-    ["Ana 😀!", "Ana "],
-  ])("name %j → %j", (typed, kept) => expect(nameFilter(typed, "")).toBe(kept));
-
-  it.each([
-    ["José Luis", "JoséLuis"],
-    ["Peña", "Peña"],
-    ["De la Cruz", "DelaCruz"],
-    ["O'Brien-Smith", "OBrienSmith"],
-    ["Tab\tkept", "Tab\tkept"],
-  ])("surname %j → %j", (typed, kept) => expect(surnameFilter(typed, "")).toBe(kept));
+  const filters = { email: emailFilter, name: nameFilter, surname: surnameFilter, address: addressFilter };
+  it.each<[keyof typeof filters, string, string]>([
+    ["email", "ana.lopez-1_x@correo.mx", "ana.lopez-1_x@correo.mx"],
+    ["email", "ana+mascotas@gmail.com", "ana+mascotas@gmail.com"],
+    ["email", "o'neil&co=1/2?x^y`{z}|~!#$%*@a.mx", "o'neil&co=1/2?x^y`{z}|~!#$%*@a.mx"],
+    ["email", " ana @correo.mx\t", "ana@correo.mx"],
+    ["email", "josé@correo.mx", "jos@correo.mx"],
+    ["email", 'a,b;c:d<e>(f)[g]"h\\i', "abcdefghi"],
+    ["email", "", ""],
+    ["name", "José Luis", "José Luis"],
+    ["name", "María  Fernanda", "María  Fernanda"],
+    ["name", "Peña\tNieto\n", "Peña\tNieto\n"],
+    ["name", "Güero_2", "Güero_2"],
+    ["name", "Jose\u0301", "Jose\u0301"],
+    ["name", "Ana 😀!", "Ana "],
+    ["surname", "De la Cruz", "De la Cruz"],
+    ["surname", "Del Valle", "Del Valle"],
+    ["surname", "De León", "De León"],
+    ["surname", "De  la\t\tCruz", "De la Cruz"],
+    ["surname", "De\u00a0León", "De León"],
+    ["surname", "De ", "De "],
+    ["surname", "O'Brien-Smith", "OBrienSmith"],
+    ["surname", "Peña😀\u0000", "Peña"],
+    ["address", "Av. Juárez #123, int. 4-B", "Av. Juárez #123, int. 4-B"],
+    ["address", "Calle 5 de Mayo 12/3, Col. Centro", "Calle 5 de Mayo 12/3, Col. Centro"],
+    ["address", "Priv. Ñandú 7\nCol. Güemes", "Priv. Ñandú 7 Col. Güemes"],
+    ["address", "Calle\u0007 8\u200b\u0000", "Calle 8"],
+    ["address", "Calle 8 😀 <b>;:!?", "Calle 8  b"],
+  ])("%s filter: %j → %j", (filter, typed, kept) => {
+    expect(filters[filter](typed, "")).toBe(kept);
+  });
 });
 
 describe("decimal filter", () => {
@@ -72,7 +77,7 @@ describe("filter building blocks", () => {
   });
 
   it("applies filters in order and keeps the text without filters", () => {
-    expect(applyFilters("José Luis!", [nameFilter, surnameFilter])).toBe("JoséLuis");
+    expect(applyFilters("José  Luis!", [nameFilter, surnameFilter])).toBe("José Luis");
     expect(applyFilters("José!", undefined)).toBe("José!");
     expect(applyFilters("José!", [])).toBe("José!");
   });

@@ -46,14 +46,35 @@ function globalFlags(pattern: string | RegExp): string {
 // Names are Spanish: letters with accents, "ü" and "ñ" are letters like any other (Peña stays Peña),
 // so the name filters count every Unicode letter and combining mark as a word character.
 
-/** E-mail fields: only ASCII letters, digits, "_", "@", "." and "-" survive. */
-export const emailFilter: TextFilter = denyFilter("[^\\w@.-]");
+/**
+ * E-mail fields: the ASCII letters and digits, "@", "." and every other character an unquoted
+ * local part may hold (RFC 5322 atext: "+" above all, as in ana+mascotas@…). Dropping one of them
+ * would silently turn the address into someone else's, so only what no plain address holds goes:
+ * white space, quotes, brackets, ",", ";", ":", the backslash and everything outside ASCII.
+ */
+export const emailFilter: TextFilter = denyFilter("[^A-Za-z0-9@.!#$%&'*+/=?^_`{|}~-]");
 
-/** "Nombres" and "Domicilio": only letters, digits, "_" and white space survive. */
+/** "Nombres": only letters, digits, "_" and white space survive. */
 export const nameFilter: TextFilter = denyFilter(/[^\p{L}\p{M}\p{N}_\s]/u);
 
-/** The two surnames: as the name filter, and the plain space is removed too. */
-export const surnameFilter: TextFilter = denyFilter(/[ ]|[^\p{L}\p{M}\p{N}_\s]/u);
+const anyBlankRun = /\s+/gu;
+
+/**
+ * The two surnames: letters, digits and "_", with single spaces between the words ("De la Cruz",
+ * "Del Valle"). Any run of white space becomes one plain space; the ends are trimmed when sending.
+ */
+export const surnameFilter: TextFilter = (text) => nameFilter(text, "").replace(anyBlankRun, " ");
+
+const anyBlank = /\s/gu;
+
+/**
+ * "Domicilio": as the name filter, and the marks a Mexican street address is written with survive
+ * too: "#", ".", ",", "-" and "/" ("Av. Juárez #123, int. 4-B"). Any blank (a pasted line break or
+ * tab too) becomes a plain space, so the words on either side stay apart; every other control
+ * character goes.
+ */
+export const addressFilter: TextFilter = (text) =>
+  text.replace(anyBlank, " ").replace(/[^\p{L}\p{M}\p{N}_ #.,\-/]/gu, "");
 
 /**
  * Weight and food-amount fields: digits, at most one point, at most two decimals. An edit that

@@ -14,7 +14,7 @@ import { coloniaLabel } from "../../backend/usuarios.ts";
 import { systemClock } from "../../platform/clock.ts";
 import { urlLauncher } from "../../platform/urlLauncher.ts";
 import { MyApp } from "../../settings.ts";
-import { emailFilter, nameFilter, surnameFilter } from "../../text/filters.ts";
+import { addressFilter, emailFilter, nameFilter, surnameFilter } from "../../text/filters.ts";
 import { passwordStrength, STRENGTH_COLORS } from "../../text/strength.ts";
 import { BusyButton, useBusyButton } from "../../widgets/busyButton/BusyButton.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
@@ -209,7 +209,7 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
         onChangeText={set("domicilio")}
         hint="Domicilio"
         prefixIcon={homeOutline}
-        listTextInputFormatter={[nameFilter]}
+        listTextInputFormatter={[addressFilter]}
       />
       <div className="account-sheet__terms">
         <input

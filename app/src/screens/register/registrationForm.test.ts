@@ -44,6 +44,7 @@ describe("Disabled", () => {
     ["a new lookup emptied the list", (v) => (v.colonias = [])],
     ["Domicilio is empty", (v) => (v.domicilio = "")],
     ["Apellido Materno is empty", (v) => (v.apellidoM = "")],
+    ["Apellido Paterno is only a space", (v) => (v.apellidoP = " ")],
     ["Nombres is empty", (v) => (v.nombres = "")],
     ["the terms are not accepted", (v) => (v.terms = false)],
   ])("disables while %s", (_name, change, level = "fuerte") => {
@@ -61,17 +62,19 @@ describe("Disabled", () => {
 });
 
 describe("nuevoUsuario", () => {
-  it("sends every text as typed and the colonia's id as the catalogue gave it", () => {
+  it("sends every text as typed but the trimmed surnames, and the colonia's id as given", () => {
     const v = full();
     v.nombres = " Ana ";
+    v.apellidoP = " De la Cruz ";
+    v.domicilio = " Av. Juárez #123, int. 4-B ";
     const at = new Date(2026, 2, 14, 9, 26, 53);
     expect(nuevoUsuario(v, at)).toEqual({
       EMAIL: "ana@ejemplo.mx",
       PASSWORD: "Perro#Feliz2026",
       NOMBRE: " Ana ",
-      APELLIDOP: "Lopez",
+      APELLIDOP: "De la Cruz",
       APELLIDOM: "Ruiz",
-      DOMICILIO: "Av Juarez 100",
+      DOMICILIO: " Av. Juárez #123, int. 4-B ",
       TELEFONO: "+523312345678",
       IDCODIGO: colonia.id_codigo,
       at,

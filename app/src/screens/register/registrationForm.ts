@@ -66,18 +66,24 @@ export function Disabled(v: RegistrationValues, level: string): boolean {
   if (level !== "fuerte") return false;
   if (v.nationalPhone.length !== 10) return false;
   if (!chosenColonia(v)) return false;
-  if ([v.domicilio, v.apellidoM, v.apellidoP, v.nombres].some((t) => t === "")) return false;
+  // The surnames go out trimmed, so one made only of spaces counts as empty.
+  if ([v.domicilio, v.apellidoM.trim(), v.apellidoP.trim(), v.nombres].some((t) => t === "")) {
+    return false;
+  }
   return v.terms;
 }
 
-/** The new account as "add.php" takes it, every text as typed. */
+/**
+ * The new account as "add.php" takes it, every text as typed except the surnames, whose ends are
+ * trimmed (their filter lets a space through while the next word is still to come).
+ */
 export function nuevoUsuario(v: RegistrationValues, at: Date): NuevoUsuario {
   return {
     EMAIL: v.email,
     PASSWORD: v.password,
     NOMBRE: v.nombres,
-    APELLIDOP: v.apellidoP,
-    APELLIDOM: v.apellidoM,
+    APELLIDOP: v.apellidoP.trim(),
+    APELLIDOM: v.apellidoM.trim(),
     DOMICILIO: v.domicilio,
     TELEFONO: v.completePhone,
     IDCODIGO: chosenColonia(v)?.id_codigo ?? "",
