@@ -20,6 +20,10 @@ describe("revisarCampos", () => {
   it.each<[Partial<PetFormValues>, string]>([
     [{ IDQR: "" }, "Campo 'QR' vacio"],
     [{ NOMBRE: "" }, "Campo 'Nombre Mascota' vacio"],
+    [{ NOMBRE: "   " }, "Campo 'Nombre Mascota' vacio"],
+    [{ IDQR: " " }, "Campo 'QR' vacio"],
+    [{ RAZA: "\t \n" }, "Campo 'Raza' vacio"],
+    [{ VACUNACION: "\u00a0" }, "Campo 'Vacunacion' vacio"],
     [{ tipo: null }, "Campo 'Tipo Mascota' vacio"],
     [{ RAZA: "" }, "Campo 'Raza' vacio"],
     [{ sexo: null }, "Campo 'Sexo' vacio"],
@@ -41,8 +45,8 @@ describe("revisarCampos", () => {
     });
   });
 
-  it("judges only emptiness: blanks and a lone point pass", () => {
-    const r = revisarCampos({ ...complete(), NOMBRE: "  ", PESO: ".", VACUNACION: " " });
-    expect(r.ok).toBe(true);
+  it("judges only emptiness: a lone point and text with blanks around it pass as typed", () => {
+    const r = revisarCampos({ ...complete(), NOMBRE: " Firu ", PESO: "." });
+    expect(r).toMatchObject({ ok: true, form: { NOMBRE: " Firu ", PESO: "." } });
   });
 });
