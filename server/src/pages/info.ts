@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { escapeHtml, infoPage } from "./info/layout.ts";
+import type { FastifyInstance } from "fastify";
+import { escapeHtml, sendPage } from "./html.ts";
+import { infoPage } from "./info/layout.ts";
 import { privacyBody, termsBody, UPDATED } from "./info/texts.ts";
 
 /** informacion/…: the terms of use and the privacy notice, opened from the app in the browser. */
@@ -20,16 +21,8 @@ export default function infoPages(app: FastifyInstance, _opts: unknown, done: ()
     privacyBody(support),
     footer('<a href="terminosycondiciones.php">Términos y condiciones de uso</a>'),
   );
-  const send = (reply: FastifyReply, html: string) =>
-    reply
-      .header("Content-Type", "text/html; charset=utf-8")
-      .header("Cache-Control", "public, max-age=3600")
-      .header(
-        "Content-Security-Policy",
-        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-      )
-      .send(html);
-  app.get("/informacion/terminosycondiciones.php", (_req, reply) => send(reply, terms));
-  app.get("/informacion/politicasprivacidad.php", (_req, reply) => send(reply, privacy));
+  const fixed = { caching: "public, max-age=3600" } as const;
+  app.get("/informacion/terminosycondiciones.php", (_req, reply) => sendPage(reply, terms, fixed));
+  app.get("/informacion/politicasprivacidad.php", (_req, reply) => sendPage(reply, privacy, fixed));
   done();
 }

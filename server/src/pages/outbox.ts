@@ -1,6 +1,28 @@
 import type { FastifyInstance } from "fastify";
-import { escapeHtml, htmlPage, linkify, sendPage } from "../usuarios/html.ts";
 import { notFound } from "../errors.ts";
+import { escapeHtml, renderPage, sendPage } from "./html.ts";
+
+const URL_PATTERN = /https?:\/\/[^\s<>"']+/g;
+
+/** Escaped text whose web addresses become links. */
+function linkify(text: string): string {
+  let out = "";
+  let last = 0;
+  for (const m of text.matchAll(URL_PATTERN)) {
+    const url = m[0];
+    out += escapeHtml(text.slice(last, m.index));
+    out += `<a href="${escapeHtml(url)}">${escapeHtml(url)}</a>`;
+    last = m.index + url.length;
+  }
+  return out + escapeHtml(text.slice(last));
+}
+
+const STYLE = `
+  main { max-width: 42rem; }
+  pre { white-space: pre-wrap; word-break: break-word; font-family: inherit; }
+  .meta { color: #525f7f; font-size: .9rem; }
+  article { background: #fff; border-radius: .75rem; padding: .25rem 1rem; margin-top: .75rem; }
+`;
 
 /** The TCP peer itself, not X-Forwarded-For, which any client can write. */
 const fromLoopback = (address: string | undefined) =>
@@ -24,6 +46,10 @@ export default async function outboxPage(app: FastifyInstance) {
 </article>`,
     );
     const body = items.length ? items.join("\n") : "<p>No hay mensajes.</p>";
-    return sendPage(reply, 200, htmlPage("Bandeja de salida", body));
+    const title = "Bandeja de salida";
+    // It holds links that sign in: never kept by a cache.
+    return sendPage(reply, renderPage({ title, style: STYLE, body: `<h1>${title}</h1>\n${body}` }), {
+      caching: "no-store",
+    });
   });
 }

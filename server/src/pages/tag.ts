@@ -1,56 +1,19 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { PET_FOLDER } from "../photos.ts";
-
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+import { escapeHtml, renderPage, sendPage } from "./html.ts";
 
 const STYLE = `
-  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f4f5f7; color: #32325d; }
-  main { max-width: 28rem; margin: 0 auto; padding: 1.5rem 1rem 3rem; text-align: center; }
+  main { max-width: 28rem; text-align: center; }
   h1 { font-size: 1.5rem; margin: 1rem 0; }
   p { font-size: 1.05rem; line-height: 1.5; }
-  .brand { font-weight: 700; letter-spacing: .05em; color: #11cdef; }
   .banner { background: #f5365c; color: #fff; border-radius: .75rem; padding: 1rem; margin: 1rem 0; }
   .banner strong { display: block; font-size: 1.4rem; margin-bottom: .25rem; }
   img { width: 100%; max-width: 20rem; aspect-ratio: 1; object-fit: cover; border-radius: 1rem; background: #dde; }
 `;
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="es-MX">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} · Tolvane</title>
-<style>${STYLE}</style>
-</head>
-<body><main>
-<p class="brand">TOLVANE</p>
-${body}
-</main></body>
-</html>
-`;
-}
-
-function send(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .status(status)
-    .header("Content-Type", "text/html; charset=utf-8")
-    .header("Cache-Control", "no-cache")
-    .header("Referrer-Policy", "no-referrer")
-    .header(
-      "Content-Security-Policy",
-      "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-    )
-    .send(html);
-}
+/** A tag page: answered fresh on every scan, since an alert may have been raised or closed meanwhile. */
+const send = (reply: FastifyReply, status: number, title: string, body: string) =>
+  sendPage(reply, renderPage({ title, body, style: STYLE, noindex: true }), { status, caching: "no-cache" });
 
 /** `qr/?id=IDQR`: what a phone's ordinary camera opens from a tag. Shows nothing private of the owner. */
 // eslint-disable-next-line @typescript-eslint/require-await
@@ -77,22 +40,18 @@ export default async function tagPage(app: FastifyInstance) {
       return send(
         reply,
         404,
-        page(
-          "Placa no encontrada",
-          `<h1>Placa no encontrada</h1>
+        "Placa no encontrada",
+        `<h1>Placa no encontrada</h1>
 <p>Este código no corresponde a ninguna placa Tolvane. Revisa que el enlace esté completo.</p>`,
-        ),
       );
     }
     if (!pet) {
       return send(
         reply,
         200,
-        page(
-          "Placa disponible",
-          `<h1>Esta placa aún no tiene mascota</h1>
+        "Placa disponible",
+        `<h1>Esta placa aún no tiene mascota</h1>
 <p>Si la placa es tuya, regístrala con la app Tolvane: inicia sesión, toca el botón QR de la pantalla de inicio y escanea esta placa para llenar los datos de tu mascota.</p>`,
-        ),
       );
     }
     const alert = await db
@@ -116,12 +75,10 @@ export default async function tagPage(app: FastifyInstance) {
     return send(
       reply,
       200,
-      page(
-        pet.name,
-        `${banner}<h1>Hola, soy ${name}</h1>
+      pet.name,
+      `${banner}<h1>Hola, soy ${name}</h1>
 ${photo}
 <p>Tengo una placa Tolvane: mi familia me registró con la app.</p>`,
-      ),
     );
   };
 

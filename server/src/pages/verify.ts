@@ -1,16 +1,20 @@
 import type { FastifyInstance } from "fastify";
 import { sha256 } from "../auth.ts";
 import { localDateTime } from "../time.ts";
-import { htmlPage, sendPage } from "../usuarios/html.ts";
+import { escapeHtml, renderPage, sendPage } from "./html.ts";
 import { STATUS_VERIFIED } from "../usuarios/users.ts";
 import { VERIFY_PATH, VERIFY_VALID_DAYS } from "../usuarios/verification.ts";
 
-const NOT_VALID = htmlPage(
+/** A short notice: its title as the heading, then the text. */
+const notice = (title: string, body: string) =>
+  renderPage({ title, style: "main { max-width: 36rem; }", body: `<h1>${escapeHtml(title)}</h1>\n${body}` });
+
+const NOT_VALID = notice(
   "Enlace no válido",
   "<p>Este enlace de verificación no es válido o ya se usó.</p>" +
     "<p>Si ya verificaste tu cuenta, inicia sesión en la app Tolvane. Si no, inicia sesión y te enviaremos un enlace nuevo.</p>",
 );
-const VERIFIED = htmlPage(
+const VERIFIED = notice(
   "Cuenta verificada",
   "<p>¡Listo! Tu correo quedó verificado.</p><p>Ya puedes iniciar sesión en la app Tolvane.</p>",
 );
@@ -27,7 +31,7 @@ export default async function verifyPage(app: FastifyInstance) {
     async (request, reply) => {
       const token = (request.query as Record<string, unknown>).token;
       if (typeof token !== "string" || token.length === 0 || token.length > 200) {
-        return sendPage(reply, 400, NOT_VALID);
+        return sendPage(reply, NOT_VALID, { status: 400, caching: "no-store" });
       }
       const oldest = localDateTime(new Date(Date.now() - VERIFY_VALID_DAYS * 86_400_000));
       const verified = await db.transaction().execute(async (trx) => {
@@ -49,7 +53,9 @@ export default async function verifyPage(app: FastifyInstance) {
           .execute();
         return true;
       });
-      return verified ? sendPage(reply, 200, VERIFIED) : sendPage(reply, 404, NOT_VALID);
+      return verified
+        ? sendPage(reply, VERIFIED, { caching: "no-store" })
+        : sendPage(reply, NOT_VALID, { status: 404, caching: "no-store" });
     },
   );
 }

@@ -3,7 +3,7 @@ import type { Database } from "../db/schema.ts";
 import type { MailMessage } from "../mail.ts";
 import { newToken, sha256 } from "../auth.ts";
 import { localDateTime } from "../time.ts";
-import { escapeHtml } from "./html.ts";
+import { escapeHtml } from "../pages/html.ts";
 
 /** Path of the verification page under PUBLIC_URL. */
 export const VERIFY_PATH = "cuenta/verificar";

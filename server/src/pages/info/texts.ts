@@ -1,4 +1,4 @@
-import { escapeHtml } from "./layout.ts";
+import { escapeHtml } from "../html.ts";
 
 export const UPDATED = "20 de diciembre de 2026";
 

@@ -1,0 +1,81 @@
+import type { FastifyReply } from "fastify";
+
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Text made safe for HTML content and attribute values. */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+/**
+ * The one policy of every server page: no script, nothing from elsewhere but our own pictures, never
+ * inside another site's frame, no base address or form that could send the reader anywhere.
+ */
+export const PAGE_POLICY =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** The look every page shares: one column on a phone, system font, the brand on top. */
+const BASE_STYLE = `
+  :root { color-scheme: light; }
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f4f5f7;
+         color: #32325d; line-height: 1.5; -webkit-text-size-adjust: 100%; }
+  main { margin: 0 auto; padding: 1.25rem 1.1rem 3rem; box-sizing: border-box; }
+  h1 { font-size: 1.45rem; margin: .75rem 0; line-height: 1.25; }
+  h2 { font-size: 1.1rem; }
+  .brand { font-weight: 700; letter-spacing: .05em; color: #11cdef; margin: 0; }
+  a { color: #5e72e4; overflow-wrap: anywhere; }
+`;
+
+export interface Page {
+  /** Shown in the browser's tab, followed by the brand. */
+  title: string;
+  /** The page's HTML below the brand, escaped by the caller. */
+  body: string;
+  /** The page's own rules beside the shared look. */
+  style?: string;
+  /** Kept out of search engines (a tag page names a pet). */
+  noindex?: boolean;
+}
+
+/** A small self-contained Spanish page. */
+export function renderPage({ title, body, style = "", noindex = false }: Page): string {
+  return `<!doctype html>
+<html lang="es-MX">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+${noindex ? '<meta name="robots" content="noindex">\n' : ""}<title>${escapeHtml(title)} · Tolvane</title>
+<style>${BASE_STYLE}${style}</style>
+</head>
+<body><main>
+<p class="brand">TOLVANE</p>
+${body}
+</main></body>
+</html>
+`;
+}
+
+/**
+ * How long a page may be kept: "no-store" for what holds a secret or changes with every visit,
+ * "no-cache" for what must be checked again each time, an hour for the fixed texts.
+ */
+export type PageCaching = "no-store" | "no-cache" | "public, max-age=3600";
+
+/** Sends a page under the one policy; it passes no address onwards when a link is followed. */
+export function sendPage(
+  reply: FastifyReply,
+  html: string,
+  { status = 200, caching }: { status?: number; caching: PageCaching },
+): FastifyReply {
+  return reply
+    .status(status)
+    .header("Content-Type", "text/html; charset=utf-8")
+    .header("Cache-Control", caching)
+    .header("Referrer-Policy", "no-referrer")
+    .header("Content-Security-Policy", PAGE_POLICY)
+    .send(html);
+}
