@@ -3,6 +3,41 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import prettier from "eslint-config-prettier";
 
+// Ionic is drawn only through src/ionic.ts, which sets it up first (the app's own back handling).
+const ionicThroughSetup = { name: "@ionic/react", message: "Importa Ionic desde src/ionic.ts." };
+
+/** A relative import that reaches into one of the app's source folders. */
+const into = (...folders) => `^(\\.\\./)+(${folders.join("|")})/`;
+
+/**
+ * The app's layers, as relative imports between the folders of app/src: the records know nothing
+ * else, the backend client and the widgets know no screen and no shell, the device facilities no
+ * view. A later block for the same files replaces this rule, so each one repeats the Ionic path.
+ */
+const appLayers = [
+  {
+    folder: "model",
+    // Any other folder, or a module of src's own (settings.ts, ionic.ts).
+    forbidden: [into("app", "backend", "platform", "screens", "text", "widgets"), "^(\\.\\./)+[^/]+\\.tsx?$"],
+    message: "model/ importa solo de model/.",
+  },
+  {
+    folder: "backend",
+    forbidden: [into("app", "screens", "widgets")],
+    message: "backend/ no importa de screens/, widgets/ ni app/.",
+  },
+  {
+    folder: "widgets",
+    forbidden: [into("app", "backend", "screens")],
+    message: "widgets/ no importa de screens/, backend/ ni app/.",
+  },
+  {
+    folder: "platform",
+    forbidden: [into("screens", "widgets")],
+    message: "platform/ no importa de screens/ ni widgets/.",
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,15 +76,18 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    // Ionic is drawn only through src/ionic.ts, which sets it up first (the app's own back handling).
     files: ["app/src/**/*.ts", "app/src/**/*.tsx"],
     ignores: ["app/src/ionic.ts", "app/src/ionicSetup.ts"],
+    rules: { "no-restricted-imports": ["error", { paths: [ionicThroughSetup] }] },
+  },
+  ...appLayers.map(({ folder, forbidden, message }) => ({
+    files: [`app/src/${folder}/**/*.ts`, `app/src/${folder}/**/*.tsx`],
     rules: {
       "no-restricted-imports": [
         "error",
-        { paths: [{ name: "@ionic/react", message: "Importa Ionic desde src/ionic.ts." }] },
+        { paths: [ionicThroughSetup], patterns: forbidden.map((regex) => ({ regex, message })) },
       ],
     },
-  },
+  })),
   prettier,
 );

@@ -1,11 +1,14 @@
 import { useEffect } from "react";
 import { FrameView, pushApp, useBackAction, useChildFrame } from "../../app/navigation.tsx";
-import { PaginaEscaneoQR } from "../../app/screens.tsx";
+import { Config, News, PaginaEscaneoQR, Pets, Profile } from "../../app/screens.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { NavBarH } from "../../widgets/view/bottomNavigationBar/NavBarH.tsx";
 import { askLogout } from "./menuActions.ts";
 import { useTagCheck } from "./tagCheck.tsx";
 import "./Menu.css";
+
+/** The bar's four pages, in its order. */
+const HOME_PAGES = [News, Pets, Profile, Config];
 
 /**
  * The home screen: a frame of its own (for what its pages open) holding the bar and its pages.
@@ -22,7 +25,7 @@ export function Menu({ codigo }: { codigo: string }) {
   // Only reached when this home screen is the bottom route: above others, the stack pops first.
   useBackAction(() => void askLogout(dialogs));
 
-  const frame = useChildFrame(() => <NavBarH onQr={() => pushApp(<PaginaEscaneoQR />)} />);
+  const frame = useChildFrame(() => <NavBarH onQr={() => pushApp(<PaginaEscaneoQR />)} views={HOME_PAGES} />);
   return (
     <div className="tv-own-frame tv-menu">
       <FrameView frame={frame} />

@@ -1,9 +1,6 @@
 import { useState, type ComponentType } from "react";
-import { Config, News, Pets, Profile } from "../../../app/screens.tsx";
 import { pages, SELECTED_COLOR, UNSELECTED_COLOR } from "./pages.ts";
 import "./NavBarH.css";
-
-const PAGE_VIEWS: readonly ComponentType<object>[] = [News, Pets, Profile, Config];
 
 /** A picture asset drawn in one colour (the bar tints its icons by selection). */
 function TintedIcon({ src, color, className }: { src: string; color: string; className: string }) {
@@ -79,11 +76,12 @@ function MyBottomNavigatorBar({
 
 /**
  * The home screen's bar and page area: only the selected page exists; a page that comes is built
- * afresh and loads its data again.
+ * afresh and loads its data again. `views` are the pages' views in the bar's order (see `pages`);
+ * the home screen hands them in, as the bar knows no screen.
  */
-export function NavBarH({ onQr }: { onQr: () => void }) {
+export function NavBarH({ onQr, views }: { onQr: () => void; views: readonly ComponentType<object>[] }) {
   const [selected, setSelected] = useState(0);
-  const Page = PAGE_VIEWS[selected];
+  const Page = views[selected];
   return (
     <div className="tv-navbar">
       <main className="tv-navbar__page">
