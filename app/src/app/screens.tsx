@@ -41,3 +41,7 @@ export const Pets = lazyScreen<object>("../screens/pets/Pets.tsx", "Pets");
 export const Profile = lazyScreen<object>("../screens/profile/Profile.tsx", "Profile");
 export const Menu = lazy(() => import("../screens/menu/Menu.tsx").then((m) => ({ default: m.Menu })));
 export const Config = lazy(() => import("../screens/config/Config.tsx").then((m) => ({ default: m.Config })));
+/** The photo viewer: its chunk (with the swiping library) loads only when a viewer opens. */
+export const ImageGallery = lazy(() =>
+  import("../screens/gallery/ImageGallery.tsx").then((m) => ({ default: m.ImageGallery })),
+);

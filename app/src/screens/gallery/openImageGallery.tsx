@@ -1,0 +1,10 @@
+import { pushHome } from "../../app/navigation.tsx";
+import { ImageGallery } from "../../app/screens.tsx";
+
+/**
+ * Opens the photo viewer on the current stack over `images` (addresses without token); mode
+ * "ok" allows deleting, for a pet's gallery only.
+ */
+export function openImageGallery(images: string[], galeria: "ok" | "" = ""): void {
+  pushHome(<ImageGallery images={images} galeria={galeria} />);
+}
