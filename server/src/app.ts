@@ -5,6 +5,7 @@ import type { Config } from "./config.ts";
 import { HttpError } from "./errors.ts";
 import outside from "./outside.ts";
 import dbPlugin from "./db/plugin.ts";
+import limitsPlugin from "./limits/plugin.ts";
 import mailPlugin from "./mail.ts";
 import authPlugin from "./auth.ts";
 import photosPlugin from "./photos.ts";
@@ -82,8 +83,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: "No encontrado" }));
 
-  await app.register(outside);
   await app.register(dbPlugin);
+  await app.register(limitsPlugin);
+  await app.register(outside);
   await app.register(mailPlugin);
   await app.register(authPlugin);
   await app.register(photosPlugin);

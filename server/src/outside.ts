@@ -4,6 +4,7 @@ import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import { tooManyText } from "./waitText.ts";
+import { addressStore } from "./limits/addressStore.ts";
 
 /** Largest photo upload accepted, per file. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -23,14 +24,16 @@ export default fp(
     await app.register(multipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_GALLERY_FILES, fields: 10, fieldSize: 1024, parts: 40 },
     });
-    // Only the routes that opt in (config.rateLimit) are limited.
+    // Only the routes that opt in (config.rateLimit) are limited. The counts live in the database,
+    // so several server processes behind one load balancer allow the tries of one.
     await app.register(rateLimit, {
       global: false,
+      store: addressStore(app.attemptCounts),
       errorResponseBuilder: (_req, ctx) => ({
         statusCode: 429,
         message: tooManyText(ctx.ttl),
       }),
     });
   },
-  { name: "outside" },
+  { name: "outside", dependencies: ["limits"] },
 );

@@ -121,6 +121,23 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
     expect((await login(t.app, user.email, user.password)).message).toBe("Inicio de sesión exitoso");
   });
 
+  it("refuses the current password, even the right one, after ten wrong ones", async () => {
+    const user = await createUser(t.app);
+    const change = (currentPass: string) =>
+      post(
+        t.app,
+        "updatePass.php",
+        { usr: user.id, newPass: NEW_PASSWORD, currentPass },
+        { token: user.token },
+      );
+    for (let i = 0; i < 10; i++)
+      expect(message(await change(`No#Es-La-Mia${i}`))).toBe("La contraseña actual no es correcta");
+    const res = await change(user.password);
+    expect(res.statusCode).toBe(429);
+    expect(message(res)).toBe("Demasiados intentos. Espera unos minutos e inténtalo de nuevo.");
+    expect((await login(t.app, user.email, user.password)).message).toBe("Inicio de sesión exitoso");
+  });
+
   it("refuses a too short new password and keeps the old one", async () => {
     const user = await createUser(t.app);
     const res = await post(

@@ -112,6 +112,14 @@ export interface PostalSettlementsTable {
   state: string;
 }
 
+/** One rate-limited key's tries in its current window. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** End of the window, epoch milliseconds. */
+  reset_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -123,4 +131,5 @@ export interface Database {
   alerts: AlertsTable;
   readings: ReadingsTable;
   postal_settlements: PostalSettlementsTable;
+  rate_limits: RateLimitsTable;
 }

@@ -8,7 +8,7 @@ import { photoRoutes } from "../usuarios/photo.ts";
 /** Scripts under json/usuarios/. */
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function usuariosRoutes(app: FastifyInstance) {
-  const limits = accountLimits();
+  const limits = accountLimits(app.attemptCounts);
   sessionRoutes(app, limits);
   signupRoutes(app, limits);
   passwordRoutes(app, limits);

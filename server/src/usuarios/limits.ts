@@ -1,4 +1,5 @@
-import { AttemptCounter } from "./attempts.ts";
+import type { AttemptCounts } from "../limits/counts.ts";
+import { AttemptLimit } from "./attempts.ts";
 
 const MINUTE = 60_000;
 
@@ -13,18 +14,19 @@ export const addressLimits = {
 } as const;
 
 /**
- * Per-account limits, one set per server instance. "kayval.php" has none: a wrong code names no
- * account. Guessing is held back by the address limit, the code's 25^10 values, its 15 minutes and
- * its single use, and by "correokey.php" issuing only a few codes per account.
+ * Per-account limits, counted in the database with every other server process. "kayval.php" has
+ * none: a wrong code names no account. Guessing is held back by the address limit, the code's 25^10
+ * values, its 15 minutes and its single use, and by "correokey.php" issuing only a few codes per
+ * account.
  */
-export function accountLimits() {
+export function accountLimits(counts: AttemptCounts) {
   return {
     /** Wrong passwords per e-mail (login) or per account id (current password of updatePass). */
-    password: new AttemptCounter(10, 15 * MINUTE),
+    password: new AttemptLimit(counts, "password", 10, 15 * MINUTE),
     /** Verification mails per account id. */
-    verificacion: new AttemptCounter(5, 15 * MINUTE),
+    verificacion: new AttemptLimit(counts, "verificacion", 5, 15 * MINUTE),
     /** Recovery codes per e-mail. */
-    correokey: new AttemptCounter(3, 15 * MINUTE),
+    correokey: new AttemptLimit(counts, "correokey", 3, 15 * MINUTE),
   };
 }
 

@@ -26,7 +26,7 @@ export function passwordRoutes(app: FastifyInstance, limits: AccountLimits) {
     { schema: { body: correokeyBody }, config: { rateLimit: addressLimits.correokey } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      limits.correokey.take(email);
+      await limits.correokey.take(email);
       const row = await db
         .selectFrom("users")
         .select(["id", "name"])
@@ -102,17 +102,16 @@ export function passwordRoutes(app: FastifyInstance, limits: AccountLimits) {
 
       if (sessionUser) {
         const key = `id:${usr}`;
-        limits.password.check(key);
+        await limits.password.take(key);
         const row = await db
           .selectFrom("users")
           .select("password_hash")
           .where("id", "=", usr)
           .executeTakeFirst();
         if (!row) throw unauthorized();
-        if (!(await verifyPassword(currentPass!, row.password_hash))) {
-          limits.password.hit(key);
-          return { message: WRONG_CURRENT };
-        }
+        if (!(await verifyPassword(currentPass!, row.password_hash))) return { message: WRONG_CURRENT };
+        // Only wrong current passwords count.
+        await limits.password.refund(key);
       }
 
       const passwordHash = await hashPassword(newPass, app.config.scryptCost);

@@ -19,14 +19,11 @@ export function sessionRoutes(app: FastifyInstance, limits: AccountLimits) {
     async (request) => {
       const { EMAIL, PASSWORD } = request.body;
       const email = normalizeEmail(EMAIL);
-      limits.password.check(email);
+      await limits.password.take(email);
       const row = await db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
       const matches = await verifyPassword(PASSWORD, row?.password_hash ?? (await decoyHash()));
-      if (!row || !matches) {
-        limits.password.hit(email);
-        return { message: WRONG_LOGIN };
-      }
-      limits.password.clear(email);
+      if (!row || !matches) return { message: WRONG_LOGIN };
+      await limits.password.clear(email);
       const data = [userReply(row, PASSWORD)];
       if (!row.verified) return { message: "Verifica tu cuenta", data };
       const token = await app.auth.createToken(row.id);

@@ -127,7 +127,7 @@ export function signupRoutes(app: FastifyInstance, limits: AccountLimits) {
     { schema: { body: verificacionBody }, config: { rateLimit: addressLimits.verificacion } },
     async (request) => {
       const id = request.body.IDUSUARIO;
-      limits.verificacion.take(String(id));
+      await limits.verificacion.take(String(id));
       const row = await db
         .selectFrom("users")
         .select(["id", "email", "name", "verified"])

@@ -2,6 +2,7 @@ import type { Kysely, Migration } from "kysely";
 import type { DialectKind } from "../dialect.ts";
 import * as m001 from "./001_initial.ts";
 import * as m002 from "./002_alerts_by_owner.ts";
+import * as m003 from "./003_rate_limits.ts";
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
@@ -9,6 +10,7 @@ type DialectMigration = { up(db: Kysely<unknown>, kind: DialectKind): Promise<vo
 const list: Record<string, DialectMigration> = {
   "001_initial": m001,
   "002_alerts_by_owner": m002,
+  "003_rate_limits": m003,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
