@@ -98,7 +98,7 @@ describe("account", () => {
     });
     // What the form sent: the complete phone number, the trimmed surname, the whole address and
     // the chosen settlement's id.
-    const stored = await h.server.db.db
+    const stored = await h.server.db.kysely
       .selectFrom("users")
       .select(["phone", "surname1", "surname2", "address", "settlement_id"])
       .where("email", "=", EMAIL)
@@ -109,7 +109,7 @@ describe("account", () => {
       surname2: "Peña",
       address: ADDRESS,
     });
-    const settlement = await h.server.db.db
+    const settlement = await h.server.db.kysely
       .selectFrom("postal_settlements")
       .select(["code", "settlement"])
       .where("id", "=", Number(stored.settlement_id))

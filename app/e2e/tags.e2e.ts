@@ -210,7 +210,7 @@ describe("refused and known tags", () => {
       .filter({ hasText: "Actualmente, ya tiene registrado este QR con una mascota" });
     await info.waitFor();
     expect(checks).toEqual([`{"IDQR":"${tag.id}","latitude":20.6736,"longitude":-103.344}`]);
-    const readings = await h.server.db.db
+    const readings = await h.server.db.kysely
       .selectFrom("readings")
       .selectAll()
       .where("tag_id", "=", tag.id)

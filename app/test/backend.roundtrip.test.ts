@@ -102,7 +102,7 @@ describe("account scripts", () => {
   });
 
   it("cp lists a postal code's settlements in catalogue order; an unknown code none", async () => {
-    await s.app.db.db
+    await s.app.db.kysely
       .insertInto("postal_settlements")
       .values([
         {

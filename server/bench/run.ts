@@ -67,7 +67,7 @@ async function prepare(size: SeedSize, passwordHash: string): Promise<Bench> {
   );
   await app.ready();
   const started = performance.now();
-  const seeded = await seed(app.db.db, size, passwordHash);
+  const seeded = await seed(app.db.kysely, size, passwordHash);
   const seconds = (performance.now() - started) / 1000;
   const token = await app.auth.createToken(seeded.owner.id);
   const one = (body: object) => [JSON.stringify(body)];

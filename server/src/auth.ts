@@ -93,7 +93,7 @@ const TOUCH_EVERY_MS = 5 * 60_000;
 export default fp(
   // eslint-disable-next-line @typescript-eslint/require-await
   async function authPlugin(app: FastifyInstance) {
-    const { db } = app.db;
+    const db = app.db.kysely;
     type SessionRow = { user_id: number; kind: string; last_used_at: string; expires_at: string | null };
     const sessionColumns = ["user_id", "kind", "last_used_at", "expires_at"] as const;
     // Every signed-in request asks this: one primary-key look-up, compiled once.
@@ -150,7 +150,7 @@ export default fp(
         request.userId = userId;
       },
       requiredWith(read) {
-        if (app.db.kind !== "sqlite") return (request) => auth.required(request);
+        if (app.db.dialect !== "sqlite") return (request) => auth.required(request);
         const sessionAndRead = prepared<SessionRow & { own: string | null }, [tokenHash: string]>(
           app.db,
           (arg) =>

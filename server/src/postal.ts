@@ -13,11 +13,11 @@ export type { Settlement } from "./postal/rows.ts";
 // Serialises catalogue writers across server processes sharing one PostgreSQL database.
 const POSTAL_LOCK = 7_340_101;
 
-async function lockCatalogue({ kind }: Db, trx: Db["db"]): Promise<void> {
-  if (kind === "postgres") await sql`select pg_advisory_xact_lock(${POSTAL_LOCK})`.execute(trx);
+async function lockCatalogue({ dialect }: Db, trx: Db["kysely"]): Promise<void> {
+  if (dialect === "postgres") await sql`select pg_advisory_xact_lock(${POSTAL_LOCK})`.execute(trx);
 }
 
-async function isEmpty(db: Db["db"]): Promise<boolean> {
+async function isEmpty(db: Db["kysely"]): Promise<boolean> {
   const row = await db.selectFrom("postal_settlements").select("id").limit(1).executeTakeFirst();
   return row === undefined;
 }
@@ -27,11 +27,11 @@ async function isEmpty(db: Db["db"]): Promise<boolean> {
  * transaction. Another process starting at the same moment waits and then finds the table full.
  */
 export async function loadBundledIfEmpty(db: Db): Promise<void> {
-  if (!(await isEmpty(db.db))) return;
+  if (!(await isEmpty(db.kysely))) return;
   const rows = readBundled();
-  await db.db.transaction().execute(async (trx) => {
+  await db.kysely.transaction().execute(async (trx) => {
     await lockCatalogue(db, trx);
-    if (await isEmpty(trx)) await insertSettlements(trx, db.kind, rows);
+    if (await isEmpty(trx)) await insertSettlements(trx, db.dialect, rows);
   });
 }
 
@@ -41,14 +41,14 @@ export async function loadBundledIfEmpty(db: Db): Promise<void> {
  * Answers how many rows there were before.
  */
 export async function replaceCatalogue(db: Db, rows: readonly Settlement[]): Promise<number> {
-  return db.db.transaction().execute(async (trx) => {
+  return db.kysely.transaction().execute(async (trx) => {
     await lockCatalogue(db, trx);
     const before = await trx
       .selectFrom("postal_settlements")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .executeTakeFirstOrThrow();
     await trx.deleteFrom("postal_settlements").execute();
-    await insertSettlements(trx, db.kind, rows);
+    await insertSettlements(trx, db.dialect, rows);
     return Number(before.n);
   });
 }
@@ -114,6 +114,6 @@ export async function postalCommand(
     );
     return 0;
   } finally {
-    await db.db.destroy();
+    await db.kysely.destroy();
   }
 }

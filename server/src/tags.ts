@@ -105,7 +105,7 @@ export async function tagsCommand(
   let ids: string[];
   try {
     await migrateToLatest(db);
-    ids = await db.db.transaction().execute(async (trx) => {
+    ids = await db.kysely.transaction().execute(async (trx) => {
       const minted = await insertNewTags(trx, parsed.count);
       if (partial && pdfFile) {
         fs.writeFileSync(
@@ -125,7 +125,7 @@ export async function tagsCommand(
     io.err(`No se pudieron crear las placas: ${(error as Error).message}. No se creó ninguna placa.`);
     return 1;
   } finally {
-    await db.db.destroy();
+    await db.kysely.destroy();
   }
 
   for (const id of ids) io.out(`${id}\t${tagUrl(config.publicUrl, id)}`);

@@ -23,7 +23,7 @@ async function petWithAlert(app: FastifyInstance, user: TestUser, over: Record<s
   const pet = await addPet(app, user, tag);
   const res = await post(app, "/json/alertas/add.php", alertBody(user, pet.id, over), user);
   expect(res.json()).toEqual({ message: "Registro insertado correctamente" });
-  const alert = await app.db.db
+  const alert = await app.db.kysely
     .selectFrom("alerts")
     .select("id")
     .where("pet_id", "=", pet.id)
@@ -33,11 +33,11 @@ async function petWithAlert(app: FastifyInstance, user: TestUser, over: Record<s
 }
 
 const alertsOf = (app: FastifyInstance, petId: number) =>
-  app.db.db.selectFrom("alerts").selectAll().where("pet_id", "=", petId).orderBy("id").execute();
+  app.db.kysely.selectFrom("alerts").selectAll().where("pet_id", "=", petId).orderBy("id").execute();
 
 /** Counts the queries the app's database runs while `run` goes on. */
 async function countQueries(app: FastifyInstance, run: () => Promise<unknown>): Promise<number> {
-  const executor = app.db.db.getExecutor();
+  const executor = app.db.kysely.getExecutor();
   const original = executor.executeQuery.bind(executor);
   let count = 0;
   executor.executeQuery = ((...args: Parameters<typeof original>) => {
@@ -192,7 +192,7 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
       { idAlerta: closed.alertId, opcion: "Estatus", Estatus: 0 },
       beto,
     );
-    await t.app.db.db
+    await t.app.db.kysely
       .insertInto("gallery_photos")
       .values([
         { pet_id: second.pet.id, file_name: "b.jpg", created_at: "2024-01-01 00:00:00" },
@@ -232,7 +232,7 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
     await feed(); // the session is touched on first use; count afterwards
     const few = await countQueries(t.app, feed);
     const tags = await mintTags(t.app, 210);
-    const pets = await t.app.db.db
+    const pets = await t.app.db.kysely
       .insertInto("pets")
       .values(
         tags.map((tag) => ({
@@ -263,7 +263,7 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
       )
       .returning("id")
       .execute();
-    await t.app.db.db
+    await t.app.db.kysely
       .insertInto("alerts")
       .values(
         pets.map((p) => ({

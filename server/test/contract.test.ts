@@ -155,7 +155,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
     const phone = new AppClient(t.app);
 
     // Registration: the postal lookup, then the form with the chosen settlement's id as given.
-    const [colonia] = await t.app.db.db
+    const [colonia] = await t.app.db.kysely
       .insertInto("postal_settlements")
       .values([
         {
@@ -808,7 +808,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
         async ({ phone }) => {
           const crowd = await createUser(t.app, { name: "Muchos" });
           const tags = await mintTags(t.app, 260);
-          const pets = await t.app.db.db
+          const pets = await t.app.db.kysely
             .insertInto("pets")
             .values(
               tags.map((tag, i) => ({
@@ -840,7 +840,7 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
             .returning("id")
             .execute();
           // Every seventh alert is closed: found, or withdrawn.
-          await t.app.db.db
+          await t.app.db.kysely
             .insertInto("alerts")
             .values(
               pets.map((p, i) => ({

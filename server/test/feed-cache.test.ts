@@ -70,7 +70,7 @@ describe("FeedCache", () => {
 
 /** The SQL of the queries sent through Kysely while `run` goes on. */
 async function queriesDuring(app: FastifyInstance, run: () => Promise<unknown>): Promise<string[]> {
-  const executor = app.db.db.getExecutor();
+  const executor = app.db.kysely.getExecutor();
   const original = executor.executeQuery.bind(executor);
   const seen: string[] = [];
   executor.executeQuery = ((...args: Parameters<typeof original>) => {
@@ -111,7 +111,7 @@ describe.each(dialects)("the stored feed (%s)", (kind) => {
       user,
     );
     expect(res.json()).toEqual({ message: "Registro insertado correctamente" });
-    const alert = await t.app.db.db
+    const alert = await t.app.db.kysely
       .selectFrom("alerts")
       .select("id")
       .where("pet_id", "=", pet.id)
@@ -162,7 +162,7 @@ describe.each(dialects)("the stored feed (%s)", (kind) => {
     [
       "a gallery photo stored straight in the database",
       (_user, pet) =>
-        t.app.db.db
+        t.app.db.kysely
           .insertInto("gallery_photos")
           .values({ pet_id: pet.id, file_name: "nueva.jpg", created_at: "2025-01-01 00:00:00" })
           .execute(),

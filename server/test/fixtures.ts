@@ -19,7 +19,7 @@ export async function createUser(
 ): Promise<TestUser> {
   const email = over.email ?? `u${randomBytes(5).toString("hex")}@ejemplo.mx`;
   const password = over.password ?? "Clave#Segura123";
-  const row = await app.db.db
+  const row = await app.db.kysely
     .insertInto("users")
     .values({
       status: 1,
@@ -44,7 +44,7 @@ export async function createUser(
 /** Mints free tags straight into the database. */
 export async function mintTags(app: FastifyInstance, count = 1): Promise<string[]> {
   const ids = Array.from({ length: count }, () => `T${randomBytes(6).toString("hex").toUpperCase()}`);
-  await app.db.db
+  await app.db.kysely
     .insertInto("tags")
     .values(ids.map((id) => ({ id, minted_at: localDateTime() })))
     .execute();

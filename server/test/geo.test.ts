@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, type TestUser } from "./fixtures.ts";
-import { MEXICAN_STATES } from "../src/geo/mexico.ts";
+import { MEXICAN_STATES } from "../src/services/geo/mexico.ts";
 import { readBundled } from "../src/postal/bundled.ts";
 
 describe.each(dialects)("json/geo/reverse.php (%s)", (kind) => {

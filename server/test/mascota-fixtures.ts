@@ -101,7 +101,7 @@ export async function addPet(
 ): Promise<{ id: number; tag: string }> {
   const res = await post(app, "/json/mascota/insert.php", insertBody(tag, user.id, over), user);
   if (res.json<{ message: string }>().message !== "Registro insertado con éxito") throw new Error(res.body);
-  const pet = await app.db.db
+  const pet = await app.db.kysely
     .selectFrom("pets")
     .select("id")
     .where("tag_id", "=", tag)

@@ -43,7 +43,7 @@ describe.each(dialects)("pet scripts (%s)", (kind) => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ message: "Registro insertado con éxito" });
     }
-    const pets = await t.app.db.db.selectFrom("pets").selectAll().where("tag_id", "=", tag).execute();
+    const pets = await t.app.db.kysely.selectFrom("pets").selectAll().where("tag_id", "=", tag).execute();
     expect(pets).toHaveLength(1);
     expect(pets[0]).toMatchObject({ user_id: ana.id, weight: 12.5, sex: "2", photo: "" });
     // The server's own moment, not the phone's.
@@ -65,7 +65,7 @@ describe.each(dialects)("pet scripts (%s)", (kind) => {
       "Este código QR ya está registrado con otra mascota",
       "Registro insertado con éxito",
     ]);
-    const pets = await t.app.db.db.selectFrom("pets").select("id").where("tag_id", "=", tag).execute();
+    const pets = await t.app.db.kysely.selectFrom("pets").select("id").where("tag_id", "=", tag).execute();
     expect(pets).toHaveLength(1);
   });
 
@@ -78,7 +78,7 @@ describe.each(dialects)("pet scripts (%s)", (kind) => {
     expect(new Set(replies.map((r) => r.json<{ message: string }>().message))).toEqual(
       new Set(["Registro insertado con éxito"]),
     );
-    const pets = await t.app.db.db.selectFrom("pets").select("id").where("tag_id", "=", tag).execute();
+    const pets = await t.app.db.kysely.selectFrom("pets").select("id").where("tag_id", "=", tag).execute();
     expect(pets).toHaveLength(1);
   });
 
@@ -108,11 +108,11 @@ describe.each(dialects)("pet scripts (%s)", (kind) => {
     }
     if (kase === "weight") body = insertBody(tag, ana.id, { PESO: "." });
     if (kase === "food") body = insertBody(tag, ana.id, { CANTIDADALIMENTO: "1.2.3" });
-    const before = await t.app.db.db.selectFrom("pets").select("id").execute();
+    const before = await t.app.db.kysely.selectFrom("pets").select("id").execute();
     const res = await post(t.app, "/json/mascota/insert.php", body, ana);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message });
-    const after = await t.app.db.db.selectFrom("pets").select("id").execute();
+    const after = await t.app.db.kysely.selectFrom("pets").select("id").execute();
     expect(after).toHaveLength(before.length);
   });
 
@@ -130,7 +130,7 @@ describe.each(dialects)("pet scripts (%s)", (kind) => {
     async (member, blank, message) => {
       const ana = await createUser(t.app);
       const [tag, other] = await mintTags(t.app, 2);
-      const pets = t.app.db.db.selectFrom("pets").selectAll();
+      const pets = t.app.db.kysely.selectFrom("pets").selectAll();
       const before = await pets.execute();
       const inserted = await post(
         t.app,
@@ -179,7 +179,7 @@ describe.each(dialects)("pet scripts (%s)", (kind) => {
     );
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: "Registro actualizado con éxito" });
-    const row = await t.app.db.db
+    const row = await t.app.db.kysely
       .selectFrom("pets")
       .selectAll()
       .where("id", "=", pet.id)
@@ -212,7 +212,7 @@ describe.each(dialects)("pet scripts (%s)", (kind) => {
     const res = await post(t.app, "/json/mascota/insert.php", JSON.stringify(body), ana);
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toMatch(/^(Dato no válido|Fecha no válida)/);
-    const pets = await t.app.db.db.selectFrom("pets").select("id").where("tag_id", "=", tag).execute();
+    const pets = await t.app.db.kysely.selectFrom("pets").select("id").where("tag_id", "=", tag).execute();
     expect(pets).toHaveLength(0);
   });
 });

@@ -132,7 +132,7 @@ describe.each(dialects)("ownership matrix (%s)", (kind) => {
       w.owner,
     );
     expect(alert.json()).toEqual({ message: "Registro insertado correctamente" });
-    w.alertId = (await t.app.db.db.selectFrom("alerts").select("id").executeTakeFirstOrThrow()).id;
+    w.alertId = (await t.app.db.kysely.selectFrom("alerts").select("id").executeTakeFirstOrThrow()).id;
     const { payload, headers } = await multipart([
       ["id_mascota", String(w.petId)],
       ["files[]", image, "g.jpg"],
@@ -144,7 +144,7 @@ describe.each(dialects)("ownership matrix (%s)", (kind) => {
       headers: { ...headers, ...w.owner.auth },
     });
     w.photo = (
-      await t.app.db.db.selectFrom("gallery_photos").select("file_name").executeTakeFirstOrThrow()
+      await t.app.db.kysely.selectFrom("gallery_photos").select("file_name").executeTakeFirstOrThrow()
     ).file_name;
     await post(
       t.app,
@@ -156,7 +156,7 @@ describe.each(dialects)("ownership matrix (%s)", (kind) => {
 
   /** Everything a refused request could have touched: the owner's rows and the photo files. */
   async function snapshot() {
-    const db = t.app.db.db;
+    const db = t.app.db.kysely;
     const files = fs
       .readdirSync(t.config.dataDir, { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile() && !/tolvane\.db/.test(e.name))

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { useTestApp } from "./app.ts";
 import { createUser, mintTags } from "./fixtures.ts";
-import { alertJson, petJson } from "../src/pets/records.ts";
-import { sqliteAlertJson, sqlitePetJson } from "../src/pets/json-sql.ts";
+import { alertJson, petJson } from "../src/services/mascota/records.ts";
+import { sqliteAlertJson, sqlitePetJson } from "../src/services/mascota/json-sql.ts";
 
 describe("a pet's and an alert's JSON written by SQLite", () => {
   const t = useTestApp("sqlite");
@@ -13,7 +13,7 @@ describe("a pet's and an alert's JSON written by SQLite", () => {
   ])("reads as petJson's record (weight %d, food %d)", async (weight, food, name, awards) => {
     const owner = await createUser(t.app);
     const [tag] = await mintTags(t.app);
-    const { db } = t.app.db;
+    const db = t.app.db.kysely;
     await db
       .insertInto("pets")
       .values({
@@ -64,7 +64,7 @@ describe("a pet's and an alert's JSON written by SQLite", () => {
   ])("reads as alertJson's record (found on %s)", async (foundAt, status, found, lastSeen) => {
     const owner = await createUser(t.app);
     const [tag] = await mintTags(t.app);
-    const { db } = t.app.db;
+    const db = t.app.db.kysely;
     const pet = await db
       .insertInto("pets")
       .values({

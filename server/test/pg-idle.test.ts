@@ -11,7 +11,7 @@ describe.skipIf(!url)("a PostgreSQL connection lost while idle", () => {
   it("is reported and replaced, and the process goes on", async () => {
     let reported: (err: Error) => void = () => {};
     const lost = new Promise<Error>((resolve) => (reported = resolve));
-    const { db } = openDb(url, path.join(os.tmpdir(), "unused.db"), (err) => reported(err));
+    const { kysely: db } = openDb(url, path.join(os.tmpdir(), "unused.db"), (err) => reported(err));
     try {
       const pid = async () =>
         (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows[0].pid;

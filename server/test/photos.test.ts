@@ -7,7 +7,7 @@ import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { addPet, jpeg, multipart, png, post, type Part } from "./mascota-fixtures.ts";
 import { createPhotos } from "../src/photos.ts";
-import { MAX_PHOTO_BYTES } from "../src/outside.ts";
+import { MAX_PHOTO_BYTES } from "../src/outside-plugins.ts";
 
 async function upload(app: FastifyInstance, url: string, parts: Part[], user: TestUser) {
   const { payload, headers } = await multipart(parts);
@@ -69,8 +69,13 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
     return owned;
   }
   const photoOf = async (petId: number) =>
-    (await t.app.db.db.selectFrom("pets").select("photo").where("id", "=", petId).executeTakeFirstOrThrow())
-      .photo;
+    (
+      await t.app.db.kysely
+        .selectFrom("pets")
+        .select("photo")
+        .where("id", "=", petId)
+        .executeTakeFirstOrThrow()
+    ).photo;
   const galleryOf = async (petId: number, user: TestUser) =>
     (
       await t.app.inject({

@@ -54,7 +54,7 @@ describe.each(dialects)("bundled postal catalogue (%s)", (kind) => {
   const t = useTestApp(kind, { POSTAL_AUTOLOAD: "1" });
 
   it("is loaded at first start in the file's order, codes padded to five digits, and only once", async () => {
-    const { db } = t.app.db;
+    const db = t.app.db.kysely;
     const count = async () =>
       Number(
         (
@@ -94,7 +94,7 @@ describe.each(dialects)("postal import (%s)", (kind) => {
   const t = useTestApp(kind);
 
   const catalogue = () =>
-    t.app.db.db
+    t.app.db.kysely
       .selectFrom("postal_settlements")
       .select(["code", "settlement", "city", "municipality", "state"])
       .orderBy("id")

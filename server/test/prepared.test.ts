@@ -9,7 +9,7 @@ describe.each(dialects)("prepared reads (%s)", (kind) => {
   it("runs with each call's arguments in their places, constants as written", async () => {
     const ana = await createUser(t.app, { name: "Ana" });
     const beto = await createUser(t.app, { name: "Beto" });
-    const { db } = t.app.db;
+    const db = t.app.db.kysely;
     const named = prepared<{ id: number; name: string }, [name: string, from: number]>(t.app.db, (arg) =>
       db
         .selectFrom("users")
@@ -25,7 +25,7 @@ describe.each(dialects)("prepared reads (%s)", (kind) => {
   });
 
   it("never sees the rows of another transaction that is still open", async () => {
-    const { db } = t.app.db;
+    const db = t.app.db.kysely;
     const byName = prepared<{ id: number }, [name: string]>(t.app.db, (arg) =>
       db.selectFrom("users").select("id").where("name", "=", arg(0)),
     );

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags } from "./fixtures.ts";
 import { addPet, post } from "./mascota-fixtures.ts";
-import { alertJson, petJson } from "../src/pets/records.ts";
+import { alertJson, petJson } from "../src/services/mascota/records.ts";
 
 describe.each(dialects)("pubByUsr.php, item by item (%s)", (kind) => {
   const t = useTestApp(kind);
@@ -29,7 +29,7 @@ describe.each(dialects)("pubByUsr.php, item by item (%s)", (kind) => {
       );
       expect(res.json()).toEqual({ message: "Registro insertado correctamente" });
     }
-    const { db } = t.app.db;
+    const db = t.app.db.kysely;
     const alerts = await db
       .selectFrom("alerts")
       .selectAll()

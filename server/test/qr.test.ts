@@ -8,7 +8,7 @@ const check = (IDQR: string, latitude = 19.4326, longitude = -99.1332) => ({ IDQ
 describe.each(dialects)("tag check, readings and tag page (%s)", (kind) => {
   const t = useTestApp(kind);
   const readingsOf = (tag: string) =>
-    t.app.db.db.selectFrom("readings").selectAll().where("tag_id", "=", tag).orderBy("id").execute();
+    t.app.db.kysely.selectFrom("readings").selectAll().where("tag_id", "=", tag).orderBy("id").execute();
 
   it("answers OK for a free tag, and keeps no reading of it", async () => {
     const ana = await createUser(t.app);
@@ -147,7 +147,7 @@ describe.each(dialects)("tag check, readings and tag page (%s)", (kind) => {
         NOMBRE: '<script>alert("x")</script>',
         TELCLINICA: "5551234",
       });
-      await t.app.db.db
+      await t.app.db.kysely
         .updateTable("pets")
         .set({ photo: `${pet.id}.jpg` })
         .where("id", "=", pet.id)
@@ -184,7 +184,7 @@ describe.each(dialects)("tag check, readings and tag page (%s)", (kind) => {
       const lost = await page(tag);
       expect(lost.body).toContain("¡Me perdí!");
       expect(lost.body).toContain("Mercado &amp; plaza");
-      const [alert] = await t.app.db.db
+      const [alert] = await t.app.db.kysely
         .selectFrom("alerts")
         .select("id")
         .where("pet_id", "=", pet.id)

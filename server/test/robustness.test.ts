@@ -49,7 +49,7 @@ describe.each(dialects)("bad input (%s)", (kind) => {
   });
 
   const counts = async () => {
-    const db = t.app.db.db;
+    const db = t.app.db.kysely;
     const n = async (table: "pets" | "alerts" | "gallery_photos" | "readings") =>
       Number(
         (
@@ -139,7 +139,7 @@ describe.each(dialects)("bad input (%s)", (kind) => {
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toMatch(/^(Dato no válido|Fecha no válida)/);
     expect(await counts()).toEqual(before);
-    const pet = await t.app.db.db
+    const pet = await t.app.db.kysely
       .selectFrom("pets")
       .select(["kind", "weight"])
       .where("id", "=", petId)

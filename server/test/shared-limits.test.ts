@@ -73,7 +73,7 @@ describe.each(dialects)("rate limits shared by several server processes (%s)", (
 
   describe("the counts' windows", () => {
     let clock = 1_000_000;
-    const counts = () => new AttemptCounts(t.app.db.db, () => clock);
+    const counts = () => new AttemptCounts(t.app.db.kysely, () => clock);
 
     it("start again once a window has ended, and keep their end while it runs", async () => {
       const c = counts();
@@ -99,7 +99,7 @@ describe.each(dialects)("rate limits shared by several server processes (%s)", (
       await c.hit("viva", 10_000);
       clock += 10;
       await c.sweep();
-      const keys = await t.app.db.db
+      const keys = await t.app.db.kysely
         .selectFrom("rate_limits")
         .select("key")
         .where("key", "in", ["vencida", "viva"])

@@ -21,7 +21,7 @@ async function mint(config: Parameters<typeof tagsCommand>[0], args: string[]) {
 describe.each(dialects)("tags mint (%s)", (kind) => {
   const t = useTestApp(kind);
   const storedIds = async () =>
-    (await t.app.db.db.selectFrom("tags").select("id").execute()).map((r) => r.id);
+    (await t.app.db.kysely.selectFrom("tags").select("id").execute()).map((r) => r.id);
 
   it("prints one IDQR<TAB>URL line per new unguessable tag and stores them", async () => {
     const { code, out, err } = await mint(t.config, ["mint", "--count", "5"]);

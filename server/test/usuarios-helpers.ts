@@ -143,7 +143,7 @@ export async function countRows(
   app: FastifyInstance,
   table: "users" | "email_tokens" | "recovery_codes" | "sessions",
 ): Promise<number> {
-  const row = await app.db.db
+  const row = await app.db.kysely
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .executeTakeFirstOrThrow();

@@ -90,7 +90,7 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
 
     it("answers every settlement of a code in catalogue order", async () => {
       for (const row of rows) {
-        const { id } = await t.app.db.db
+        const { id } = await t.app.db.kysely
           .insertInto("postal_settlements")
           .values(row)
           .returning("id")
@@ -135,7 +135,7 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
     ])("signs up with the chosen settlement's id_codigo as %s", async (_name, form) => {
       const body = signUpBody({ IDCODIGO: form(ids[1]) });
       expect(message(await post(t.app, "add.php", body))).toBe("Registro insertado correctamente");
-      const row = await t.app.db.db
+      const row = await t.app.db.kysely
         .selectFrom("users")
         .select("settlement_id")
         .where("email", "=", String(body.EMAIL))
@@ -187,7 +187,7 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
     ])("limits %s per account across addresses", async (script, allowed, bodyFor) => {
       const user = await createUser(t.app);
       if (script === "verificacion.php") {
-        await t.app.db.db
+        await t.app.db.kysely
           .updateTable("users")
           .set({ verified: 0, status: 2 })
           .where("id", "=", user.id)

@@ -24,7 +24,7 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
     const code = await mailedCode(t, email);
     expect(code).toMatch(/^[ACDEFGHJKMNPQRTUVWXY34679]{10}$/);
     // Only the code's hash is kept.
-    const stored = await t.app.db.db
+    const stored = await t.app.db.kysely
       .selectFrom("recovery_codes")
       .selectAll()
       .where("user_id", "=", id)
@@ -72,7 +72,7 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
     let code = await mailedCode(t, user.email);
     if (how === "used") expect(message(await post(t.app, "kayval.php", { code }))).toBe(user.id);
     if (how === "expired") {
-      await t.app.db.db
+      await t.app.db.kysely
         .updateTable("recovery_codes")
         .set({ expires_at: "2020-01-01 00:00:00" })
         .where("user_id", "=", user.id)

@@ -91,7 +91,7 @@ describe.each(dialects)("accounts (%s)", (kind) => {
   it("stores only a scrypt hash, never the password", async () => {
     const body = signUpBody();
     await post(t.app, "add.php", body);
-    const row = await t.app.db.db
+    const row = await t.app.db.kysely
       .selectFrom("users")
       .selectAll()
       .where("email", "=", String(body.EMAIL))
@@ -180,7 +180,7 @@ describe.each(dialects)("accounts (%s)", (kind) => {
     const body = signUpBody();
     await post(t.app, "add.php", body);
     const link = linkOf(await lastMailTo(t, String(body.EMAIL)));
-    await t.app.db.db.updateTable("email_tokens").set({ created_at: "2020-01-01 00:00:00" }).execute();
+    await t.app.db.kysely.updateTable("email_tokens").set({ created_at: "2020-01-01 00:00:00" }).execute();
     expect((await openLink(t.app, link)).statusCode).toBe(404);
     expect((await login(t.app, String(body.EMAIL), String(body.PASSWORD))).message).toBe(
       "Verifica tu cuenta",

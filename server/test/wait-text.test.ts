@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tooManyText } from "../src/waitText.ts";
+import { tooManyText } from "../src/wait-text.ts";
 import { dialects, useTestApp } from "./app.ts";
 import { message, nextIp, post } from "./usuarios-helpers.ts";
 

@@ -7,11 +7,20 @@ import { cachingStatements } from "./statements.ts";
 /** Which SQL engine a Kysely instance speaks to; the few dialect differences branch on it. */
 export type DialectKind = "sqlite" | "postgres";
 
+/** The database the server stores in: which engine, the query builder over it and, on SQLite, its statements. */
 export interface Db {
-  kind: DialectKind;
-  db: Kysely<Database>;
-  /** SQLite: the connection under `db` with its kept statements, for reads compiled once (prepared.ts). */
+  dialect: DialectKind;
+  kysely: Kysely<Database>;
+  /** SQLite: the connection under `kysely` with its kept statements, for reads compiled once (prepared.ts). */
   statements?: StatementSource;
+}
+
+/**
+ * The query locking the rows it reads on PostgreSQL, which runs transactions side by side, so two
+ * writes of one row take turns. SQLite writes one transaction at a time already (and has no FOR UPDATE).
+ */
+export function forUpdateOn<Q extends { forUpdate(): Q }>(dialect: DialectKind, query: Q): Q {
+  return dialect === "postgres" ? query.forUpdate() : query;
 }
 
 // PostgreSQL returns int8 (count(*), bigserial) as text; our counts and ids fit a JS number.
@@ -31,7 +40,7 @@ export function openDb(
   if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
     pool.on("error", onIdleError);
-    return { kind: "postgres", db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) };
+    return { dialect: "postgres", kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) };
   }
   if (databaseUrl) throw new Error("DATABASE_URL debe empezar con postgres://");
   const sqlite = new SqliteDatabase(sqliteFile);
@@ -44,8 +53,8 @@ export function openDb(
   sqlite.pragma("cache_size = -65536");
   const statements = cachingStatements(sqlite);
   return {
-    kind: "sqlite",
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) }),
+    dialect: "sqlite",
+    kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) }),
     statements,
   };
 }

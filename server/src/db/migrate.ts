@@ -2,17 +2,17 @@ import { Migrator, sql } from "kysely";
 import type { Db } from "./dialect.ts";
 import { migrationsFor } from "./migrations/index.ts";
 
-export async function migrateToLatest({ db, kind }: Db): Promise<void> {
+export async function migrateToLatest({ kysely: db, dialect }: Db): Promise<void> {
   // Kysely looks for its own tables in every schema unless told which: name the one in use, so
   // databases that share a PostgreSQL server in other schemas do not confuse it.
   const migrationTableSchema =
-    kind === "postgres"
+    dialect === "postgres"
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
   const migrator = new Migrator({
     db,
     migrationTableSchema,
-    provider: { getMigrations: () => Promise.resolve(migrationsFor(kind)) },
+    provider: { getMigrations: () => Promise.resolve(migrationsFor(dialect)) },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");

@@ -30,8 +30,8 @@ export default fp(
     if (app.config.postalAutoload) await loadBundledIfEmpty(db);
     const feedCache = new FeedCache(app.config.feedCacheMs);
     app.decorate("feedCache", feedCache);
-    app.decorate("db", { ...db, db: db.db.withPlugin(feedCache.plugin) });
-    app.addHook("onClose", async () => db.db.destroy());
+    app.decorate("db", { ...db, kysely: db.kysely.withPlugin(feedCache.plugin) });
+    app.addHook("onClose", async () => db.kysely.destroy());
   },
   { name: "db" },
 );

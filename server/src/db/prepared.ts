@@ -21,13 +21,13 @@ const slotOf = (value: unknown): number | undefined =>
  * driver would give, without its connection hand-over. Inside another request's transaction the read
  * waits for the connection through Kysely, as every query does, so it never sees uncommitted rows.
  *
- * Only for reads, outside the caller's own transactions: the query runs on `source.db` as given.
+ * Only for reads, outside the caller's own transactions: the query runs on `source.kysely` as given.
  */
 export function prepared<Row, Args extends unknown[]>(
-  source: Pick<Db, "db" | "statements">,
+  source: Pick<Db, "kysely" | "statements">,
   make: (arg: (i: number) => never) => Compilable<Row>,
 ): (...args: Args) => Promise<Row[]> {
-  const { db, statements } = source;
+  const { kysely: db, statements } = source;
   let compiled: CompiledQuery<Row> | undefined;
   let slots: (number | undefined)[] = [];
   return async (...args) => {

@@ -18,7 +18,7 @@ const send = (reply: FastifyReply, status: number, title: string, body: string) 
 /** `qr/?id=IDQR`: what a phone's ordinary camera opens from a tag. Shows nothing private of the owner. */
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function tagPage(app: FastifyInstance) {
-  const { db } = app.db;
+  const db = app.db.kysely;
 
   type Query = { id?: string | string[] };
   const handler = async (request: { query: Query }, reply: FastifyReply) => {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { sha256 } from "../auth.ts";
 import { localDateTime } from "../time.ts";
 import { escapeHtml, renderPage, sendPage } from "./html.ts";
-import { STATUS_VERIFIED } from "../usuarios/users.ts";
-import { VERIFY_PATH, VERIFY_VALID_DAYS } from "../usuarios/verification.ts";
+import { STATUS_VERIFIED } from "../services/usuarios/users.ts";
+import { VERIFY_PATH, VERIFY_VALID_DAYS } from "../services/usuarios/verification.ts";
 
 /** A short notice: its title as the heading, then the text. */
 const notice = (title: string, body: string) =>
@@ -22,7 +22,7 @@ const VERIFIED = notice(
 /** The link of the verification mail: marks the account verified, once. */
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function verifyPage(app: FastifyInstance) {
-  const { db } = app.db;
+  const db = app.db.kysely;
   app.get(
     `/${VERIFY_PATH}`,
     // The address carries the token: keep the request lines out of the log. A HEAD (link checkers)

@@ -109,7 +109,11 @@ describe("verificarExist", () => {
     await c.done;
     expect(c.formOpened()).toBe(0);
     expect(c.shown()).toEqual([{ kind: "info", title: "", message: ALREADY_YOURS }]);
-    const readings = await s.app.db.db.selectFrom("readings").selectAll().where("tag_id", "=", tag).execute();
+    const readings = await s.app.db.kysely
+      .selectFrom("readings")
+      .selectAll()
+      .where("tag_id", "=", tag)
+      .execute();
     expect(readings).toMatchObject([{ latitude: 19.4326, longitude: -99.1332 }]);
   });
 

@@ -19,7 +19,7 @@ import { doSomething, REPORT_DELAY_MS } from "./registrationSend.ts";
 let server: AccountServer;
 beforeAll(async () => {
   server = await startAccountServer();
-  await server.app.db.db
+  await server.app.db.kysely
     .insertInto("postal_settlements")
     .values([
       {
@@ -120,7 +120,7 @@ describe("registration", () => {
       dialogs: [{ kind: "success", title: "Exito!", message: "Registro insertado correctamente" }],
       states: ["success"],
     });
-    const row = await server.app.db.db
+    const row = await server.app.db.kysely
       .selectFrom("users")
       .selectAll()
       .where("email", "=", "nueva@ejemplo.mx")

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { bearerToken, hashPassword, verifyPassword } from "../auth.ts";
+import { bearerToken, hashPassword, verifyPassword } from "../../auth.ts";
 import { loginBody, type LoginBody } from "./schemas.ts";
 import { addressLimits, type AccountLimits } from "./limits.ts";
 import { normalizeEmail, userReply } from "./users.ts";
@@ -8,7 +8,7 @@ export const WRONG_LOGIN = "Correo o contraseña incorrectos";
 
 /** "login.php" and "logout.php". */
 export function sessionRoutes(app: FastifyInstance, limits: AccountLimits) {
-  const { db } = app.db;
+  const db = app.db.kysely;
   // An unknown e-mail still costs one hash check, so the reply time does not tell which accounts exist.
   let decoy: Promise<string> | undefined;
   const decoyHash = () => (decoy ??= hashPassword("sin cuenta", app.config.scryptCost));

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { accountLimits } from "../usuarios/limits.ts";
-import { sessionRoutes } from "../usuarios/session.ts";
-import { signupRoutes } from "../usuarios/signup.ts";
-import { passwordRoutes } from "../usuarios/password.ts";
-import { photoRoutes } from "../usuarios/photo.ts";
+import { accountLimits } from "./limits.ts";
+import { sessionRoutes } from "./session.ts";
+import { signupRoutes } from "./signup.ts";
+import { passwordRoutes } from "./password.ts";
+import { photoRoutes } from "./photo.ts";
 
 /** Scripts under json/usuarios/. */
 // eslint-disable-next-line @typescript-eslint/require-await

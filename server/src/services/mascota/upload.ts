@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { badRequest, HttpError } from "../errors.ts";
+import { badRequest, HttpError } from "../../errors.ts";
 import { MAX_ID } from "./sheet.ts";
 
 export interface UploadedFile {

@@ -1,13 +1,13 @@
 import { sql } from "kysely";
 import type { FastifyInstance } from "fastify";
-import { badRequest, forbidden } from "../errors.ts";
-import { localDate, localDateTime } from "../time.ts";
-import { ownPet, signedIn } from "../pets/access.ts";
-import { alertJson, petJson, type AlertRow } from "../pets/records.ts";
-import { idSchema, isCalendarDate } from "../pets/sheet.ts";
-import { prepared } from "../db/prepared.ts";
-import { JSON_TYPE, sqliteAlertJson, sqlitePetJson } from "../pets/json-sql.ts";
-import type { PetRow } from "../pets/records.ts";
+import { badRequest, forbidden } from "../../errors.ts";
+import { localDate, localDateTime } from "../../time.ts";
+import { ownPet, signedIn } from "../mascota/access.ts";
+import { alertJson, petJson, type AlertRow } from "../mascota/records.ts";
+import { idSchema, isCalendarDate } from "../mascota/sheet.ts";
+import { prepared } from "../../db/prepared.ts";
+import { JSON_TYPE, sqliteAlertJson, sqlitePetJson } from "../mascota/json-sql.ts";
+import type { PetRow } from "../mascota/records.ts";
 
 const INSERTED = "Registro insertado correctamente";
 const UPDATED = "Registro actualizado correctamente";
@@ -115,7 +115,7 @@ function lostAt(date: string, time: string, now: Date): string {
 /** Scripts under json/alertas/. */
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function alertasRoutes(app: FastifyInstance) {
-  const { db, kind } = app.db;
+  const { kysely: db, dialect } = app.db;
   const session = signedIn(app);
 
   // The pet's owner and its alerts in one query: one row of nulls beside the owner when it has none,
@@ -145,7 +145,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
     "/getAll.php",
     { ...session, schema: { body: getAllSchema } },
     async (request, reply) => {
-      if (kind === "sqlite") {
+      if (dialect === "sqlite") {
         const rows = await alertTextsOfPet(request.body.IdMascota);
         if (rows[0]?.owner !== request.userId) throw forbidden();
         const alerts = rows.filter((row) => row.a_id !== null);
@@ -173,7 +173,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
     const lost = lostAt(body.FechaExtraviado, body.HoraExtraviado, now);
     const message = await db.transaction().execute(async (trx) => {
       // The pet row is locked, so two reports of one pet cannot both pass the check below.
-      const pet = await ownPet(trx, request.userId, body.mascota.IDMASCOTA, kind);
+      const pet = await ownPet(trx, request.userId, body.mascota.IDMASCOTA, dialect);
       const active = await trx
         .selectFrom("alerts")
         .selectAll()
@@ -353,7 +353,7 @@ export default async function alertasRoutes(app: FastifyInstance) {
         APELLIDOM: user.surname2,
         EMAIL: user.email,
       });
-      if (kind === "sqlite") {
+      if (dialect === "sqlite") {
         const text = request.ownRead;
         if (text === null) throw forbidden();
         return reply.type(JSON_TYPE).send(text);

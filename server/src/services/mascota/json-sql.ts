@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from "kysely";
 import type { AlertJson, PetJson } from "./records.ts";
-import type { PetsTable } from "../db/schema.ts";
+import type { PetsTable } from "../../db/schema.ts";
 
 /** The members of a pet's record and the columns of "pets" they come from, in the record's order. */
 const PET_MEMBERS: [keyof PetJson, keyof PetsTable][] = [

@@ -1,6 +1,6 @@
 import type { Selectable } from "kysely";
-import type { AlertsTable, PetsTable } from "../db/schema.ts";
-import { localDate, localDateTime } from "../time.ts";
+import type { AlertsTable, PetsTable } from "../../db/schema.ts";
+import { localDate, localDateTime } from "../../time.ts";
 
 export type PetRow = Selectable<PetsTable>;
 export type AlertRow = Selectable<AlertsTable>;

@@ -1,5 +1,5 @@
-import { HttpError } from "../errors.ts";
-import type { AttemptCounts } from "../limits/counts.ts";
+import { HttpError } from "../../errors.ts";
+import type { AttemptCounts } from "../../limits/counts.ts";
 
 export const TOO_MANY = "Demasiados intentos. Espera unos minutos e inténtalo de nuevo.";
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { bearerToken, hashPassword, sha256, verifyPassword } from "../auth.ts";
-import { badRequest, forbidden, unauthorized } from "../errors.ts";
-import { localDateTime, localDateTimeIn } from "../time.ts";
+import { bearerToken, hashPassword, sha256, verifyPassword } from "../../auth.ts";
+import { badRequest, forbidden, unauthorized } from "../../errors.ts";
+import { localDateTime, localDateTimeIn } from "../../time.ts";
 import {
   correokeyBody,
   kayvalBody,
@@ -19,7 +19,7 @@ export const WRONG_CURRENT = "La contraseña actual no es correcta";
 
 /** "correokey.php", "kayval.php" and "updatePass.php": recovery by mailed code, and password changes. */
 export function passwordRoutes(app: FastifyInstance, limits: AccountLimits) {
-  const { db } = app.db;
+  const db = app.db.kysely;
 
   app.post<{ Body: CorreokeyBody }>(
     "/correokey.php",

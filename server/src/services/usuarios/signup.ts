@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { hashPassword } from "../auth.ts";
-import { badRequest } from "../errors.ts";
-import { localDateTime } from "../time.ts";
+import { hashPassword } from "../../auth.ts";
+import { badRequest } from "../../errors.ts";
+import { localDateTime } from "../../time.ts";
 import {
   addBody,
   cpQuery,
@@ -11,7 +11,8 @@ import {
   type VerificacionBody,
 } from "./schemas.ts";
 import { addressLimits, type AccountLimits } from "./limits.ts";
-import { STATUS_PENDING, TYPE_OWNER, isEmail, isUniqueViolation, normalizeEmail } from "./users.ts";
+import { STATUS_PENDING, TYPE_OWNER, isEmail, normalizeEmail } from "./users.ts";
+import { isUniqueViolation } from "../../db/violations.ts";
 import { insertVerificationToken, verificationLink, verificationMail } from "./verification.ts";
 
 export const EMAIL_TAKEN = "El correo ya está registrado";
@@ -40,7 +41,7 @@ function settlementId(value: string | number): string | null {
 
 /** "add.php", "verificacion.php" and "cp.php". */
 export function signupRoutes(app: FastifyInstance, limits: AccountLimits) {
-  const { db } = app.db;
+  const db = app.db.kysely;
 
   async function sendVerification(to: string, name: string, token: string): Promise<boolean> {
     try {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { badRequest, forbidden, HttpError } from "../errors.ts";
-import { multipartFailure } from "../pets/upload.ts";
+import { badRequest, forbidden, HttpError } from "../../errors.ts";
+import { multipartFailure } from "../mascota/upload.ts";
 
 /** "file.php": the signed-in user's profile photo. */
 export function photoRoutes(app: FastifyInstance) {

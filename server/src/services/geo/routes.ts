@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { badRequest, notFound } from "./errors.ts";
-import { placeIndex, type Place } from "./geo/places.ts";
+import { badRequest, notFound } from "../../errors.ts";
+import { placeIndex, type Place } from "./places.ts";
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 

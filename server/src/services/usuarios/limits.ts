@@ -1,4 +1,4 @@
-import type { AttemptCounts } from "../limits/counts.ts";
+import type { AttemptCounts } from "../../limits/counts.ts";
 import { AttemptLimit } from "./attempts.ts";
 
 const MINUTE = 60_000;

@@ -3,8 +3,8 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
-import { tooManyText } from "./waitText.ts";
-import { addressStore } from "./limits/addressStore.ts";
+import { tooManyText } from "./wait-text.ts";
+import { addressStore } from "./limits/address-store.ts";
 
 /** Largest photo upload accepted, per file. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;

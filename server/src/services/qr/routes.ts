@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { localDateTime } from "../time.ts";
-import { signedIn } from "../pets/access.ts";
-import { blankPetJson, petJson } from "../pets/records.ts";
+import { localDateTime } from "../../time.ts";
+import { signedIn } from "../mascota/access.ts";
+import { blankPetJson, petJson } from "../mascota/records.ts";
 
 const checkSchema = {
   type: "object",
@@ -33,7 +33,7 @@ export function isRealPosition(latitude: number, longitude: number): boolean {
 /** Scripts under json/qr/. */
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function qrRoutes(app: FastifyInstance) {
-  const { db } = app.db;
+  const db = app.db.kysely;
 
   app.post<{ Body: CheckBody }>(
     "/verificarExist.php",

@@ -1,9 +1,9 @@
 import type { Kysely } from "kysely";
-import type { Database } from "../db/schema.ts";
-import type { MailMessage } from "../mail.ts";
-import { newToken, sha256 } from "../auth.ts";
-import { localDateTime } from "../time.ts";
-import { escapeHtml } from "../pages/html.ts";
+import type { Database } from "../../db/schema.ts";
+import type { MailMessage } from "../../mail.ts";
+import { newToken, sha256 } from "../../auth.ts";
+import { localDateTime } from "../../time.ts";
+import { escapeHtml } from "../../pages/html.ts";
 
 /** Path of the verification page under PUBLIC_URL. */
 export const VERIFY_PATH = "cuenta/verificar";

@@ -1,6 +1,6 @@
 import type { Insertable } from "kysely";
-import type { PetsTable } from "../db/schema.ts";
-import { badRequest } from "../errors.ts";
+import type { PetsTable } from "../../db/schema.ts";
+import { badRequest } from "../../errors.ts";
 
 /** JSON schema pieces of the pet data sheet, as the app sends it in "insert.php" and "update.php". */
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;

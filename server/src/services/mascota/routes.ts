@@ -1,11 +1,13 @@
 import { sql } from "kysely";
 import type { FastifyInstance } from "fastify";
-import { badRequest, forbidden } from "../errors.ts";
-import { localDateTime } from "../time.ts";
-import { isUniqueViolation, ownPet, signedIn as signedInOptions } from "../pets/access.ts";
-import { petJson, type PetRow } from "../pets/records.ts";
-import { prepared } from "../db/prepared.ts";
-import { JSON_TYPE, sqlitePetJson } from "../pets/json-sql.ts";
+import { badRequest, forbidden } from "../../errors.ts";
+import { localDateTime } from "../../time.ts";
+import { ownPet, signedIn as signedInOptions } from "./access.ts";
+import { isUniqueViolation } from "../../db/violations.ts";
+import { forUpdateOn } from "../../db/dialect.ts";
+import { petJson, type PetRow } from "./records.ts";
+import { prepared } from "../../db/prepared.ts";
+import { JSON_TYPE, sqlitePetJson } from "./json-sql.ts";
 import {
   idSchema,
   insertSchema,
@@ -16,9 +18,9 @@ import {
   updateSchema,
   type InsertBody,
   type UpdateBody,
-} from "../pets/sheet.ts";
-import { idField, readUpload } from "../pets/upload.ts";
-import { GALLERY_FOLDER, isPlainFileName, PET_FOLDER } from "../photos.ts";
+} from "./sheet.ts";
+import { idField, readUpload } from "./upload.ts";
+import { GALLERY_FOLDER, isPlainFileName, PET_FOLDER } from "../../photos.ts";
 
 const INSERTED = "Registro insertado con éxito";
 const UPDATED = "Registro actualizado con éxito";
@@ -66,7 +68,7 @@ function galleryAddress(imageUrl: string, imageName: string): { petId: number; n
 /** Scripts under json/mascota/. */
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function mascotaRoutes(app: FastifyInstance) {
-  const { db, kind } = app.db;
+  const { kysely: db, dialect } = app.db;
   const signedIn = signedInOptions(app);
   const petsOf = prepared<PetRow, [userId: number]>(app.db, (arg) =>
     db.selectFrom("pets").selectAll().where("user_id", "=", arg(0)).orderBy("id"),
@@ -84,7 +86,7 @@ export default async function mascotaRoutes(app: FastifyInstance) {
     { onRequest: ownPetTexts, schema: { body: getAllSchema } },
     async (request, reply) => {
       app.auth.requireSelf(request, request.body.IDUSER);
-      if (kind === "sqlite") {
+      if (dialect === "sqlite") {
         const pets = request.ownRead;
         if (pets === null) return { message: "0 resultados", data: [] };
         return reply.type(JSON_TYPE).send(`{"message":"datos obtenidos","data":[${pets}]}`);
@@ -113,10 +115,9 @@ export default async function mascotaRoutes(app: FastifyInstance) {
       const tagId = body.IDQR.trim();
       const claim = () =>
         db.transaction().execute(async (trx) => {
-          let tagQuery = trx.selectFrom("tags").select("id").where("id", "=", tagId);
-          // Two claims of one tag take turns on PostgreSQL; SQLite runs one write at a time anyway.
-          if (kind === "postgres") tagQuery = tagQuery.forUpdate();
-          if (!(await tagQuery.executeTakeFirst())) return UNKNOWN_TAG;
+          // Two claims of one tag take turns.
+          const tagQuery = trx.selectFrom("tags").select("id").where("id", "=", tagId);
+          if (!(await forUpdateOn(dialect, tagQuery).executeTakeFirst())) return UNKNOWN_TAG;
           const holder = await trx
             .selectFrom("pets")
             .selectAll()
@@ -160,7 +161,7 @@ export default async function mascotaRoutes(app: FastifyInstance) {
         throw err;
       }
       await db.transaction().execute(async (trx) => {
-        await ownPet(trx, request.userId, body.IDMASCOTA, kind);
+        await ownPet(trx, request.userId, body.IDMASCOTA, dialect);
         // "FOTO" is not taken from the client: only "file.php" changes the photo.
         await trx.updateTable("pets").set(sheet).where("id", "=", body.IDMASCOTA).execute();
       });
@@ -179,7 +180,7 @@ export default async function mascotaRoutes(app: FastifyInstance) {
     await app.photos.checkJpeg(image.data);
     const name = await app.photos.savePetPhoto(petId, image.data);
     await db.transaction().execute(async (trx) => {
-      await ownPet(trx, request.userId, petId, kind);
+      await ownPet(trx, request.userId, petId, dialect);
       await trx.updateTable("pets").set({ photo: name }).where("id", "=", petId).execute();
     });
     return { message: "OK" };
@@ -203,7 +204,7 @@ export default async function mascotaRoutes(app: FastifyInstance) {
       for (const image of images) names.push(await app.photos.saveGalleryPhoto(petId, image.data));
       const now = localDateTime();
       await db.transaction().execute(async (trx) => {
-        await ownPet(trx, request.userId, petId, kind);
+        await ownPet(trx, request.userId, petId, dialect);
         await trx
           .insertInto("gallery_photos")
           .values(names.map((file_name) => ({ pet_id: petId, file_name, created_at: now })))
@@ -242,7 +243,7 @@ export default async function mascotaRoutes(app: FastifyInstance) {
       const address = galleryAddress(image_url, image_name);
       if (!address) throw badRequest("Dirección de imagen no válida");
       const deleted = await db.transaction().execute(async (trx) => {
-        await ownPet(trx, request.userId, address.petId, kind);
+        await ownPet(trx, request.userId, address.petId, dialect);
         const result = await trx
           .deleteFrom("gallery_photos")
           .where("pet_id", "=", address.petId)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { forbidden } from "../errors.ts";
-import { signedIn } from "../pets/access.ts";
+import { forbidden } from "../../errors.ts";
+import { signedIn } from "../mascota/access.ts";
 
 /** The sheet shows at most this many of the newest readings. */
 export const MAX_READINGS = 500;
@@ -14,7 +14,7 @@ const readingsSchema = {
 /** Scripts under json/ubicaciones/. */
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function ubicacionesRoutes(app: FastifyInstance) {
-  const { db } = app.db;
+  const db = app.db.kysely;
 
   app.post<{ Body: { IDQR: string } }>(
     "/ubicaciones.php",

@@ -1,5 +1,5 @@
 import type { Selectable } from "kysely";
-import type { UsersTable } from "../db/schema.ts";
+import type { UsersTable } from "../../db/schema.ts";
 
 /** Account status numbers as the app keeps them. */
 export const STATUS_VERIFIED = 1;
@@ -41,10 +41,4 @@ export function userReply(row: UserRow, sentPassword: string): UserReply {
     APELLIDOM: row.surname2,
     DTREGISTRO: row.registered_at,
   };
-}
-
-/** True for a unique-constraint failure on either engine. */
-export function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
 }
