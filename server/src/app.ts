@@ -17,6 +17,7 @@ import ubicaciones from "./services/ubicaciones/routes.ts";
 import geo from "./services/geo/routes.ts";
 import pages from "./pages.ts";
 import { refuseNul } from "./nul.ts";
+import { requestLogValue } from "./log-redaction.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -43,7 +44,12 @@ const frameworkMessages: Record<string, [number, string]> = {
   "22021": [400, "El texto contiene caracteres no válidos"],
 };
 
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(config: Config, { logStream }: BuildOptions = {}): Promise<FastifyInstance> {
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) }
@@ -52,7 +58,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     ...(https ? { https } : {}),
     logger: {
       level: config.logLevel,
-      // Bodies are never logged; headers could carry a bearer token.
+      ...(logStream ? { stream: logStream } : {}),
+      // Bodies are never logged, nor a secret of an address's query; headers could carry a bearer token.
+      serializers: { req: requestLogValue },
       redact: ["req.headers.authorization", "req.headers.cookie"],
     },
     bodyLimit: BODY_LIMIT,

@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "../src/app.ts";
+import { buildApp, type BuildOptions } from "../src/app.ts";
 import { loadConfig, type Config } from "../src/config.ts";
 import type { DialectKind } from "../src/db/dialect.ts";
 
@@ -45,6 +45,7 @@ async function freshDatabaseUrl(kind: DialectKind): Promise<{ url?: string; drop
 export async function startTestApp(
   kind: DialectKind,
   env: NodeJS.ProcessEnv = {},
+  build: BuildOptions = {},
 ): Promise<TestApp & { close(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-test-"));
   const database = await freshDatabaseUrl(kind);
@@ -61,7 +62,7 @@ export async function startTestApp(
     POSTAL_AUTOLOAD: "0",
     ...env,
   });
-  const app = await buildApp(config);
+  const app = await buildApp(config, build);
   await app.ready();
   return {
     app,
@@ -75,10 +76,14 @@ export async function startTestApp(
 }
 
 /** Per-file setup: `const t = useTestApp(kind)` then `t.app` inside tests. */
-export function useTestApp(kind: DialectKind, env: NodeJS.ProcessEnv = {}): TestApp {
+export function useTestApp(
+  kind: DialectKind,
+  env: NodeJS.ProcessEnv = {},
+  build: BuildOptions = {},
+): TestApp {
   const holder = {} as TestApp & { close?: () => Promise<void> };
   beforeAll(async () => {
-    Object.assign(holder, await startTestApp(kind, env));
+    Object.assign(holder, await startTestApp(kind, env, build));
   });
   afterAll(async () => {
     await holder.close?.();

@@ -37,19 +37,25 @@ describe.each(dialects)("accounts (%s)", (kind) => {
     const link = linkOf(mail);
     expect(link.startsWith("http://localhost:8080/")).toBe(true);
 
-    // A link checker's HEAD spends nothing.
+    // A link checker's HEAD gets the page's headers and spends nothing.
     const url = new URL(link);
-    expect((await t.app.inject({ method: "HEAD", url: url.pathname + url.search })).statusCode).toBe(404);
+    const head = () => t.app.inject({ method: "HEAD", url: url.pathname + url.search });
+    const checked = await head();
+    expect(checked.statusCode).toBe(200);
+    expect(checked.body).toBe("");
 
     const page = await openLink(t.app, link);
     expect(page.statusCode).toBe(200);
-    expect(page.headers["content-type"]).toContain("text/html");
     expect(page.body).toContain("Cuenta verificada");
+    for (const name of ["content-type", "content-length", "cache-control", "content-security-policy"]) {
+      expect(checked.headers[name], name).toBe(page.headers[name]);
+    }
 
     // The same link a second time is spent.
     const again = await openLink(t.app, link);
     expect(again.statusCode).toBe(404);
     expect(again.body).toContain("no es válido");
+    expect((await head()).statusCode).toBe(404);
 
     const res = await post(t.app, "login.php", {
       EMAIL: "Nueva.Persona@ejemplo.mx",
