@@ -5,11 +5,7 @@ import { codeOf, lastMailTo, linkOf, post, signUpBody } from "./usuarios-helpers
 describe.each(dialects)("the log of a whole account life (%s)", (kind) => {
   const lines: string[] = [];
   // Every level: whatever a more talkative setting would write must be as clean.
-  const t = useTestApp(
-    "sqlite",
-    { LOG_LEVEL: "trace" },
-    { logStream: { write: (line) => lines.push(line) } },
-  );
+  const t = useTestApp(kind, { LOG_LEVEL: "trace" }, { logStream: { write: (line) => lines.push(line) } });
 
   it("holds none of the secrets it handled: link token, code, passwords, bearer tokens", async () => {
     const secrets: string[] = [];
