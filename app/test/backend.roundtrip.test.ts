@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAlerta, cancelAlerta, getAllAlertas, publicaciones, pubByUsr } from "../src/backend/alertas.ts";
 import { describeFailure, isSessionExpired } from "../src/backend/failures.ts";
-import { checkAccepted, configureBackend } from "../src/backend/http.ts";
+import { checkAccepted } from "../src/backend/http.ts";
 import {
   delGaleria,
   galeria,
@@ -30,11 +30,13 @@ import { objetoMascota } from "../src/model/mascota.ts";
 import { objetoUsuario } from "../src/model/usuarios.ts";
 import { parseJson, stringifyJson } from "../src/model/json.ts";
 import { petSheet as sheet } from "./petSheet.ts";
-import { jpegBlob, startRealServer, type RealServer } from "./realServer.ts";
+import { jpegBlob } from "./jpeg.ts";
+import { codeOf } from "./mails.ts";
+import { startServer, type TestServer } from "./server.ts";
 
-let s: RealServer;
+let s: TestServer;
 beforeAll(async () => {
-  s = await startRealServer();
+  s = await startServer();
 });
 afterAll(() => s.close());
 
@@ -128,7 +130,7 @@ describe("account scripts", () => {
     const user = await s.newUser();
     s.signIn(null);
     await correoKey(user.email);
-    const code = /^Código de seguridad: (\S+)$/m.exec(s.mailsTo(user.email).at(-1) ?? "")![1];
+    const code = codeOf(s.mailsTo(user.email).at(-1) ?? "");
     expect(await failureOf(kayVal("NOEXISTE99"))).toBe("Exception: Código no valido");
     const { usr, token } = await kayVal(code);
     // A reset token the backend does not know is that form's own failure, not an expired session.
@@ -185,10 +187,7 @@ describe("session", () => {
   });
 
   it("no server: the transport failure's own description", async () => {
-    const closed = await startRealServer();
-    const dead = closed.baseUrl;
-    await closed.close();
-    configureBackend({ baseUrl: dead, getToken: () => null, onSessionExpired: () => {} });
+    s.unreachable();
     try {
       expect(await failureOf(login("a@b.mx", "x"))).toBe(
         "No se pudo conectar con el servidor. Revisa tu conexión a Internet.",

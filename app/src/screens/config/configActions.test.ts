@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { RecordingDialogs } from "../../widgets/dialog/recordingDialogs.ts";
+import { RecordingDialogs } from "../../../test/dialogs.ts";
 import { configActions } from "./configActions.ts";
 
 function setup(answer: "confirm" | "deny" = "confirm", opens = true) {

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { TestUser } from "../../../../server/test/fixtures.ts";
 import { insertMascota } from "../../backend/mascota.ts";
 import { verificarExist as sendVerificarExist } from "../../backend/qr.ts";
 import type { LocationFacility, LocationPermission, Position } from "../../platform/location.ts";
-import { RecordingDialogs } from "../../widgets/dialog/recordingDialogs.ts";
+import { manualClock } from "../../../test/clock.ts";
+import { RecordingDialogs } from "../../../test/dialogs.ts";
 import { petSheet } from "../../../test/petSheet.ts";
+import { startServer, type TestServer, type TestUser } from "../../../test/server.ts";
 import {
   ALREADY_YOURS,
   checkLocationPermission,
   POSITION_TIMEOUT_MS,
   verificarExist,
 } from "./tagCheckActions.ts";
-import { manualClock, startTagServer, type TagServer } from "./tagCheckTestServer.ts";
 
 /** A phone whose location gives `position`, or fails when it is "off", or never answers ("hang"). */
 function phoneAt(position: Position | "off" | "hang"): LocationFacility {
@@ -27,12 +27,12 @@ function phoneAt(position: Position | "off" | "hang"): LocationFacility {
   };
 }
 
-let s: TagServer;
+let s: TestServer;
 let ana: TestUser;
 let beto: TestUser;
 
 beforeAll(async () => {
-  s = await startTagServer();
+  s = await startServer({ recordRequests: true });
   ana = await s.newUser();
   beto = await s.newUser();
 });
@@ -40,7 +40,7 @@ afterAll(() => s.close());
 
 /** Claims `tag` for a new pet of `owner` through the app's own request. */
 async function claim(owner: TestUser, tag: string): Promise<void> {
-  s.signIn(owner);
+  s.signIn(owner.token);
   await insertMascota(
     petSheet(tag, owner.id, {
       SEXO: 1,
@@ -52,7 +52,7 @@ async function claim(owner: TestUser, tag: string): Promise<void> {
 }
 
 function check(codigo: string, location: LocationFacility = phoneAt("off")) {
-  s.signIn(ana);
+  s.signIn(ana.token);
   const clock = manualClock();
   const dialogs = new RecordingDialogs("none");
   const qr: string[] = [];

@@ -1,26 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { encodeSession } from "../../app/sessionCodec.ts";
-import { createUser } from "../../../../server/test/fixtures.ts";
 import type { usuarios } from "../../model/usuarios.ts";
-import {
-  buttonRecorder,
-  filledRegistration,
-  recordingDialogs,
-  startAccountServer,
-  type AccountServer,
-} from "./accountTestServer.ts";
+import { buttonRecorder, filledRegistration } from "../../../test/accountForms.ts";
+import { RecordingDialogs } from "../../../test/dialogs.ts";
+import { startServer, type TestServer } from "../../../test/server.ts";
 import { main, VERIFY_SENT, type LoginDeps } from "./loginFlow.ts";
 import { nuevoUsuario } from "./registrationForm.ts";
 
-let server: AccountServer;
+let server: TestServer;
 beforeAll(async () => {
-  server = await startAccountServer();
+  server = await startServer();
 });
 afterAll(() => server.close());
 
 function deps(confirm = true) {
-  const dialogs = recordingDialogs(confirm);
+  const dialogs = new RecordingDialogs(confirm ? "confirm" : "deny");
   const button = buttonRecorder();
   const entered: { user: usuarios; token: string | undefined }[] = [];
   const users: usuarios[] = [];
@@ -36,10 +31,12 @@ function deps(confirm = true) {
 
 describe("login", () => {
   it("welcomes a verified user and enters only once the dialog is confirmed", async () => {
-    const u = await createUser(server.app, { name: "Lucía" });
+    const u = await server.newUser({ name: "Lucía" });
     const t = deps();
     await main(t.d, u.email, u.password);
-    expect(t.dialogs.shown).toEqual([{ kind: "success", title: "Exito!", message: "¡Bienvenido! Lucía" }]);
+    expect(t.dialogs.shownOptions()).toEqual([
+      { kind: "success", title: "Exito!", message: "¡Bienvenido! Lucía" },
+    ]);
     expect(t.users.map((x) => x.IDUSUARIO)).toEqual([u.id]);
     expect(t.entered).toHaveLength(1);
     expect(t.entered[0].user.EMAIL).toBe(u.email);
@@ -53,7 +50,7 @@ describe("login", () => {
   });
 
   it("writes nothing when the welcome is dismissed, and frees the button", async () => {
-    const u = await createUser(server.app);
+    const u = await server.newUser();
     const t = deps(false);
     await main(t.d, u.email, u.password);
     expect(t.entered).toEqual([]);
@@ -68,11 +65,11 @@ describe("login", () => {
       "Exception: Correo o contraseña incorrectos",
     ],
   ])("refuses a %s with the backend's text", async (_name, creds, text) => {
-    const u = await createUser(server.app);
+    const u = await server.newUser();
     const [email, password] = creds(u.email);
     const t = deps();
     await main(t.d, email, password);
-    expect(t.dialogs.shown).toEqual([{ kind: "danger", title: "Error!", message: text }]);
+    expect(t.dialogs.shownOptions()).toEqual([{ kind: "danger", title: "Error!", message: text }]);
     expect(t.entered).toEqual([]);
     expect(t.button.states).toEqual(["idle"]);
   });
@@ -84,7 +81,9 @@ describe("login", () => {
     for (const round of [2, 3]) {
       const t = deps();
       await main(t.d, v.email, v.password);
-      expect(t.dialogs.shown).toEqual([{ kind: "info", title: "Verifica tu cuenta", message: VERIFY_SENT }]);
+      expect(t.dialogs.shownOptions()).toEqual([
+        { kind: "info", title: "Verifica tu cuenta", message: VERIFY_SENT },
+      ]);
       expect(t.users).toEqual([]);
       expect(t.entered).toEqual([]);
       expect(t.button.states).toEqual(["idle"]);
@@ -93,12 +92,11 @@ describe("login", () => {
   });
 
   it("shows the transport failure when the server cannot be reached", async () => {
-    const { configureBackend } = await import("../../backend/http.ts");
-    configureBackend({ baseUrl: "http://127.0.0.1:9/", getToken: () => null, onSessionExpired: () => {} });
+    server.unreachable();
     try {
       const t = deps();
       await main(t.d, "a@b.mx", "x");
-      expect(t.dialogs.shown).toEqual([
+      expect(t.dialogs.shownOptions()).toEqual([
         {
           kind: "danger",
           title: "Error!",
@@ -107,7 +105,7 @@ describe("login", () => {
       ]);
       expect(t.button.states).toEqual(["idle"]);
     } finally {
-      configureBackend({ baseUrl: server.baseUrl, getToken: () => null, onSessionExpired: () => {} });
+      server.reconnect();
     }
   });
 });

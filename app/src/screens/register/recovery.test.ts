@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { WEAK_PASSWORD_MESSAGE } from "../../text/strength.ts";
-import { createUser } from "../../../../server/test/fixtures.ts";
+import { manualClock, untilWaiting } from "../../../test/clock.ts";
+import { RecordingDialogs } from "../../../test/dialogs.ts";
+import { codeOf } from "../../../test/mails.ts";
+import { startServer, type TestServer } from "../../../test/server.ts";
 import type { ButtonState } from "./collaborators.ts";
-import {
-  codeOf,
-  countingClock,
-  recordingDialogs,
-  startAccountServer,
-  untilWaiting,
-  type AccountServer,
-} from "./accountTestServer.ts";
 import {
   confirmarCodigo,
   confirmarEmail,
@@ -19,26 +14,24 @@ import {
   MISMATCH,
 } from "./recoverySteps.ts";
 
-let server: AccountServer;
+let server: TestServer;
 beforeAll(async () => {
-  server = await startAccountServer();
+  server = await startServer();
 });
 afterAll(() => server.close());
-beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
-afterEach(() => void vi.useRealTimers());
 
 const NEW = "Gato#Nuevo2027";
 
 function sheet() {
-  const dialogs = recordingDialogs();
-  const clock = countingClock();
+  const dialogs = new RecordingDialogs();
+  const clock = manualClock();
   const send: ButtonState[] = [];
   const code: ButtonState[] = [];
   const save: ButtonState[] = [];
   const state = { sent: false, id: 0, token: undefined as string | undefined };
   const deps = { backend: usuariosApi, dialogs, clock };
   return {
-    dialogs: dialogs.shown,
+    dialogs: () => dialogs.shownOptions(),
     send,
     code,
     save,
@@ -59,11 +52,11 @@ function sheet() {
         setButton: (s) => void save.push(s),
       });
       await Promise.race([run, untilWaiting(clock)]);
-      if (clock.pending() > 0) {
+      if (clock.pending > 0) {
         expect(save).toEqual(["error"]);
-        await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS - 1);
-        expect(dialogs.shown.at(-1)?.kind).not.toBe("danger");
-        await vi.advanceTimersByTimeAsync(1);
+        clock.advance(FAILURE_DELAY_MS - 1);
+        expect(dialogs.last?.options.kind).not.toBe("danger");
+        clock.advance(1);
       }
       await run;
     },
@@ -72,18 +65,18 @@ function sheet() {
 
 describe("password recovery", () => {
   it("sends a code, accepts it, saves a strong password with the reset token; the new one logs in", async () => {
-    const u = await createUser(server.app);
+    const u = await server.newUser();
     const s = sheet();
     await s.step1(u.email);
     expect(s.send).toEqual(["success"]);
     expect(s.state.sent).toBe(true);
-    expect(s.dialogs).toEqual([
+    expect(s.dialogs()).toEqual([
       { kind: "success", title: "Código de seguridad enviado!", message: "revisa tu email" },
     ]);
 
     await s.step2("NOESUNCODIGO");
     expect(s.code).toEqual(["idle"]);
-    expect(s.dialogs.at(-1)).toEqual({
+    expect(s.dialogs().at(-1)).toEqual({
       kind: "danger",
       title: "Error!",
       message: "Exception: Código no valido",
@@ -92,11 +85,11 @@ describe("password recovery", () => {
     await s.step2(codeOf(server.mailsTo(u.email).at(-1)!));
     expect(s.code).toEqual(["idle", "success"]);
     expect(s.state.id).toBe(u.id);
-    expect(s.dialogs).toHaveLength(2);
+    expect(s.dialogs()).toHaveLength(2);
 
     await s.step3(NEW, NEW);
     expect(s.save).toEqual(["success"]);
-    expect(s.dialogs.at(-1)).toEqual({
+    expect(s.dialogs().at(-1)).toEqual({
       kind: "success",
       title: "Contraseña cambiada con exito!",
       message: "",
@@ -106,7 +99,7 @@ describe("password recovery", () => {
     const again = sheet();
     Object.assign(again.state, s.state);
     await again.step3("Otro#Cambio2028", "Otro#Cambio2028");
-    expect(again.dialogs.at(-1)?.kind).toBe("danger");
+    expect(again.dialogs().at(-1)?.kind).toBe("danger");
   });
 
   it("refuses an unknown e-mail with the backend's text", async () => {
@@ -114,7 +107,7 @@ describe("password recovery", () => {
     await s.step1("nadie@ejemplo.mx");
     expect(s.send).toEqual(["idle"]);
     expect(s.state.sent).toBe(false);
-    expect(s.dialogs).toEqual([
+    expect(s.dialogs()).toEqual([
       {
         kind: "danger",
         title: "Error!",
@@ -140,6 +133,6 @@ describe("password recovery", () => {
     expect(sent).not.toHaveBeenCalled();
     sent.mockRestore();
     expect(s.save).toEqual(["error", "idle"]);
-    expect(s.dialogs).toEqual([{ kind: "danger", title: "Error!", message: text }]);
+    expect(s.dialogs()).toEqual([{ kind: "danger", title: "Error!", message: text }]);
   });
 });

@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as usuariosApi from "../../backend/usuarios.ts";
-import { configureBackend } from "../../backend/http.ts";
 import type { Colonia } from "../../backend/usuarios.ts";
 import { textForm } from "../../model/textForm.ts";
-import {
-  buttonRecorder,
-  countingClock,
-  filledRegistration,
-  linkOf,
-  recordingDialogs,
-  startAccountServer,
-  untilWaiting,
-  type AccountServer,
-} from "./accountTestServer.ts";
+import { buttonRecorder, filledRegistration } from "../../../test/accountForms.ts";
+import { manualClock, untilWaiting } from "../../../test/clock.ts";
+import { RecordingDialogs } from "../../../test/dialogs.ts";
+import { linkOf } from "../../../test/mails.ts";
+import { startServer, type TestServer } from "../../../test/server.ts";
 import { buscarCodigoPostal, LOOKUP_DELAY_MS, WAIT_TOAST } from "./postalLookup.ts";
 import { doSomething, REPORT_DELAY_MS } from "./registrationSend.ts";
 
-let server: AccountServer;
+let server: TestServer;
 beforeAll(async () => {
-  server = await startAccountServer();
+  server = await startServer();
   await server.app.db.kysely
     .insertInto("postal_settlements")
     .values([
@@ -42,27 +36,24 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// Only the screen's own timers are faked; the sockets keep real time.
-beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
-afterEach(() => void vi.useRealTimers());
-
 async function lookup(code: string): Promise<{ toasts: string[]; lists: Colonia[][] }> {
   const toasts: string[] = [];
   const lists: Colonia[][] = [];
   let typed = "99999";
+  const clock = manualClock();
   const run = buscarCodigoPostal({
     backend: usuariosApi,
     toasts: { show: (m) => void toasts.push(m) },
-    clock: countingClock(),
+    clock,
     readCode: () => typed,
     setColonias: (l) => void lists.push(l),
   });
   expect(toasts).toEqual([WAIT_TOAST]);
   // What the field holds when the second is over is what is looked up.
   typed = code;
-  await vi.advanceTimersByTimeAsync(LOOKUP_DELAY_MS - 1);
+  clock.advance(LOOKUP_DELAY_MS - 1);
   expect(lists).toEqual([]);
-  await vi.advanceTimersByTimeAsync(1);
+  clock.advance(1);
   await run;
   return { toasts, lists };
 }
@@ -82,11 +73,11 @@ describe("postal-code lookup", () => {
   });
 
   it("changes nothing when the server cannot be reached", async () => {
-    configureBackend({ baseUrl: "http://127.0.0.1:9/", getToken: () => null, onSessionExpired: () => {} });
+    server.unreachable();
     try {
       expect((await lookup("44100")).lists).toEqual([]);
     } finally {
-      configureBackend({ baseUrl: server.baseUrl, getToken: () => null, onSessionExpired: () => {} });
+      server.reconnect();
     }
   });
 });
@@ -97,18 +88,18 @@ describe("registration", () => {
   }
 
   async function register(values: ReturnType<typeof filledRegistration>) {
-    const dialogs = recordingDialogs();
+    const dialogs = new RecordingDialogs();
     const button = buttonRecorder();
-    const clock = countingClock();
+    const clock = manualClock();
     const run = doSomething({ backend: usuariosApi, dialogs, clock, setButton: button.set }, values);
     await untilWaiting(clock);
     // The reply is in; the outcome waits three seconds on a busy button.
-    await vi.advanceTimersByTimeAsync(REPORT_DELAY_MS - 1);
+    clock.advance(REPORT_DELAY_MS - 1);
     expect(button.states).toEqual([]);
     expect(dialogs.shown).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    clock.advance(1);
     await run;
-    return { dialogs: dialogs.shown, states: button.states };
+    return { dialogs: dialogs.shownOptions(), states: button.states };
   }
 
   it("creates the account with the chosen colonia and mails its link; the same e-mail again is refused", async () => {
@@ -149,7 +140,7 @@ describe("registration", () => {
   });
 
   it("reports no connection after the same three seconds", async () => {
-    configureBackend({ baseUrl: "http://127.0.0.1:9/", getToken: () => null, onSessionExpired: () => {} });
+    server.unreachable();
     try {
       expect(await register(filledRegistration("x@ejemplo.mx"))).toEqual({
         dialogs: [
@@ -162,7 +153,7 @@ describe("registration", () => {
         states: ["error", "idle"],
       });
     } finally {
-      configureBackend({ baseUrl: server.baseUrl, getToken: () => null, onSessionExpired: () => {} });
+      server.reconnect();
     }
   });
 });

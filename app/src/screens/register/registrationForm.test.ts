@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { JsonNumber } from "../../model/json.ts";
-import { filledRegistration } from "./accountTestServer.ts";
+import { filledRegistration } from "../../../test/accountForms.ts";
 import {
   ConfirmarEmail,
   Disabled,

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { BackClosable, OverlayRegistry } from "../backRegistry.ts";
 import { DialogController } from "./dialogController.ts";
-import { RecordingDialogs } from "./recordingDialogs.ts";
 
 /** A back stack like the shell's: the last registered closes first. */
 function backStack() {
@@ -131,22 +130,5 @@ describe("DialogController", () => {
     void dialogs.show(base);
     dialogs.confirm(dialogs.snapshot()[0].id);
     expect(back.count).toBe(0);
-  });
-});
-
-describe("RecordingDialogs", () => {
-  it("records and answers as told", async () => {
-    const dialogs = new RecordingDialogs();
-    await expect(dialogs.show(base)).resolves.toBe(true);
-    dialogs.answer = "deny";
-    await expect(dialogs.show({ ...base, denyText: "No" })).resolves.toBe(false);
-    dialogs.answer = "none";
-    const onConfirm = vi.fn(({ close }: { close: () => void }) => close());
-    const pending = dialogs.show({ ...base, onConfirm });
-    expect(dialogs.last?.closed).toBe(false);
-    await dialogs.last?.confirm();
-    await expect(pending).resolves.toBe(true);
-    expect(onConfirm).toHaveBeenCalledOnce();
-    expect(dialogs.shown.map((d) => d.answer)).toEqual([true, false, true]);
   });
 });

@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { TestUser } from "../../../../../server/test/fixtures.ts";
-import { configureBackend } from "../../../backend/http.ts";
 import { getAllMascotas, insertMascota } from "../../../backend/mascota.ts";
 import { BusyButtonMachine } from "../../../widgets/busyButton/busyButtonMachine.ts";
-import { RecordingDialogs } from "../../../widgets/dialog/recordingDialogs.ts";
-import { manualClock, startTagServer, type TagServer } from "../tagCheckTestServer.ts";
+import { manualClock } from "../../../../test/clock.ts";
+import { RecordingDialogs } from "../../../../test/dialogs.ts";
+import { startServer, type SignedInServer } from "../../../../test/server.ts";
 import { agregarMascota, OUTCOME_DELAY_MS } from "./agregarMascota.ts";
 import { Sexo, TipoMascota } from "./options.ts";
 import { emptyPetForm, type PetFormValues } from "./petFormValues.ts";
 
-let s: TagServer;
-let ana: TestUser;
+let s: SignedInServer;
 
 beforeAll(async () => {
-  s = await startTagServer();
-  ana = await s.newUser();
-  s.signIn(ana);
+  s = await startServer({ recordRequests: true, signedIn: true });
 });
 afterAll(() => s.close());
 
@@ -43,7 +39,7 @@ function press(values: PetFormValues) {
   button.press(() => {
     done = agregarMascota({
       values: () => values,
-      userId: () => ana.id,
+      userId: () => s.user.id,
       insertMascota,
       clock,
       dialogs,
@@ -81,7 +77,7 @@ describe("agregarMascota", () => {
     expect(p.sent()).toEqual([
       JSON.stringify({
         IDQR: tag,
-        IDUSER: ana.id,
+        IDUSER: s.user.id,
         NOMBRE: "Michi",
         TIPOMASCOTA: 2,
         FOTO: "",
@@ -117,7 +113,7 @@ describe("agregarMascota", () => {
     expect(p.homes()).toBe(1);
     expect(p.button.state).toBe("success");
 
-    const { mascotas } = await getAllMascotas(ana.id);
+    const { mascotas } = await getAllMascotas(s.user.id);
     expect(mascotas.find((m) => m.IDQR === tag)).toMatchObject({
       NOMBRE: "Michi",
       TIPOMASCOTA: 2,
@@ -193,11 +189,7 @@ describe("agregarMascota", () => {
 
   it("a server that cannot be reached gives the transport's message", async () => {
     const [tag] = await s.mint();
-    configureBackend({
-      baseUrl: "http://127.0.0.1:9/",
-      getToken: () => ana.token,
-      onSessionExpired: () => {},
-    });
+    s.unreachable();
     try {
       const p = press(required(tag));
       const shown = await p.outcome();

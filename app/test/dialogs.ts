@@ -1,4 +1,4 @@
-import type { AlertOptions, Dialogs } from "./dialogs.ts";
+import type { AlertOptions, Dialogs } from "../src/widgets/dialog/dialogs.ts";
 
 /** One dialog a `RecordingDialogs` was asked to show, with the user's answer to give it. */
 export interface RecordedDialog {
@@ -13,7 +13,8 @@ export interface RecordedDialog {
 }
 
 /**
- * A `Dialogs` for tests of action modules: records every dialog and answers it as the test says.
+ * The tests' one dialog recorder, a `Dialogs` for action modules: records every dialog and
+ * answers it as the test says.
  * `answer` "confirm" (the default) presses confirm as soon as the dialog shows, "deny" presses
  * deny, "none" leaves it open for the test to answer through `shown`.
  */
@@ -24,6 +25,11 @@ export class RecordingDialogs implements Dialogs {
 
   get last(): RecordedDialog | undefined {
     return this.shown[this.shown.length - 1];
+  }
+
+  /** What each dialog was asked to show, oldest first. */
+  shownOptions(): AlertOptions[] {
+    return this.shown.map((d) => d.options);
   }
 
   show(options: AlertOptions): Promise<boolean> {
