@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAlerta, cancelAlerta, getAllAlertas, publicaciones, pubByUsr } from "../src/backend/alertas.ts";
 import { describeFailure, isSessionExpired } from "../src/backend/failures.ts";
-import { checkAccepted } from "../src/backend/http.ts";
 import {
   delGaleria,
   galeria,
@@ -31,6 +30,7 @@ import { objetoUsuario } from "../src/model/usuarios.ts";
 import { parseJson, stringifyJson } from "../src/model/json.ts";
 import { petSheet as sheet } from "./petSheet.ts";
 import { jpegBlob } from "./jpeg.ts";
+import { ownerWithPet } from "./petOwner.ts";
 import { codeOf } from "./mails.ts";
 import { startServer, type TestServer } from "./server.ts";
 
@@ -48,16 +48,6 @@ async function failureOf(p: Promise<unknown>): Promise<string> {
     return describeFailure(e);
   }
   throw new Error("la llamada no falló");
-}
-
-/** A signed-in user with one pet on a fresh tag. */
-async function ownerWithPet() {
-  const user = await s.newUser();
-  s.signIn(user.token);
-  const [tag] = await s.mint();
-  checkAccepted(await insertMascota(sheet(tag, user.id)));
-  const { mascotas } = await getAllMascotas(user.id);
-  return { user, tag, pet: mascotas[0] };
 }
 
 describe("account scripts", () => {
@@ -241,7 +231,7 @@ describe("pet scripts", () => {
   });
 
   it("a tag of another account reads as a blank pet of user 0; an unknown tag is refused", async () => {
-    const { tag } = await ownerWithPet();
+    const { tag } = await ownerWithPet(s);
     const stranger = await s.newUser();
     s.signIn(stranger.token);
     const check = await verificarExist(tag, 0, 0);
@@ -252,7 +242,7 @@ describe("pet scripts", () => {
   });
 
   it("a tag taken by another account is a refusal shown unchanged", async () => {
-    const { tag } = await ownerWithPet();
+    const { tag } = await ownerWithPet(s);
     const stranger = await s.newUser();
     s.signIn(stranger.token);
     const text = await failureOf(insertMascota(sheet(tag, stranger.id)));
@@ -261,7 +251,7 @@ describe("pet scripts", () => {
   });
 
   it("pet photo and gallery: upload, list, delete", async () => {
-    const { pet } = await ownerWithPet();
+    const { pet } = await ownerWithPet(s);
     await uploadPetPhoto(pet.IDMASCOTA, await jpegBlob(2));
     const [withPhoto] = (await getAllMascotas(pet.IDUSER)).mascotas;
     expect(withPhoto.FOTO).not.toBe("");
@@ -280,7 +270,7 @@ describe("pet scripts", () => {
   });
 
   it("another account's gallery answers with the reason phrase", async () => {
-    const { pet } = await ownerWithPet();
+    const { pet } = await ownerWithPet(s);
     const stranger = await s.newUser();
     s.signIn(stranger.token);
     expect(await failureOf(galeria(pet.IDMASCOTA))).toBe("Error en la solicitud HTTP: Forbidden");
@@ -289,7 +279,7 @@ describe("pet scripts", () => {
 
 describe("alert scripts", () => {
   it("report lost, list, feed, profile, cancel", async () => {
-    const { user, pet } = await ownerWithPet();
+    const { user, pet } = await ownerWithPet(s);
     expect(await getAllAlertas(pet.IDMASCOTA)).toEqual([]);
     const added = await addAlerta({
       mascota: pet,
@@ -331,7 +321,7 @@ describe("alert scripts", () => {
   });
 
   it("found: Localizado 1 with its date", async () => {
-    const { user, pet } = await ownerWithPet();
+    const { user, pet } = await ownerWithPet(s);
     await addAlerta({
       mascota: pet,
       edad: "",

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { delGaleria, galeria, uploadGalleryPhotos } from "../../backend/mascota.ts";
-import { RecordingDialogs } from "../../widgets/dialog/recordingDialogs.ts";
+import { RecordingDialogs } from "../../../test/dialogs.ts";
+import { jpegBlob } from "../../../test/jpeg.ts";
 import { ownerWithPet } from "../../../test/petOwner.ts";
-import { jpegBlob, startRealServer, type RealServer } from "../../../test/realServer.ts";
+import { startServer, type TestServer } from "../../../test/server.ts";
 import { borrarImagen } from "./borrarImagen.ts";
 
-let s: RealServer;
+let s: TestServer;
 beforeAll(async () => {
-  s = await startRealServer();
+  s = await startServer();
 });
 afterAll(() => s.close());
 
@@ -60,13 +61,10 @@ describe("deleting a gallery photo from the viewer", () => {
     expect(dialogs.last?.options.message).toBe("Error en la solicitud HTTP: Forbidden");
 
     const offline = new RecordingDialogs();
-    const saved = s.baseUrl;
-    s.baseUrl = "http://127.0.0.1:9/";
-    s.reconnect();
+    s.unreachable();
     try {
       expect(await borrarImagen(photos[0], { dialogs: offline, delGaleria, log: () => {} })).toBe(false);
     } finally {
-      s.baseUrl = saved;
       s.reconnect();
     }
     expect(offline.shown).toHaveLength(1);
