@@ -1,38 +1,15 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { FastifyInstance } from "fastify";
-import { buildApp } from "../../../server/src/app.ts";
-import { loadConfig } from "../../../server/src/config.ts";
-import { createUser } from "../../../server/test/fixtures.ts";
+import { startServer, type TestServer } from "../../test/server.ts";
 import { configureBackend } from "../backend/http.ts";
 import { getAllMascotas } from "../backend/mascota.ts";
 import { isSessionExpired } from "../backend/failures.ts";
 import { SESSION_EXPIRED_MESSAGE, sessionExpiredHandler } from "./sessionExpired.tsx";
 
-let server: FastifyInstance;
-let base: string;
-let dataDir: string;
-
+let s: TestServer;
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-expired-"));
-  server = await buildApp(
-    loadConfig({
-      DATA_DIR: dataDir,
-      PORT: "0",
-      SCRYPT_COST: "1024",
-      LOG_LEVEL: "silent",
-      APP_DIR: path.join(dataDir, "none"),
-    }),
-  );
-  base = `${await server.listen({ port: 0, host: "127.0.0.1" })}/`;
+  s = await startServer();
 });
-
-afterAll(async () => {
-  await server?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => s.close());
 
 function setup(token: string) {
   let closeWarning!: () => void;
@@ -41,14 +18,18 @@ function setup(token: string) {
     forget: vi.fn(),
     showAccount: vi.fn(),
   };
-  configureBackend({ baseUrl: base, getToken: () => token, onSessionExpired: sessionExpiredHandler(deps) });
+  configureBackend({
+    baseUrl: s.baseUrl,
+    getToken: () => token,
+    onSessionExpired: sessionExpiredHandler(deps),
+  });
   return { deps, close: () => closeWarning() };
 }
 
 describe("expired session", () => {
   it("a burst of refused requests forgets the session, shows the account screen and one warning", async () => {
-    const user = await createUser(server);
-    await server.inject({
+    const user = await s.newUser();
+    await s.app.inject({
       method: "POST",
       url: "/json/usuarios/logout.php",
       headers: user.auth,
@@ -63,7 +44,7 @@ describe("expired session", () => {
   });
 
   it("a live session is left alone", async () => {
-    const user = await createUser(server);
+    const user = await s.newUser();
     const { deps } = setup(user.token);
     await getAllMascotas(user.id);
     expect(deps.showWarning).not.toHaveBeenCalled();
