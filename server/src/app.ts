@@ -18,6 +18,7 @@ import geo from "./services/geo/routes.ts";
 import pages from "./pages.ts";
 import { refuseNul } from "./nul.ts";
 import { requestLogValue } from "./log-redaction.ts";
+import { fastifyTrustProxy } from "./trust-proxy.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -64,8 +65,8 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
       redact: ["req.headers.authorization", "req.headers.cookie"],
     },
     bodyLimit: BODY_LIMIT,
-    // Rate limits go by client address; a forwarded address counts only behind our own proxy.
-    trustProxy: config.trustProxy,
+    // Rate limits go by client address; a forwarded address counts only as our own proxies wrote it.
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     // Members are judged by their JSON type exactly: "5" is not 5.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;

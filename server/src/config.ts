@@ -1,4 +1,5 @@
 import path from "node:path";
+import { parseTrustProxy, type TrustProxy } from "./trust-proxy.ts";
 
 /** Server settings, read once from the environment at start. */
 export interface Config {
@@ -20,8 +21,8 @@ export interface Config {
   /** Scrypt cost; tests lower it to keep runs short. */
   scryptCost: number;
   logLevel: string;
-  /** Take the client address from X-Forwarded-For: only behind a reverse proxy that sets it. */
-  trustProxy: boolean;
+  /** The reverse proxies whose X-Forwarded-For entries are believed (hops or addresses). */
+  trustProxy: TrustProxy;
   /** Support address named on the information pages. */
   supportEmail: string;
   /** Load the bundled postal catalogue into an empty table at start (tests turn it off). */
@@ -65,7 +66,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: path.resolve(env.APP_DIR || path.join(repoRoot, "app", "dist")),
     scryptCost: Number(env.SCRYPT_COST || 16384),
     logLevel: env.LOG_LEVEL || "info",
-    trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ""),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     supportEmail: env.SUPPORT_EMAIL || "soporte@tolvane.mx",
     postalAutoload: env.POSTAL_AUTOLOAD !== "0",
     feedCacheMs,
