@@ -46,10 +46,21 @@ export const newToken = () => randomBytes(32).toString("base64url");
 export type TokenKind = "session" | "reset";
 
 /**
- * SQLite only: a read of the signed-in user's own data, as one text (or null), written in terms of
- * the session's user id. `requiredWith` runs it in the same statement as the session look-up.
+ * A reply made of the signed-in user's own data, as JSON text, in its two database forms; null when
+ * there is nothing of the user's to answer (refused with 403). SQLite reads it in the session
+ * look-up's own statement: each statement is a read transaction of its own, which costs about as
+ * much as a small query. PostgreSQL reads it right after the session.
  */
-export type OwnRead = (userId: RawBuilder<number>) => RawBuilder<string | null>;
+export interface OwnReply {
+  /** The reply as SQL in terms of the session's user id. */
+  sqlite: (userId: RawBuilder<number>) => RawBuilder<string | null>;
+  postgres: (userId: number) => Promise<string | null>;
+}
+
+/** Route options of a script that needs a session. */
+export interface SignedIn {
+  onRequest: (request: FastifyRequest) => Promise<void>;
+}
 
 export interface Auth {
   /** Makes a bearer token for the user; "reset" tokens expire after `ttlMinutes`. */
@@ -58,14 +69,12 @@ export interface Auth {
   userOfToken(token: string | undefined, kind?: TokenKind): Promise<number>;
   revokeToken(token: string): Promise<void>;
   revokeAll(userId: number): Promise<void>;
-  /** preHandler of every signed-in script: sets `request.userId` or answers 401. */
-  required(request: FastifyRequest): Promise<void>;
   /**
-   * `required`, and on SQLite `read` of that user in the same statement, into `request.ownRead`
-   * (each statement is a read transaction of its own, which costs about as much as a small query).
-   * On PostgreSQL it is `required` alone and the route reads for itself.
+   * Route options of every signed-in script: the session is judged on arrival, before the body is
+   * even read, and sets `request.userId` or answers 401. With `own`, its reply for that user goes
+   * into `request.ownReply`.
    */
-  requiredWith(read: OwnRead): (request: FastifyRequest) => Promise<void>;
+  signedIn(own?: OwnReply): SignedIn;
   /** Refuses with 403 unless `userId` is the signed-in user. */
   requireSelf(request: FastifyRequest, userId: number): void;
 }
@@ -82,8 +91,8 @@ declare module "fastify" {
   }
   interface FastifyRequest {
     userId: number;
-    /** What `requiredWith` read beside the session (SQLite), else null. */
-    ownRead: string | null;
+    /** The route's `OwnReply` for the signed-in user. */
+    ownReply: string;
   }
 }
 
@@ -144,31 +153,44 @@ export default fp(
       async revokeAll(userId) {
         await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
       },
-      async required(request) {
-        const userId = await auth.userOfToken(bearerToken(request));
-        if (!userId) throw unauthorized();
-        request.userId = userId;
-      },
-      requiredWith(read) {
-        if (app.db.dialect !== "sqlite") return (request) => auth.required(request);
-        const sessionAndRead = prepared<SessionRow & { own: string | null }, [tokenHash: string]>(
+      signedIn(own) {
+        async function required(request: FastifyRequest) {
+          const userId = await auth.userOfToken(bearerToken(request));
+          if (!userId) throw unauthorized();
+          request.userId = userId;
+          return userId;
+        }
+        if (!own) return { onRequest: async (request) => void (await required(request)) };
+        if (app.db.dialect !== "sqlite") {
+          return {
+            async onRequest(request) {
+              const text = await own.postgres(await required(request));
+              if (text === null) throw forbidden();
+              request.ownReply = text;
+            },
+          };
+        }
+        const sessionAndReply = prepared<SessionRow & { own: string | null }, [tokenHash: string]>(
           app.db,
           (arg) =>
             db
               .selectFrom("sessions")
               .select(sessionColumns)
-              .select(read(sql.ref<number>("sessions.user_id")).as("own"))
+              .select(own.sqlite(sql.ref<number>("sessions.user_id")).as("own"))
               .where("token_hash", "=", arg(0)),
         );
-        return async (request) => {
-          const token = bearerToken(request);
-          if (!validToken(token)) throw unauthorized();
-          const tokenHash = sha256(token);
-          const [row] = await sessionAndRead(tokenHash);
-          const userId = await userOfRow(row, tokenHash, "session");
-          if (!userId) throw unauthorized();
-          request.userId = userId;
-          request.ownRead = row.own;
+        return {
+          async onRequest(request) {
+            const token = bearerToken(request);
+            if (!validToken(token)) throw unauthorized();
+            const tokenHash = sha256(token);
+            const [row] = await sessionAndReply(tokenHash);
+            const userId = await userOfRow(row, tokenHash, "session");
+            if (!userId) throw unauthorized();
+            request.userId = userId;
+            if (row.own === null) throw forbidden();
+            request.ownReply = row.own;
+          },
         };
       },
       requireSelf(request, userId) {
@@ -177,7 +199,7 @@ export default fp(
     };
     app.decorate("auth", auth);
     app.decorateRequest("userId", 0);
-    app.decorateRequest("ownRead", null);
+    app.decorateRequest("ownReply", "");
   },
   { name: "auth", dependencies: ["db"] },
 );

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { addPet, post, updateBody } from "./mascota-fixtures.ts";
-import { FeedCache } from "../src/feed-cache.ts";
+import { FeedCache } from "../src/services/alertas/feed-cache.ts";
 import { loadConfig } from "../src/config.ts";
 
 /** A build that answers when told to, counting how often it ran. */

@@ -4,21 +4,21 @@ import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
 import { openDb, type Db } from "./dialect.ts";
 import { migrateToLatest } from "./migrate.ts";
+import { WriteWatch } from "./writes.ts";
 import { loadBundledIfEmpty } from "../postal.ts";
-import { FeedCache } from "../feed-cache.ts";
+
+/** The server's database: every write through `kysely` is told to `writes`. */
+export interface WatchedDb extends Db {
+  writes: WriteWatch;
+}
 
 declare module "fastify" {
   interface FastifyInstance {
-    db: Db;
-    /** The public feed's reply, kept briefly; every write of the feed's tables through `db` forgets it. */
-    feedCache: FeedCache;
+    db: WatchedDb;
   }
 }
 
-/**
- * Opens the database named by the settings, runs the migrations and closes it with the server.
- * Queries through `app.db` tell the feed cache of their writes.
- */
+/** Opens the database named by the settings, runs the migrations and closes it with the server. */
 export default fp(
   async function dbPlugin(app: FastifyInstance) {
     const { databaseUrl, dataDir } = app.config;
@@ -28,9 +28,8 @@ export default fp(
     );
     await migrateToLatest(db);
     if (app.config.postalAutoload) await loadBundledIfEmpty(db);
-    const feedCache = new FeedCache(app.config.feedCacheMs);
-    app.decorate("feedCache", feedCache);
-    app.decorate("db", { ...db, kysely: db.kysely.withPlugin(feedCache.plugin) });
+    const writes = new WriteWatch();
+    app.decorate("db", { ...db, kysely: db.kysely.withPlugin(writes), writes });
     app.addHook("onClose", async () => db.kysely.destroy());
   },
   { name: "db" },

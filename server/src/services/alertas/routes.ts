@@ -1,18 +1,15 @@
-import { sql } from "kysely";
 import type { FastifyInstance } from "fastify";
 import { badRequest, forbidden } from "../../errors.ts";
 import { localDate, localDateTime } from "../../time.ts";
-import { ownPet, signedIn } from "../mascota/access.ts";
-import { alertJson, petJson, type AlertRow } from "../mascota/records.ts";
+import { ownPet } from "../mascota/access.ts";
 import { idSchema, isCalendarDate } from "../mascota/sheet.ts";
-import { prepared } from "../../db/prepared.ts";
-import { JSON_TYPE, sqliteAlertJson, sqlitePetJson } from "../mascota/json-sql.ts";
-import type { PetRow } from "../mascota/records.ts";
+import { sendJson } from "../mascota/json-sql.ts";
+import { petAlerts } from "./pet-alerts.ts";
+import { ownerPosts } from "./owner-posts.ts";
+import { publicFeed } from "./feed.ts";
 
 const INSERTED = "Registro insertado correctamente";
 const UPDATED = "Registro actualizado correctamente";
-/** The public feed shows this many of the newest active alerts. */
-export const FEED_SIZE = 200;
 /** A second identical report of a pet within this time is a retried request, not a new alert. */
 const RETRY_MINUTES = 10;
 
@@ -72,38 +69,6 @@ const feedSchema = { type: "object", required: ["ok"], properties: { ok: { type:
 
 const byUserSchema = { type: "object", required: ["usr"], properties: { usr: idSchema } } as const;
 
-/** The alert columns, renamed so they sit beside the pet's in one row. */
-const alertColumns = [
-  "alerts.id as a_id",
-  "alerts.pet_id as a_pet_id",
-  "alerts.user_id as a_user_id",
-  "alerts.lost_at as a_lost_at",
-  "alerts.created_at as a_created_at",
-  "alerts.status as a_status",
-  "alerts.last_seen as a_last_seen",
-  "alerts.found as a_found",
-  "alerts.found_at as a_found_at",
-  "alerts.age_text as a_age_text",
-] as const;
-
-type AlertColumns = { [K in keyof AlertRow as `a_${K}`]: AlertRow[K] };
-type Nullable<T> = { [K in keyof T]: T[K] | null };
-
-function alertOf(row: AlertColumns): AlertRow {
-  return {
-    id: row.a_id,
-    pet_id: row.a_pet_id,
-    user_id: row.a_user_id,
-    lost_at: row.a_lost_at,
-    created_at: row.a_created_at,
-    status: row.a_status,
-    last_seen: row.a_last_seen,
-    found: row.a_found,
-    found_at: row.a_found_at,
-    age_text: row.a_age_text,
-  };
-}
-
 /** When the pet went missing: the date and time given, today for a missing date, now when neither is. */
 function lostAt(date: string, time: string, now: Date): string {
   if (!date && !time) return localDateTime(now);
@@ -116,51 +81,17 @@ function lostAt(date: string, time: string, now: Date): string {
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function alertasRoutes(app: FastifyInstance) {
   const { kysely: db, dialect } = app.db;
-  const session = signedIn(app);
-
-  // The pet's owner and its alerts in one query: one row of nulls beside the owner when it has none,
-  // no row when the pet does not exist.
-  const alertsOfPet = prepared<{ owner: number } & Nullable<AlertColumns>, [petId: number]>(app.db, (arg) =>
-    db
-      .selectFrom("pets")
-      .leftJoin("alerts", "alerts.pet_id", "pets.id")
-      .select(["pets.user_id as owner", ...alertColumns])
-      .where("pets.id", "=", arg(0))
-      .orderBy("alerts.id"),
-  );
-
-  // The same on SQLite, each alert as the JSON text SQLite writes (see json-sql.ts).
-  const alertTextsOfPet = prepared<{ owner: number; a_id: number | null; alert: string }, [petId: number]>(
-    app.db,
-    (arg) =>
-      db
-        .selectFrom("pets")
-        .leftJoin("alerts", "alerts.pet_id", "pets.id")
-        .select(["pets.user_id as owner", "alerts.id as a_id", sqliteAlertJson.as("alert")])
-        .where("pets.id", "=", arg(0))
-        .orderBy("alerts.id"),
-  );
+  const session = app.auth.signedIn();
+  const alertsOfPet = petAlerts(app.db);
+  const feed = publicFeed(app.db, app.config.feedCacheMs);
 
   app.post<{ Body: { IdMascota: number } }>(
     "/getAll.php",
     { ...session, schema: { body: getAllSchema } },
     async (request, reply) => {
-      if (dialect === "sqlite") {
-        const rows = await alertTextsOfPet(request.body.IdMascota);
-        if (rows[0]?.owner !== request.userId) throw forbidden();
-        const alerts = rows.filter((row) => row.a_id !== null);
-        if (!alerts.length) return { message: "0 resultados", data: [] };
-        return reply
-          .type(JSON_TYPE)
-          .send(`{"message":"datos obtenidos","data":[${alerts.map((row) => row.alert).join(",")}]}`);
-      }
-      const rows = await alertsOfPet(request.body.IdMascota);
-      // Another account's pet is refused like one that does not exist.
-      if (rows[0]?.owner !== request.userId) throw forbidden();
-      const alerts = rows.filter((row): row is typeof row & AlertColumns => row.a_id !== null);
-      return alerts.length
-        ? { message: "datos obtenidos", data: alerts.map((row) => alertJson(alertOf(row))) }
-        : { message: "0 resultados", data: [] };
+      const alerts = await alertsOfPet(request.userId, request.body.IdMascota);
+      if (alerts === null) throw forbidden();
+      return sendJson(reply, alerts);
     },
   );
 
@@ -233,143 +164,16 @@ export default async function alertasRoutes(app: FastifyInstance) {
     },
   );
 
-  /** The feed's reply: the same for every signed-in user. */
-  async function feed() {
-    // Two queries whatever the number of alerts: the alerts with their pets and owners, then the galleries.
-    const rows = await db
-      .selectFrom("alerts")
-      .innerJoin("pets", "pets.id", "alerts.pet_id")
-      .innerJoin("users", "users.id", "pets.user_id")
-      .selectAll("pets")
-      .select([...alertColumns, "users.name as u_name", "users.surname1 as u_surname1"])
-      .where("alerts.status", "=", 1)
-      .where("alerts.found", "=", 0)
-      .orderBy("alerts.id", "desc")
-      .limit(FEED_SIZE)
-      .execute();
-    const galleries = new Map<number, { FOTO: string }[]>();
-    if (rows.length) {
-      const photos = await db
-        .selectFrom("gallery_photos")
-        .select(["pet_id", "file_name"])
-        .where(
-          "pet_id",
-          "in",
-          rows.map((r) => r.id),
-        )
-        .orderBy("id")
-        .execute();
-      for (const p of photos) {
-        const list = galleries.get(p.pet_id) ?? [];
-        list.push({ FOTO: p.file_name });
-        galleries.set(p.pet_id, list);
-      }
-    }
-    return {
-      alertas: rows.map((row) => ({
-        // Only what a stranger may see of the owner.
-        usuarios: { IDUSUARIO: row.user_id, NOMBRE: row.u_name, APELLIDOP: row.u_surname1 },
-        alerta: alertJson(alertOf(row)),
-        // The tag code is the owner's business; the feed does not need it.
-        mascota: { ...petJson(row), IDQR: "" },
-        galeria_mascota: galleries.get(row.id) ?? [],
-      })),
-    };
-  }
-
-  app.post("/publicaciones.php", { ...session, schema: { body: feedSchema } }, async (_request, reply) => {
-    const bytes = await app.feedCache.reply(async () => Buffer.from(JSON.stringify(await feed())));
-    return reply.type(JSON_TYPE).send(bytes);
-  });
-
-  // The owner with the number of their pets, then their active alerts with the pets.
-  const ownerOf = prepared<
-    { id: number; name: string; surname1: string; surname2: string; email: string; pets: number },
-    [userId: number]
-  >(app.db, (arg) =>
-    db
-      .selectFrom("users")
-      .select(["id", "name", "surname1", "surname2", "email"])
-      .select((eb) =>
-        eb
-          .selectFrom("pets")
-          .select(eb.fn.countAll<number>().as("n"))
-          .whereRef("pets.user_id", "=", "users.id")
-          .as("pets"),
-      )
-      .where("id", "=", arg(0)),
+  app.post("/publicaciones.php", { ...session, schema: { body: feedSchema } }, async (_request, reply) =>
+    sendJson(reply, await feed()),
   );
-  const activeAlertsOf = prepared<PetRow & AlertColumns, [userId: number]>(app.db, (arg) =>
-    db
-      .selectFrom("alerts")
-      .innerJoin("pets", "pets.id", "alerts.pet_id")
-      .selectAll("pets")
-      .select(alertColumns)
-      // alerts.user_id is the pet's owner; asking for it lets the owner index find them directly.
-      .where("alerts.user_id", "=", arg(0))
-      .where("pets.user_id", "=", arg(0))
-      .where("alerts.status", "=", 1)
-      .where("alerts.found", "=", 0)
-      .orderBy("alerts.id", "desc"),
-  );
-
-  // On SQLite the whole reply in one query, written by SQLite (see json-sql.ts): the owner's active
-  // alerts newest first, each with its pet and the owner, then their number and the owner's pets'.
-  // The objects go into their item as they are (json_object passes its JSON on), and the reply is
-  // joined as text: wrapping a part in json() would make SQLite parse again what it has just written.
-  // Read in the session look-up's own statement (auth.ts): the request is one statement.
-  const withPubText = app.auth.requiredWith((userId) => {
-    const owner = sql.ref("users.id");
-    const active = sql`from alerts inner join pets on pets.id = alerts.pet_id
-      where alerts.user_id = ${owner} and pets.user_id = ${owner}
-        and alerts.status = ${sql.lit(1)} and alerts.found = ${sql.lit(0)}`;
-    const usuarios = sql`json_object('IDUSUARIO', users.id, 'NOMBRE', users.name, 'APELLIDOP', users.surname1,
-      'APELLIDOM', users.surname2, 'EMAIL', users.email)`;
-    const item = sql`json_object('mascota', ${sqlitePetJson}, 'alerta', ${sqliteAlertJson}, 'usuarios', ${usuarios})`;
-    return sql<
-      string | null
-    >`(select '{"alertas":' || (select json_group_array(${item} order by alerts.id desc) ${active})
-      || ',"pub":' || (select count(*) ${active})
-      || ',"masc":' || (select count(*) from pets where pets.user_id = ${owner}) || '}'
-      from users where users.id = ${userId})`;
-  });
 
   app.post<{ Body: { usr: number } }>(
     "/pubByUsr.php",
-    { onRequest: withPubText, schema: { body: byUserSchema } },
+    { ...app.auth.signedIn(ownerPosts(app.db)), schema: { body: byUserSchema } },
     async (request, reply) => {
       app.auth.requireSelf(request, request.body.usr);
-      const userId = request.userId;
-      const usuariosOf = (user: {
-        id: number;
-        name: string;
-        surname1: string;
-        surname2: string;
-        email: string;
-      }) => ({
-        IDUSUARIO: user.id,
-        NOMBRE: user.name,
-        APELLIDOP: user.surname1,
-        APELLIDOM: user.surname2,
-        EMAIL: user.email,
-      });
-      if (dialect === "sqlite") {
-        const text = request.ownRead;
-        if (text === null) throw forbidden();
-        return reply.type(JSON_TYPE).send(text);
-      }
-      const [[user], rows] = await Promise.all([ownerOf(userId), activeAlertsOf(userId)]);
-      if (!user) throw forbidden();
-      const usuarios = usuariosOf(user);
-      return {
-        alertas: rows.map((row) => ({
-          mascota: petJson(row),
-          alerta: alertJson(alertOf(row)),
-          usuarios,
-        })),
-        pub: rows.length,
-        masc: Number(user.pets),
-      };
+      return sendJson(reply, request.ownReply);
     },
   );
 }

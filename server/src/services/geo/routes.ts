@@ -16,7 +16,7 @@ export default function geoRoutes(app: FastifyInstance, _opts: unknown, done: ()
     "/reverse.php",
     {
       // Signed-in only: the profile screen's geocoder calls it.
-      onRequest: (request) => app.auth.required(request),
+      ...app.auth.signedIn(),
       schema: {
         querystring: {
           type: "object",

@@ -1,4 +1,3 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema.ts";
 import { forUpdateOn, type DialectKind } from "../../db/dialect.ts";
@@ -23,8 +22,3 @@ export async function ownPet(
   if (!pet || pet.user_id !== userId) throw forbidden();
   return pet;
 }
-
-/** Route options of a script that needs a session: judged before the body is even read. */
-export const signedIn = (app: FastifyInstance) => ({
-  onRequest: (request: FastifyRequest) => app.auth.required(request),
-});

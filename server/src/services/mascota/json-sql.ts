@@ -1,34 +1,6 @@
 import { sql, type RawBuilder } from "kysely";
-import type { AlertJson, PetJson } from "./records.ts";
-import type { PetsTable } from "../../db/schema.ts";
-
-/** The members of a pet's record and the columns of "pets" they come from, in the record's order. */
-const PET_MEMBERS: [keyof PetJson, keyof PetsTable][] = [
-  ["IDMASCOTA", "id"],
-  ["IDUSER", "user_id"],
-  ["IDQR", "tag_id"],
-  ["TIPOMASCOTA", "kind"],
-  ["ESTATUS", "status"],
-  ["DTNACIMIENTO", "birth_date"],
-  ["DTDESPARACITACION", "deworm_date"],
-  ["DTALTA", "registered_at"],
-  ["PESO", "weight"],
-  ["CANTIDADALIMENTO", "food_amount"],
-  ["SEXO", "sex"],
-  ["MADRERAZA", "mother_breed"],
-  ["PADRERAZA", "father_breed"],
-  ["NOMBRE", "name"],
-  ["FOTO", "photo"],
-  ["RAZA", "breed"],
-  ["PREMIOS", "awards"],
-  ["VACUNACION", "vaccination"],
-  ["MARCAALIMENTO", "food_brand"],
-  ["CLINICABETERINARIA", "clinic"],
-  ["TIENECLINICA", "has_clinic"],
-  ["TELCLINICA", "clinic_phone"],
-  ["DIRCLINICA", "clinic_address"],
-  ["EMAILCLINICA", "clinic_email"],
-];
+import type { FastifyReply } from "fastify";
+import { PET_MEMBERS, type AlertJson } from "./records.ts";
 
 /** SQLite's json_object of the members, in their order. */
 const jsonObject = (members: [string, RawBuilder<unknown>][]): RawBuilder<string> =>
@@ -41,7 +13,7 @@ const jsonObject = (members: [string, RawBuilder<unknown>][]): RawBuilder<string
  * weight reads "2.0", which the app's decoders take as the real it is).
  */
 export const sqlitePetJson: RawBuilder<string> = jsonObject(
-  PET_MEMBERS.map(([member, column]) => [member, sql.ref(`pets.${column}`)]),
+  Object.entries(PET_MEMBERS).map(([member, [column]]) => [member, sql.ref(`pets.${column}`)]),
 );
 
 const alertColumn = (column: string) => sql.ref(`alerts.${column}`);
@@ -68,3 +40,6 @@ export const sqliteAlertJson: RawBuilder<string> = jsonObject(
 
 /** Content type of a reply sent as ready JSON text, the same as Fastify gives a serialised object. */
 export const JSON_TYPE = "application/json; charset=utf-8";
+
+/** Sends a reply that is JSON text already. */
+export const sendJson = (reply: FastifyReply, json: string | Buffer) => reply.type(JSON_TYPE).send(json);

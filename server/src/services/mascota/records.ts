@@ -5,92 +5,58 @@ import { localDate, localDateTime } from "../../time.ts";
 export type PetRow = Selectable<PetsTable>;
 export type AlertRow = Selectable<AlertsTable>;
 
-/** A pet as the app's decoder reads it: all 24 members, in the record's order. */
-export interface PetJson {
-  IDMASCOTA: number;
-  IDUSER: number;
-  IDQR: string;
-  TIPOMASCOTA: number;
-  ESTATUS: number;
-  DTNACIMIENTO: string;
-  DTDESPARACITACION: string;
-  DTALTA: string;
-  PESO: number;
-  CANTIDADALIMENTO: number;
-  SEXO: string;
-  MADRERAZA: string;
-  PADRERAZA: string;
-  NOMBRE: string;
-  FOTO: string;
-  RAZA: string;
-  PREMIOS: string;
-  VACUNACION: string;
-  MARCAALIMENTO: string;
-  CLINICABETERINARIA: string;
-  TIENECLINICA: number;
-  TELCLINICA: string;
-  DIRCLINICA: string;
-  EMAILCLINICA: string;
-}
+/**
+ * The members of a pet's record, in the record's order: the column each comes from and what it says
+ * for a pet that says nothing ("today" and "now": the date or the moment). Every reply of a pet is
+ * made from this table, so a new member is one line here (beside its column).
+ */
+export const PET_MEMBERS = {
+  IDMASCOTA: ["id", 0],
+  IDUSER: ["user_id", 0],
+  IDQR: ["tag_id", ""],
+  TIPOMASCOTA: ["kind", 0],
+  ESTATUS: ["status", 0],
+  DTNACIMIENTO: ["birth_date", "today"],
+  DTDESPARACITACION: ["deworm_date", "today"],
+  DTALTA: ["registered_at", "now"],
+  PESO: ["weight", 0],
+  CANTIDADALIMENTO: ["food_amount", 0],
+  SEXO: ["sex", ""],
+  MADRERAZA: ["mother_breed", ""],
+  PADRERAZA: ["father_breed", ""],
+  NOMBRE: ["name", ""],
+  FOTO: ["photo", ""],
+  RAZA: ["breed", ""],
+  PREMIOS: ["awards", ""],
+  VACUNACION: ["vaccination", ""],
+  MARCAALIMENTO: ["food_brand", ""],
+  CLINICABETERINARIA: ["clinic", ""],
+  TIENECLINICA: ["has_clinic", 0],
+  TELCLINICA: ["clinic_phone", ""],
+  DIRCLINICA: ["clinic_address", ""],
+  EMAILCLINICA: ["clinic_email", ""],
+} as const satisfies Record<string, readonly [keyof PetRow, 0 | "" | "today" | "now"]>;
+
+type PetMember = keyof typeof PET_MEMBERS;
+
+/** A pet as the app's decoder reads it: every member, in the record's order. */
+export type PetJson = { [M in PetMember]: PetRow[(typeof PET_MEMBERS)[M][0]] };
+
+const petMembers = Object.entries(PET_MEMBERS) as [PetMember, (typeof PET_MEMBERS)[PetMember]][];
 
 export function petJson(row: PetRow): PetJson {
-  return {
-    IDMASCOTA: row.id,
-    IDUSER: row.user_id,
-    IDQR: row.tag_id,
-    TIPOMASCOTA: row.kind,
-    ESTATUS: row.status,
-    DTNACIMIENTO: row.birth_date,
-    DTDESPARACITACION: row.deworm_date,
-    DTALTA: row.registered_at,
-    PESO: Number(row.weight),
-    CANTIDADALIMENTO: Number(row.food_amount),
-    SEXO: row.sex,
-    MADRERAZA: row.mother_breed,
-    PADRERAZA: row.father_breed,
-    NOMBRE: row.name,
-    FOTO: row.photo,
-    RAZA: row.breed,
-    PREMIOS: row.awards,
-    VACUNACION: row.vaccination,
-    MARCAALIMENTO: row.food_brand,
-    CLINICABETERINARIA: row.clinic,
-    TIENECLINICA: row.has_clinic,
-    TELCLINICA: row.clinic_phone,
-    DIRCLINICA: row.clinic_address,
-    EMAILCLINICA: row.clinic_email,
-  };
+  const pet: Record<string, unknown> = {};
+  for (const [member, [column]] of petMembers) pet[member] = row[column];
+  return pet as PetJson;
 }
 
 /** A pet that says nothing: every member present and decodable, owner 0. */
 export function blankPetJson(now: Date = new Date()): PetJson {
-  const today = localDate(now);
-  return {
-    IDMASCOTA: 0,
-    IDUSER: 0,
-    IDQR: "",
-    TIPOMASCOTA: 0,
-    ESTATUS: 0,
-    DTNACIMIENTO: today,
-    DTDESPARACITACION: today,
-    DTALTA: localDateTime(now),
-    PESO: 0,
-    CANTIDADALIMENTO: 0,
-    SEXO: "",
-    MADRERAZA: "",
-    PADRERAZA: "",
-    NOMBRE: "",
-    FOTO: "",
-    RAZA: "",
-    PREMIOS: "",
-    VACUNACION: "",
-    MARCAALIMENTO: "",
-    CLINICABETERINARIA: "",
-    TIENECLINICA: 0,
-    TELCLINICA: "",
-    DIRCLINICA: "",
-    EMAILCLINICA: "",
-  };
+  const said = { today: localDate(now), now: localDateTime(now) };
+  const pet: Record<string, unknown> = {};
+  for (const [member, [, blank]] of petMembers)
+    pet[member] = blank === "today" || blank === "now" ? said[blank] : blank;
+  return pet as PetJson;
 }
 
 /** An alert with the members of the app's alert record, plus the date and time of loss apart and the age text. */
@@ -125,6 +91,3 @@ export function alertJson(row: AlertRow): AlertJson {
     edad: row.age_text,
   };
 }
-
-/** An alert stands while it is neither withdrawn nor closed as found. */
-export const isActive = (row: Pick<AlertRow, "status" | "found">) => row.status === 1 && row.found === 0;

@@ -1,13 +1,11 @@
-import { sql } from "kysely";
 import type { FastifyInstance } from "fastify";
 import { badRequest, forbidden } from "../../errors.ts";
 import { localDateTime } from "../../time.ts";
-import { ownPet, signedIn as signedInOptions } from "./access.ts";
+import { ownPet } from "./access.ts";
 import { isUniqueViolation } from "../../db/violations.ts";
 import { forUpdateOn } from "../../db/dialect.ts";
-import { petJson, type PetRow } from "./records.ts";
-import { prepared } from "../../db/prepared.ts";
-import { JSON_TYPE, sqlitePetJson } from "./json-sql.ts";
+import { sendJson } from "./json-sql.ts";
+import { ownPets } from "./own-pets.ts";
 import {
   idSchema,
   insertSchema,
@@ -69,32 +67,13 @@ function galleryAddress(imageUrl: string, imageName: string): { petId: number; n
 // eslint-disable-next-line @typescript-eslint/require-await
 export default async function mascotaRoutes(app: FastifyInstance) {
   const { kysely: db, dialect } = app.db;
-  const signedIn = signedInOptions(app);
-  const petsOf = prepared<PetRow, [userId: number]>(app.db, (arg) =>
-    db.selectFrom("pets").selectAll().where("user_id", "=", arg(0)).orderBy("id"),
-  );
-  // SQLite: the signed-in user's pets, each as the JSON SQLite writes, joined in id order; read in
-  // the session's own statement (auth.ts), so the hottest read is one statement.
-  const ownPetTexts = app.auth.requiredWith(
-    (userId) =>
-      sql<string | null>`(select group_concat(${sqlitePetJson}, ',' order by pets.id)
-        from pets where pets.user_id = ${userId})`,
-  );
-
+  const signedIn = app.auth.signedIn();
   app.post<{ Body: { IDUSER: number } }>(
     "/getAll.php",
-    { onRequest: ownPetTexts, schema: { body: getAllSchema } },
+    { ...app.auth.signedIn(ownPets(app.db)), schema: { body: getAllSchema } },
     async (request, reply) => {
       app.auth.requireSelf(request, request.body.IDUSER);
-      if (dialect === "sqlite") {
-        const pets = request.ownRead;
-        if (pets === null) return { message: "0 resultados", data: [] };
-        return reply.type(JSON_TYPE).send(`{"message":"datos obtenidos","data":[${pets}]}`);
-      }
-      const rows = await petsOf(request.userId);
-      return rows.length
-        ? { message: "datos obtenidos", data: rows.map(petJson) }
-        : { message: "0 resultados", data: [] };
+      return sendJson(reply, request.ownReply);
     },
   );
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { localDateTime } from "../../time.ts";
-import { signedIn } from "../mascota/access.ts";
 import { blankPetJson, petJson } from "../mascota/records.ts";
 
 const checkSchema = {
@@ -37,7 +36,7 @@ export default async function qrRoutes(app: FastifyInstance) {
 
   app.post<{ Body: CheckBody }>(
     "/verificarExist.php",
-    { ...signedIn(app), schema: { body: checkSchema } },
+    { ...app.auth.signedIn(), schema: { body: checkSchema } },
     async (request) => {
       const { latitude, longitude } = request.body;
       const tagId = request.body.IDQR.trim();

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { forbidden } from "../../errors.ts";
-import { signedIn } from "../mascota/access.ts";
 
 /** The sheet shows at most this many of the newest readings. */
 export const MAX_READINGS = 500;
@@ -18,7 +17,7 @@ export default async function ubicacionesRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { IDQR: string } }>(
     "/ubicaciones.php",
-    { ...signedIn(app), schema: { body: readingsSchema } },
+    { ...app.auth.signedIn(), schema: { body: readingsSchema } },
     async (request) => {
       const tagId = request.body.IDQR.trim();
       const pet = await db

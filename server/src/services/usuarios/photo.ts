@@ -4,7 +4,7 @@ import { multipartFailure } from "../mascota/upload.ts";
 
 /** "file.php": the signed-in user's profile photo. */
 export function photoRoutes(app: FastifyInstance) {
-  app.post("/file.php", { preHandler: (request) => app.auth.required(request) }, async (request) => {
+  app.post("/file.php", app.auth.signedIn(), async (request) => {
     if (!request.isMultipart()) throw new HttpError(415, "Se esperaba un formulario multipart");
     const part = await request.file().catch((err: unknown) => Promise.reject(multipartFailure(err)));
     if (!part || part.fieldname !== "image") {

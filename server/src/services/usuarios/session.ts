@@ -31,7 +31,7 @@ export function sessionRoutes(app: FastifyInstance, limits: AccountLimits) {
     },
   );
 
-  app.post("/logout.php", { preHandler: (request) => app.auth.required(request) }, async (request) => {
+  app.post("/logout.php", app.auth.signedIn(), async (request) => {
     await app.auth.revokeToken(bearerToken(request)!);
     return { message: "OK" };
   });
