@@ -17,6 +17,8 @@ export interface ImageGalleryProps {
   images: string[];
   /** "ok" shows the delete button (a pet's gallery); any other text hides it. */
   galeria: string;
+  /** Runs once the viewer has closed (the page that opened it may show its menu again). */
+  onClosed?: () => void;
 }
 
 /** One page: the image, whole, zoomable from fitting the view up to twice covering it. */
@@ -50,7 +52,7 @@ function Page({ src }: { src: string }) {
  * The photo viewer: a black page on the current stack that swipes through `images`, with the
  * counter and, for a pet's gallery, the delete button. The back action closes it alone.
  */
-export function ImageGallery({ images, galeria }: ImageGalleryProps) {
+export function ImageGallery({ images, galeria, onClosed }: ImageGalleryProps) {
   const dialogs = useDialogs();
   const [uniqueKeys] = useState(() => drawTokens(images.length));
   const [list, setList] = useState(() => [...images]);
@@ -79,6 +81,9 @@ export function ImageGallery({ images, galeria }: ImageGalleryProps) {
       swiper.destroy(true, false);
     };
   }, []);
+
+  const closed = useRef(onClosed);
+  useEffect(() => () => closed.current?.(), []);
 
   // After a deletion: the pages are counted again and the view goes back to the first one.
   useEffect(() => {

@@ -1,0 +1,141 @@
+/**
+ * "Mis mascotas" in a real Chromium against the real server: the cards, their swipe, the photo
+ * menu, the information sheet, no pets, and no network.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createUser } from "../../server/test/fixtures.ts";
+import { startHarness, type Harness } from "./harness.ts";
+import { card, dialog, givePhoto, openPets, ownerWithPets } from "./petsJourney.ts";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+describe("the pet list", () => {
+  it("two pets give two full-width cards; a swipe goes from the first to the second", async () => {
+    const { user } = await ownerWithPets(h, [
+      { NOMBRE: "Firulais", TIPOMASCOTA: 1, PESO: "12", RAZA: "Mestizo", DTNACIMIENTO: "2020-03-15" },
+      { NOMBRE: "Michi", TIPOMASCOTA: 2, PESO: "4.25", RAZA: "Siamés", DTNACIMIENTO: "2021-07-01" },
+    ]);
+    const page = await openPets(h, user);
+    const first = card(page, "Firulais");
+    await first.waitFor();
+    await card(page, "Michi").waitFor({ state: "attached" });
+    expect(await page.locator("article.pet-card").count()).toBe(2);
+    expect(await first.locator(".pet-card__value").allTextContents()).toEqual([
+      "Perro",
+      "12.0 KG",
+      "Mestizo",
+      "2020-03-15",
+    ]);
+    expect(await first.getByRole("button").allTextContents()).toEqual([
+      "",
+      "Editar información",
+      "Reportar desaparición",
+      "Galeria de fotos",
+      "Lecturas",
+    ]);
+    const red = await first
+      .getByRole("button", { name: "Reportar desaparición" })
+      .evaluate((b) => getComputedStyle(b).backgroundColor);
+    expect(red).toBe("rgb(245, 54, 92)");
+    const width = await page
+      .locator(".pets__place")
+      .first()
+      .evaluate((e) => e.getBoundingClientRect().width);
+    expect(width).toBe(390);
+
+    // A swipe of more than half a card snaps to the next one.
+    const row = page.locator(".pets__row");
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 200);
+    await row.evaluate((r) => r.scrollBy({ left: 250, behavior: "instant" }));
+    await expect.poll(() => row.evaluate((r) => r.scrollLeft)).toBe(390);
+    expect(await card(page, "Michi").locator(".pet-card__value").first().textContent()).toBe("Gato");
+  });
+
+  it("the photo menu: two entries without a photo; four with one, its viewer and the information sheet", async () => {
+    const { user, ids } = await ownerWithPets(h, [
+      { NOMBRE: "Luna", PESO: "7.25", SEXO: 2, VACUNACION: "Triple", CLINICABETERINARIA: "Vet Sur" },
+      { NOMBRE: "Sol", TIPOMASCOTA: 3, SEXO: 1 },
+    ]);
+    await givePhoto(h, user, ids[0]);
+    const page = await openPets(h, user);
+    const menu = page.getByRole("list", { name: "Foto de la mascota" });
+    const photos: string[] = [];
+    page.on("request", (r) => r.url().includes("/FotoMasc/") && photos.push(new URL(r.url()).search));
+
+    await card(page, "Sol").getByRole("button", { name: "Foto de Sol" }).click();
+    await menu.waitFor();
+    expect(await menu.getByRole("button").allTextContents()).toEqual([
+      "Seleccionar de la galería",
+      "Tomar foto",
+    ]);
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+
+    await card(page, "Luna").getByRole("button", { name: "Foto de Luna" }).click();
+    expect(await menu.getByRole("button").allTextContents()).toEqual([
+      "Ver foto de perfil",
+      "Seleccionar de la galería",
+      "Tomar foto",
+      "Ver información",
+    ]);
+    await menu.getByRole("button", { name: "Ver información" }).click();
+    const info = page.locator(".pet-info");
+    await info.waitFor();
+    expect(await info.getAttribute("data-rows")).toBe("4");
+    expect(await info.locator(".pet-info__text").allTextContents()).toEqual([
+      "7.25 KG",
+      "2024-01-10",
+      "2020-03-15",
+      expect.stringMatching(/^\d+ años( {2}y \d+ mes(es)?)?$/) as unknown as string,
+      expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) as unknown as string,
+      "Hembra",
+      "Triple",
+      "Vet Sur",
+    ]);
+    // The sheet closes alone; the menu it came from is still open.
+    await page.goBack();
+    await info.waitFor({ state: "detached" });
+    await menu.getByRole("button", { name: "Ver foto de perfil" }).click();
+    const viewer = page.locator(".image-gallery");
+    await viewer.locator("img").waitFor();
+    expect(await viewer.getByText(/\d+ de \d+/).textContent()).toBe("1 de 1");
+    expect(await viewer.getByRole("button", { name: "Eliminar imagen" }).count()).toBe(0);
+    expect(photos.at(-1)).toMatch(/^\?\d{1,5}$/);
+    await page.goBack();
+    await viewer.waitFor({ state: "detached" });
+    await menu.waitFor();
+  });
+
+  it("a user without pets is told how to add one, over the empty row", async () => {
+    const user = await createUser(h.server);
+    const page = await openPets(h, user);
+    const told = dialog(page, "0 resultados");
+    await told.waitFor();
+    expect(await told.textContent()).toContain("Agregue una mascota pulsando el botón con el icono de QR");
+    expect(await page.locator(".pets__row").count()).toBe(1);
+    expect(await page.locator("article.pet-card").count()).toBe(0);
+  });
+
+  it("without network: the no-connection view; Reintentar with the network back shows the cards", async () => {
+    const { user } = await ownerWithPets(h, [{ NOMBRE: "Rocky" }]);
+    const page = await h.newPage();
+    await openPets(h, user, page);
+    await card(page, "Rocky").waitFor();
+    await page.context().setOffline(true);
+    // Another page and back: the pet list is built afresh.
+    await page.locator(".tv-navbar__item", { hasText: "Publicaciones" }).click();
+    await page.locator(".tv-navbar__item", { hasText: "Mis" }).click();
+    await page.getByText("Sin conexión a Internet").waitFor();
+    expect(await page.locator("img.data-page__noconnect").getAttribute("src")).toContain("noconnect.png");
+    await page.context().setOffline(false);
+    await page.getByRole("button", { name: "Reintentar" }).click();
+    await card(page, "Rocky").waitFor();
+  });
+});

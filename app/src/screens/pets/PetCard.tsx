@@ -1,0 +1,143 @@
+import { albums, barbell, calendar, closeCircle, create, paw, qrCode, warning } from "ionicons/icons";
+import { petPhotoUrl } from "../../backend/photoUrls.ts";
+import { Icon } from "../../widgets/icon/Icon.tsx";
+import { nombreOpcion, TipoMascota } from "../menu/petForm/options.ts";
+import { dateEntry, pesoKg, SIN_DATO, speciesPicture } from "./info/petInfoRows.ts";
+import type { CardContext } from "./cardContext.ts";
+
+const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`;
+
+/** The flows a card starts; each gets the card's context. */
+export interface CardFlows {
+  openPhotoMenu(card: CardContext): void;
+  showModalEdit(card: CardContext): void;
+  alertAction(card: CardContext): void;
+  openGalleryMenu(card: CardContext): void;
+  openReadings(card: CardContext): void;
+}
+
+function Block({
+  caption,
+  captionSize,
+  picture,
+  value,
+  valueSize,
+  nowrap = false,
+}: {
+  caption: string;
+  captionSize: number;
+  picture: string | { icon: string };
+  value: string;
+  valueSize: number;
+  nowrap?: boolean;
+}) {
+  return (
+    <div className="pet-card__block">
+      <span className="pet-card__caption" style={{ fontSize: `calc(${captionSize} * 100cqw)` }}>
+        {caption}
+      </span>
+      <span className="pet-card__value-line">
+        {typeof picture === "string" ? (
+          <img className="pet-card__picture" src={asset(picture)} alt="" />
+        ) : (
+          <Icon icon={picture.icon} className="pet-card__icon" />
+        )}
+        <span
+          className={`pet-card__value${nowrap ? " pet-card__value--nowrap" : ""}`}
+          style={{ fontSize: `calc(${valueSize} * 100cqw)` }}
+        >
+          {value}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+/** One pet's card: its photo, name, four blocks of data and the four buttons. */
+export function PetCard({ card, flows }: { card: CardContext; flows: CardFlows }) {
+  const { pet } = card;
+  const species = speciesPicture(pet.TIPOMASCOTA);
+  const speciesName = nombreOpcion(TipoMascota(), pet.TIPOMASCOTA) || SIN_DATO;
+  const button = (label: string, icon: string, className: string, run: () => void, color?: string) => (
+    <button
+      type="button"
+      className={`pet-card__button ${className}`}
+      style={color ? { backgroundColor: color } : undefined}
+      onClick={run}
+    >
+      <Icon icon={icon} className="pet-card__button-icon" />
+      <span>{label}</span>
+    </button>
+  );
+  return (
+    <article className="pet-card" aria-label={pet.NOMBRE}>
+      <button
+        type="button"
+        className="pet-card__photo"
+        aria-label={`Foto de ${pet.NOMBRE}`}
+        onClick={() => flows.openPhotoMenu(card)}
+      >
+        {pet.FOTO === "" ? (
+          <img className="pet-card__add" src={asset("assets/img/add.png")} alt="Agregar foto" />
+        ) : (
+          <img
+            className="pet-card__image"
+            src={petPhotoUrl(pet.FOTO, card.token)}
+            alt={`Foto de ${pet.NOMBRE}`}
+            loading="lazy"
+            decoding="async"
+          />
+        )}
+      </button>
+      <h2 className="pet-card__name">{pet.NOMBRE}</h2>
+      <div className="pet-card__blocks">
+        <div className="pet-card__blocks-row">
+          <Block
+            caption="Especie:"
+            captionSize={0.025}
+            picture={species === "paw" ? { icon: paw } : species}
+            value={speciesName}
+            valueSize={0.075}
+          />
+          <Block
+            caption="Peso:"
+            captionSize={0.033}
+            picture={{ icon: barbell }}
+            value={pesoKg(pet.PESO)}
+            valueSize={0.075}
+            nowrap
+          />
+        </div>
+        <div className="pet-card__blocks-row">
+          <Block
+            caption="Raza:"
+            captionSize={0.033}
+            picture={{ icon: paw }}
+            value={pet.RAZA}
+            valueSize={0.05}
+          />
+          <Block
+            caption="Nacimiento:"
+            captionSize={0.033}
+            picture={{ icon: calendar }}
+            value={dateEntry(pet.DTNACIMIENTO)}
+            valueSize={0.045}
+            nowrap
+          />
+        </div>
+      </div>
+      <div className="pet-card__buttons">
+        {button("Editar información", create, "pet-card__button--edit", () => flows.showModalEdit(card))}
+        {button(
+          card.label,
+          card.label === "Cancelar alerta" ? closeCircle : warning,
+          "pet-card__button--alert",
+          () => flows.alertAction(card),
+          card.color,
+        )}
+        {button("Galeria de fotos", albums, "pet-card__button--gallery", () => flows.openGalleryMenu(card))}
+        {button("Lecturas", qrCode, "pet-card__button--readings", () => flows.openReadings(card))}
+      </div>
+    </article>
+  );
+}

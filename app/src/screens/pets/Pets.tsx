@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { getAllAlertas } from "../../backend/alertas.ts";
+import { describeFailure } from "../../backend/failures.ts";
+import { getAllMascotas } from "../../backend/mascota.ts";
+import { petPhotoUrl } from "../../backend/photoUrls.ts";
+import type { mascota } from "../../model/mascota.ts";
+import { systemClock } from "../../platform/clock.ts";
+import { networkStatus } from "../../platform/network.ts";
+import { MyApp } from "../../settings.ts";
+import { useNetworkCheck, useOpeningDelay } from "../../widgets/dataPage/dataPageHooks.ts";
+import { LoadingPicture, NoConnectionView, PageSpinner } from "../../widgets/dataPage/DataPageViews.tsx";
+import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
+import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
+import { useSheet } from "../../widgets/sheet/useSheet.ts";
+import { openImageGallery } from "../gallery/openImageGallery.tsx";
+import { cardContext, type CardContext } from "./cardContext.ts";
+import { usePetInfoSheet } from "./info/PetInfoSheet.tsx";
+import { PetCard, type CardFlows } from "./PetCard.tsx";
+import { getall, getallAlertas, type PetsLoadsDeps } from "./petsLoads.ts";
+import { PetsReloadContext, type PetsReload } from "./petsReload.ts";
+import { MenuSheet, photoMenuEntries } from "./PhotoMenu.tsx";
+import "./Pets.css";
+
+/**
+ * Opens the viewer from a menu sheet. Sheets are drawn above every route, so the menu steps aside
+ * while the viewer is shown and comes back when it closes: the back action closes the viewer alone.
+ */
+async function viewOver(menu: SheetControl, images: string[], galeria: "ok" | ""): Promise<void> {
+  await menu.close();
+  openImageGallery(images, galeria, () => menu.open());
+}
+
+/** One place of the row: a spinner while the pet's alerts come, then its card (or why not). */
+function CardPlace({ pet, loads, flows }: { pet: mascota; loads: PetsLoadsDeps; flows: CardFlows }) {
+  const [card, setCard] = useState<{ ok: true; card: CardContext } | { ok: false; text: string } | null>(
+    null,
+  );
+  useEffect(() => {
+    let current = true;
+    void getallAlertas(loads, pet).then((list) => {
+      if (!current) return;
+      try {
+        setCard({ ok: true, card: cardContext(pet, list) });
+      } catch (error) {
+        setCard({ ok: false, text: `Error: ${describeFailure(error)}` });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [loads, pet]);
+  return (
+    <section className="pets__place">
+      {card === null ? (
+        <PageSpinner size={50} />
+      ) : card.ok ? (
+        <PetCard card={card.card} flows={flows} />
+      ) : (
+        <p className="pets__card-error">{card.text}</p>
+      )}
+    </section>
+  );
+}
+
+/** The row of cards of one build: the pets come first, then each card on its own. */
+function PetRow({ build, loads, flows }: { build: number; loads: PetsLoadsDeps; flows: CardFlows }) {
+  const [pets, setPets] = useState<{ build: number; list: mascota[] } | null>(null);
+  useEffect(() => {
+    let current = true;
+    void getall(loads).then((list) => current && setPets({ build, list }));
+    return () => {
+      current = false;
+    };
+  }, [build, loads]);
+  if (!pets || pets.build !== build) return <PageSpinner />;
+  return (
+    <div className="pets__row" aria-label="Mis mascotas">
+      {pets.list.map((pet) => (
+        <CardPlace key={`${build}:${pet.IDMASCOTA}`} pet={pet} loads={loads} flows={flows} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * "Mis mascotas": the user's pets as cards in a row swiped sideways. Nothing is kept between
+ * builds: each asks for the pets, their alerts and new photo tokens.
+ */
+export function Pets() {
+  const dialogs = useDialogs();
+  const network = useMemo(() => networkStatus(), []);
+  const [build, setBuild] = useState(0);
+  const check = useNetworkCheck(network, build);
+  const { isLoading, reopen } = useOpeningDelay(systemClock);
+  const [busy, setBusy] = useState(false);
+  const rebuild = useCallback(() => setBuild((b) => b + 1), []);
+
+  // The end of a loading phase builds the page again.
+  const loading = isLoading || busy;
+  const wasLoading = useRef(loading);
+  useEffect(() => {
+    if (wasLoading.current && !loading) rebuild();
+    wasLoading.current = loading;
+  }, [loading, rebuild]);
+
+  const reload = useMemo<PetsReload>(() => ({ rebuild, reopen, setLoading: setBusy }), [rebuild, reopen]);
+  const loads = useMemo<PetsLoadsDeps>(
+    () => ({ dialogs, userId: () => MyApp.GetUser.IDUSUARIO, getAllMascotas, getAllAlertas }),
+    [dialogs],
+  );
+
+  const photoMenu = useSheet();
+  const [menuCard, setMenuCard] = useState<CardContext | null>(null);
+  const info = usePetInfoSheet("pets");
+
+  const flows = useMemo<CardFlows>(
+    () => ({
+      openPhotoMenu: (card) => {
+        setMenuCard(card);
+        photoMenu.open();
+      },
+      showModalEdit: () => {},
+      alertAction: () => {},
+      openGalleryMenu: () => {},
+      openReadings: () => {},
+    }),
+    [photoMenu],
+  );
+
+  const menuEntries = menuCard
+    ? photoMenuEntries(menuCard.pet.FOTO !== "", {
+        verFoto: () => void viewOver(photoMenu, [petPhotoUrl(menuCard.pet.FOTO)], ""),
+        galeria: () => {},
+        camara: () => {},
+        informacion: () => info.ShowModalInfo(menuCard.pet),
+      })
+    : [];
+
+  let content;
+  if (check === "pending") content = <PageSpinner />;
+  else if (check === "offline") content = <NoConnectionView onRetry={rebuild} />;
+  else if (loading) content = <LoadingPicture />;
+  else content = <PetRow build={build} loads={loads} flows={flows} />;
+
+  return (
+    <PetsReloadContext.Provider value={reload}>
+      <div className="pets">
+        {content}
+        <MenuSheet control={photoMenu} label="Foto de la mascota" entries={menuEntries} />
+        {info.sheet}
+      </div>
+    </PetsReloadContext.Provider>
+  );
+}
