@@ -89,5 +89,26 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    files: ["server/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(\\.\\./)+app/src/(app|screens|widgets)/",
+              message: "El servidor no importa las vistas de la app (screens/, widgets/, app/).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Every Fastify plugin is an async function, whether or not it awaits anything.
+    files: ["server/src/**/*.ts"],
+    rules: { "@typescript-eslint/require-await": "off" },
+  },
   prettier,
 );

@@ -100,7 +100,6 @@ declare module "fastify" {
 const TOUCH_EVERY_MS = 5 * 60_000;
 
 export default fp(
-  // eslint-disable-next-line @typescript-eslint/require-await
   async function authPlugin(app: FastifyInstance) {
     const db = app.db.kysely;
     type SessionRow = { user_id: number; kind: string; last_used_at: string; expires_at: string | null };

@@ -122,7 +122,6 @@ export function createMailer(config: Pick<Config, "smtpUrl" | "mailFrom" | "data
 
 /** Mail through SMTP_URL, or into the outbox folder when it is unset. */
 export default fp(
-  // eslint-disable-next-line @typescript-eslint/require-await
   async function mailPlugin(app: FastifyInstance) {
     app.decorate("mailer", createMailer(app.config));
   },

@@ -1,5 +1,5 @@
 /**
- * The refusal text of a rate-limited request, with the wait in words a person reads at a glance:
+ * The refusal text of every rate-limited request (per address or per account), with the wait in words a person reads at a glance:
  * seconds for a short wait, whole minutes (rounded up) for a long one.
  */
 export function tooManyText(waitMs: number): string {

@@ -51,7 +51,7 @@ describe.each(dialects)("rate limits shared by several server processes (%s)", (
     for (const server of servers) {
       const res = await post(server, "login.php", { EMAIL: user.email, PASSWORD: user.password });
       expect(res.statusCode).toBe(429);
-      expect(message(res)).toBe("Demasiados intentos. Espera unos minutos e inténtalo de nuevo.");
+      expect(message(res)).toBe("Demasiados intentos. Espera 15 minutos e inténtalo de nuevo.");
     }
   });
 

@@ -134,7 +134,7 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
       expect(message(await change(`No#Es-La-Mia${i}`))).toBe("La contraseña actual no es correcta");
     const res = await change(user.password);
     expect(res.statusCode).toBe(429);
-    expect(message(res)).toBe("Demasiados intentos. Espera unos minutos e inténtalo de nuevo.");
+    expect(message(res)).toBe("Demasiados intentos. Espera 15 minutos e inténtalo de nuevo.");
     expect((await login(t.app, user.email, user.password)).message).toBe("Inicio de sesión exitoso");
   });
 

@@ -13,7 +13,6 @@ declare module "fastify" {
 const SWEEP_MS = 5 * 60_000;
 
 export default fp(
-  // eslint-disable-next-line @typescript-eslint/require-await
   async function limitsPlugin(app: FastifyInstance) {
     const counts = new AttemptCounts(app.db.kysely);
     app.decorate("attemptCounts", counts);

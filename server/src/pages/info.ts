@@ -4,7 +4,7 @@ import { infoPage } from "./info/layout.ts";
 import { privacyBody, termsBody, UPDATED } from "./info/texts.ts";
 
 /** informacion/…: the terms of use and the privacy notice, opened from the app in the browser. */
-export default function infoPages(app: FastifyInstance, _opts: unknown, done: () => void) {
+export default async function infoPages(app: FastifyInstance) {
   const support = app.config.supportEmail;
   const footer = (other: string) =>
     `<p>${other} · <a href="mailto:${escapeHtml(support)}">${escapeHtml(support)}</a></p>`;
@@ -24,5 +24,4 @@ export default function infoPages(app: FastifyInstance, _opts: unknown, done: ()
   const fixed = { caching: "public, max-age=3600" } as const;
   app.get("/informacion/terminosycondiciones.php", (_req, reply) => sendPage(reply, terms, fixed));
   app.get("/informacion/politicasprivacidad.php", (_req, reply) => sendPage(reply, privacy, fixed));
-  done();
 }

@@ -32,7 +32,6 @@ const fromLoopback = (address: string | undefined) =>
  * GET /outbox: the mail kept on disk while no SMTP server is set, newest first. It holds every
  * verification link and recovery code, so only this machine may read it, even with HOST=0.0.0.0.
  */
-// eslint-disable-next-line @typescript-eslint/require-await
 export default async function outboxPage(app: FastifyInstance) {
   app.get("/outbox", async (request, reply) => {
     const outbox = app.mailer.outbox;

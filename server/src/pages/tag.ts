@@ -16,7 +16,6 @@ const send = (reply: FastifyReply, status: number, title: string, body: string) 
   sendPage(reply, renderPage({ title, body, style: STYLE, noindex: true }), { status, caching: "no-cache" });
 
 /** `qr/?id=IDQR`: what a phone's ordinary camera opens from a tag. Shows nothing private of the owner. */
-// eslint-disable-next-line @typescript-eslint/require-await
 export default async function tagPage(app: FastifyInstance) {
   const db = app.db.kysely;
 

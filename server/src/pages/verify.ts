@@ -26,7 +26,6 @@ function tokenOf(query: unknown): string | null {
 }
 
 /** The link of the verification mail: marks the account verified, once. */
-// eslint-disable-next-line @typescript-eslint/require-await
 export default async function verifyPage(app: FastifyInstance) {
   const db = app.db.kysely;
   const oldest = () => localDateTime(new Date(Date.now() - VERIFY_VALID_DAYS * 86_400_000));

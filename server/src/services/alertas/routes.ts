@@ -78,7 +78,6 @@ function lostAt(date: string, time: string, now: Date): string {
 }
 
 /** Scripts under json/alertas/. */
-// eslint-disable-next-line @typescript-eslint/require-await
 export default async function alertasRoutes(app: FastifyInstance) {
   const { kysely: db, dialect } = app.db;
   const session = app.auth.signedIn();

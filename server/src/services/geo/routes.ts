@@ -11,7 +11,7 @@ function coordinate(text: string, limit: number): number | undefined {
 }
 
 /** json/geo/reverse.php: locality, state and country of a position, from bundled place data. */
-export default function geoRoutes(app: FastifyInstance, _opts: unknown, done: () => void) {
+export default async function geoRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { lat: string; lon: string } }>(
     "/reverse.php",
     {
@@ -36,5 +36,4 @@ export default function geoRoutes(app: FastifyInstance, _opts: unknown, done: ()
       return place;
     },
   );
-  done();
 }

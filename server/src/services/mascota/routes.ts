@@ -64,7 +64,6 @@ function galleryAddress(imageUrl: string, imageName: string): { petId: number; n
 }
 
 /** Scripts under json/mascota/. */
-// eslint-disable-next-line @typescript-eslint/require-await
 export default async function mascotaRoutes(app: FastifyInstance) {
   const { kysely: db, dialect } = app.db;
   const signedIn = app.auth.signedIn();

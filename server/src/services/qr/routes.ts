@@ -30,7 +30,6 @@ export function isRealPosition(latitude: number, longitude: number): boolean {
 }
 
 /** Scripts under json/qr/. */
-// eslint-disable-next-line @typescript-eslint/require-await
 export default async function qrRoutes(app: FastifyInstance) {
   const db = app.db.kysely;
 

@@ -11,7 +11,6 @@ const readingsSchema = {
 } as const;
 
 /** Scripts under json/ubicaciones/. */
-// eslint-disable-next-line @typescript-eslint/require-await
 export default async function ubicacionesRoutes(app: FastifyInstance) {
   const db = app.db.kysely;
 

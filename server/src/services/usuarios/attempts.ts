@@ -1,7 +1,6 @@
 import { HttpError } from "../../errors.ts";
 import type { AttemptCounts } from "../../limits/counts.ts";
-
-export const TOO_MANY = "Demasiados intentos. Espera unos minutos e inténtalo de nuevo.";
+import { tooManyText } from "../../wait-text.ts";
 
 /**
  * A per-account limit (the key is an account's e-mail or id) in a fixed window, over the shared
@@ -25,7 +24,7 @@ export class AttemptLimit {
   /** Counts one try of `key`; throws 429 once it goes past the limit. */
   async take(key: string): Promise<void> {
     const tries = await this.counts.hit(this.key(key), this.windowMs);
-    if (tries.hits > this.max) throw new HttpError(429, TOO_MANY);
+    if (tries.hits > this.max) throw new HttpError(429, tooManyText(tries.resetAt - Date.now()));
   }
 
   /** Gives back the try just taken: it succeeded, and only failures count. */

@@ -6,7 +6,6 @@ import { passwordRoutes } from "./password.ts";
 import { photoRoutes } from "./photo.ts";
 
 /** Scripts under json/usuarios/. */
-// eslint-disable-next-line @typescript-eslint/require-await
 export default async function usuariosRoutes(app: FastifyInstance) {
   const limits = accountLimits(app.attemptCounts);
   sessionRoutes(app, limits);
