@@ -31,9 +31,9 @@ const field = (name = "Email") => screen.getByRole<HTMLInputElement>("textbox", 
 
 describe("Input", () => {
   it.each([
-    [[emailFilter], "ana+spam @correo.mx", "anaspam@correo.mx"],
+    [[emailFilter], "ana+spam @correo.mx", "ana+spam@correo.mx"],
     [[nameFilter], "José Luis!", "José Luis"],
-    [[surnameFilter], "José Luis", "JoséLuis"],
+    [[surnameFilter], "De  la Cruz!", "De la Cruz"],
     [[decimalFilter], "2.555", ""],
   ])("filters every edit (%#), pasted or typed", (filters, pasted, kept) => {
     const onText = vi.fn();
@@ -49,7 +49,7 @@ describe("Input", () => {
     render(<Form initial="anacorreo" listTextInputFormatter={[emailFilter]} onText={onText} />);
     const input = field();
     input.setSelectionRange(4, 4);
-    fireEvent.change(input, { target: { value: "anac+orreo", selectionStart: 5, selectionEnd: 5 } });
+    fireEvent.change(input, { target: { value: "anac orreo", selectionStart: 5, selectionEnd: 5 } });
     expect(input.value).toBe("anacorreo");
     expect(input.selectionEnd).toBe(4);
     expect(onText).not.toHaveBeenCalled();
