@@ -15,6 +15,7 @@ import alertas from "./services/alertas/routes.ts";
 import qr from "./services/qr/routes.ts";
 import ubicaciones from "./services/ubicaciones/routes.ts";
 import geo from "./services/geo/routes.ts";
+import finderPlugin from "./finder/service.ts";
 import pages from "./pages.ts";
 import { refuseNul } from "./nul.ts";
 import { requestLogValue } from "./log-redaction.ts";
@@ -98,6 +99,7 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
   await app.register(mailPlugin);
   await app.register(authPlugin);
   await app.register(photosPlugin);
+  await app.register(finderPlugin);
 
   // The scripts store what they get: no text of theirs may carry a NUL, which PostgreSQL refuses.
   await app.register(async (json) => {

@@ -29,6 +29,8 @@ export interface Config {
   postalAutoload: boolean;
   /** How long the public feed's reply is reused, in milliseconds (0: built for every request). */
   feedCacheMs: number;
+  /** Host of the map search links in the finder's mails (the app's readings use the same form). */
+  mapHost: string;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, "..", "..");
@@ -70,5 +72,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     supportEmail: env.SUPPORT_EMAIL || "soporte@tolvane.mx",
     postalAutoload: env.POSTAL_AUTOLOAD !== "0",
     feedCacheMs,
+    mapHost: (env.MAP_HOST || "https://www.google.com").replace(/\/+$/, ""),
   };
 }

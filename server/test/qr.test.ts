@@ -156,7 +156,7 @@ describe.each(dialects)("tag check, readings and tag page (%s)", (kind) => {
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain("Hola, soy &lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
       expect(res.body).not.toContain("<script>");
-      expect(res.body).toContain(`<img src="../FotoMasc/${pet.id}.jpg"`);
+      expect(res.body).toContain(`src="../FotoMasc/${pet.id}.jpg"`);
       expect(res.body).not.toMatch(/¡Me perdí!/);
       expect(res.body).not.toMatch(/Propietaria|5551234/);
       expect(res.body).not.toContain(ana.email);

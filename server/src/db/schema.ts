@@ -120,6 +120,30 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** What a finder sees of the owner on the tag page; 0 or 1 each. */
+export interface FinderChoicesTable {
+  user_id: number;
+  show_phone: number;
+  show_whatsapp: number;
+  show_email: number;
+}
+
+/** A finder's report from a tag page, kept for the limits and for gathering the owner's mails. */
+export interface FinderReportsTable {
+  id: Generated<number>;
+  pet_id: number;
+  tag_id: string;
+  /** The finder's address, hashed: reports from one address are told apart without keeping it. */
+  address_key: string;
+  created_at: string;
+  message: string;
+  contact: string;
+  latitude: number | null;
+  longitude: number | null;
+  /** When the owner's mail carrying this report went out; null while it waits. */
+  mailed_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -132,4 +156,6 @@ export interface Database {
   readings: ReadingsTable;
   postal_settlements: PostalSettlementsTable;
   rate_limits: RateLimitsTable;
+  finder_choices: FinderChoicesTable;
+  finder_reports: FinderReportsTable;
 }

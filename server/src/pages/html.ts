@@ -18,6 +18,13 @@ export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCA
 export const PAGE_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
+/**
+ * The policy of a page with a form (the tag page): its one script is a file of this server, and the
+ * script and the form talk only to this server. Still no inline script, frame or base address.
+ */
+export const FORM_PAGE_POLICY =
+  "default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+
 /** The look every page shares: one column on a phone, system font, the brand on top. */
 const BASE_STYLE = `
   :root { color-scheme: light; }
@@ -39,18 +46,32 @@ export interface Page {
   style?: string;
   /** Kept out of search engines (a tag page names a pet). */
   noindex?: boolean;
+  /** The page's language: Spanish unless the page answers in the reader's. */
+  lang?: string;
+  /** More of the head (meta tags), escaped by the caller. */
+  head?: string;
+  /** Address of the page's one script, a file of this server; only under `FORM_PAGE_POLICY`. */
+  script?: string;
 }
 
 /** A small self-contained Spanish page. */
-export function renderPage({ title, body, style = "", noindex = false }: Page): string {
+export function renderPage({
+  title,
+  body,
+  style = "",
+  noindex = false,
+  lang = "es-MX",
+  head = "",
+  script,
+}: Page): string {
   return `<!doctype html>
-<html lang="es-MX">
+<html lang="${escapeHtml(lang)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 ${noindex ? '<meta name="robots" content="noindex">\n' : ""}<title>${escapeHtml(title)} · Tolvane</title>
-<style>${BASE_STYLE}${style}</style>
-</head>
+${head}<style>${BASE_STYLE}${style}</style>
+${script ? `<script src="${escapeHtml(script)}" defer></script>\n` : ""}</head>
 <body><main>
 <p class="brand">TOLVANE</p>
 ${body}
@@ -69,13 +90,17 @@ export type PageCaching = "no-store" | "no-cache" | "public, max-age=3600";
 export function sendPage(
   reply: FastifyReply,
   html: string,
-  { status = 200, caching }: { status?: number; caching: PageCaching },
+  {
+    status = 200,
+    caching,
+    policy = PAGE_POLICY,
+  }: { status?: number; caching: PageCaching; policy?: typeof PAGE_POLICY | typeof FORM_PAGE_POLICY },
 ): FastifyReply {
   return reply
     .status(status)
     .header("Content-Type", "text/html; charset=utf-8")
     .header("Cache-Control", caching)
     .header("Referrer-Policy", "no-referrer")
-    .header("Content-Security-Policy", PAGE_POLICY)
+    .header("Content-Security-Policy", policy)
     .send(html);
 }

@@ -3,6 +3,7 @@ import type { DialectKind } from "../dialect.ts";
 import * as m001 from "./001_initial.ts";
 import * as m002 from "./002_alerts_by_owner.ts";
 import * as m003 from "./003_rate_limits.ts";
+import * as m004 from "./004_finder.ts";
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
@@ -11,6 +12,7 @@ const list: Record<string, DialectMigration> = {
   "001_initial": m001,
   "002_alerts_by_owner": m002,
   "003_rate_limits": m003,
+  "004_finder": m004,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {

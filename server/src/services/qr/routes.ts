@@ -1,6 +1,32 @@
 import type { FastifyInstance } from "fastify";
 import { localDateTime } from "../../time.ts";
+import { isRealPosition } from "../geo/position.ts";
 import { blankPetJson, petJson } from "../mascota/records.ts";
+import { checkReport } from "../../finder/report.ts";
+import { languageOf } from "../../finder/language.ts";
+import { TEXTS } from "../../finder/texts.ts";
+import { tagIdOf } from "../../pages/tag/load.ts";
+
+const reportSchema = {
+  type: "object",
+  required: ["IDQR"],
+  properties: {
+    IDQR: { type: "string", maxLength: 200 },
+    // Lengths and forms are judged by the report's own check; these bound what is read at all.
+    MENSAJE: { type: "string", maxLength: 4000 },
+    CONTACTO: { type: "string", maxLength: 1000 },
+    latitude: { type: "number" },
+    longitude: { type: "number" },
+  },
+} as const;
+
+interface ReportBody {
+  IDQR: string;
+  MENSAJE?: string;
+  CONTACTO?: string;
+  latitude?: number;
+  longitude?: number;
+}
 
 const checkSchema = {
   type: "object",
@@ -16,17 +42,6 @@ interface CheckBody {
   IDQR: string;
   latitude: number;
   longitude: number;
-}
-
-/** A position worth keeping: finite, on the globe, and not the 0,0 the app sends when it has none. */
-export function isRealPosition(latitude: number, longitude: number): boolean {
-  return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180 &&
-    !(latitude === 0 && longitude === 0)
-  );
 }
 
 /** Scripts under json/qr/. */
@@ -54,6 +69,27 @@ export default async function qrRoutes(app: FastifyInstance) {
       // Another account's pet: the app learns only that the tag is taken.
       const pet = holder.user_id === request.userId ? petJson(holder) : blankPetJson();
       return { message: "Mascota existente", data: [pet] };
+    },
+  );
+
+  // The tag page's report, sent by its script: public, answered in the finder's language.
+  app.post<{ Body: ReportBody }>(
+    "/avisar.php",
+    { schema: { body: reportSchema } },
+    async (request, reply) => {
+      const t = TEXTS[languageOf(request.headers["accept-language"])];
+      const { IDQR, MENSAJE, CONTACTO, latitude, longitude } = request.body;
+      const checked = checkReport({ message: MENSAJE, contact: CONTACTO, latitude, longitude });
+      if (typeof checked === "string") return reply.status(400).send({ message: t.problem[checked] });
+      const tagId = tagIdOf(IDQR);
+      const pet = tagId
+        ? await db.selectFrom("pets").select("name").where("tag_id", "=", tagId).executeTakeFirst()
+        : undefined;
+      if (!pet) return reply.status(404).send({ message: t.notFoundTitle });
+      const outcome = await app.finder.report(tagId, request.ip, checked);
+      if (outcome === "too-many") return reply.status(429).send({ message: t.tooMany });
+      if (outcome === "unknown") return reply.status(404).send({ message: t.notFoundTitle });
+      return { message: t.sent(pet.name) };
     },
   );
 }

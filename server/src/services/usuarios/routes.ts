@@ -4,6 +4,7 @@ import { sessionRoutes } from "./session.ts";
 import { signupRoutes } from "./signup.ts";
 import { passwordRoutes } from "./password.ts";
 import { photoRoutes } from "./photo.ts";
+import { finderChoicesRoutes } from "./finder-choices.ts";
 
 /** Scripts under json/usuarios/. */
 export default async function usuariosRoutes(app: FastifyInstance) {
@@ -12,4 +13,5 @@ export default async function usuariosRoutes(app: FastifyInstance) {
   signupRoutes(app, limits);
   passwordRoutes(app, limits);
   photoRoutes(app);
+  finderChoicesRoutes(app);
 }

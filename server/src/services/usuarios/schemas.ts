@@ -68,3 +68,20 @@ export interface UpdatePassBody {
   newPass: string;
   currentPass?: string;
 }
+
+const flag = { type: "integer", enum: [0, 1] } as const;
+export const getPrivacidadBody = object({ usr: id }, ["usr"]);
+export interface GetPrivacidadBody {
+  usr: number;
+}
+
+export const updatePrivacidadBody = object(
+  { usr: id, MOSTRARTELEFONO: flag, MOSTRARWHATSAPP: flag, MOSTRARCORREO: flag },
+  ["usr", "MOSTRARTELEFONO", "MOSTRARWHATSAPP", "MOSTRARCORREO"],
+);
+export interface UpdatePrivacidadBody {
+  usr: number;
+  MOSTRARTELEFONO: 0 | 1;
+  MOSTRARWHATSAPP: 0 | 1;
+  MOSTRARCORREO: 0 | 1;
+}

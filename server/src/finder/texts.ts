@@ -1,0 +1,134 @@
+import type { Language } from "./language.ts";
+import type { ReportProblem } from "./report.ts";
+import { MAX_MESSAGE } from "./report.ts";
+
+/** Every text of the tag page and of the finder's replies, in both languages. */
+export interface FinderTexts {
+  lang: string;
+  notFoundTitle: string;
+  notFound: string;
+  freeTitle: string;
+  free: string;
+  hello: (name: string) => string;
+  hasTag: string;
+  lost: string;
+  lostHelp: string;
+  lostSince: (date: string) => string;
+  lastSeen: string;
+  shareTitle: string;
+  share: string;
+  shareText: (name: string) => string;
+  call: string;
+  whatsapp: string;
+  whatsappText: (name: string) => string;
+  email: string;
+  foundMe: string;
+  foundHelp: string;
+  messageLabel: string;
+  messageHint: string;
+  contactLabel: string;
+  contactHint: string;
+  send: string;
+  sending: string;
+  positionNote: string;
+  sentTitle: string;
+  sent: (name: string) => string;
+  problem: Record<ReportProblem, string>;
+  tooManyTitle: string;
+  tooMany: string;
+  failed: string;
+  dateLocale: string;
+  species: Record<number, string>;
+  photoOf: (name: string) => string;
+}
+
+export const TEXTS: Record<Language, FinderTexts> = {
+  es: {
+    lang: "es-MX",
+    notFoundTitle: "Placa no encontrada",
+    notFound: "Este código no corresponde a ninguna placa Tolvane. Revisa que el enlace esté completo.",
+    freeTitle: "Esta placa aún no tiene mascota",
+    free: "Si la placa es tuya, regístrala con la app Tolvane: inicia sesión, toca el botón QR de la pantalla de inicio y escanea esta placa para llenar los datos de tu mascota.",
+    hello: (name) => `Hola, soy ${name}`,
+    hasTag: "Tengo una placa Tolvane: mi familia me registró con la app.",
+    lost: "¡Me perdí!",
+    lostHelp: "Mi familia me está buscando. Por favor, ayúdame a volver a casa.",
+    lostSince: (date) => `Me perdí el ${date}.`,
+    lastSeen: "Me vieron por última vez: ",
+    shareTitle: "¡Ayúdame a volver a casa!",
+    share: "Compartir",
+    shareText: (name) => `¡Ayúdame a volver a casa! Soy ${name} y mi familia me está buscando.`,
+    call: "Llamar",
+    whatsapp: "WhatsApp",
+    whatsappText: (name) => `Hola, encontré a ${name} gracias a su placa Tolvane.`,
+    email: "Enviar correo",
+    foundMe: "¿Me encontraste?",
+    foundHelp:
+      "Avisa a mi familia desde aquí. Si lo permites, tu navegador compartirá tu ubicación; nadie más que mi familia verá tu aviso.",
+    messageLabel: "Mensaje para mi familia (opcional)",
+    messageHint: `Hasta ${MAX_MESSAGE} caracteres: dónde estoy, cómo estoy…`,
+    contactLabel: "Tu teléfono o correo (opcional)",
+    contactHint: "Para que te puedan contactar",
+    send: "Avisar a mi familia",
+    sending: "Enviando…",
+    positionNote: "Sin JavaScript el aviso se envía sin tu ubicación.",
+    sentTitle: "¡Gracias!",
+    sent: (name) => `Listo: avisamos a la familia de ${name}. Muchas gracias por ayudar.`,
+    problem: {
+      message: `El mensaje puede tener hasta ${MAX_MESSAGE} caracteres de texto.`,
+      contact: "Escribe un teléfono o un correo electrónico válido, o deja el campo vacío.",
+      position: "La ubicación recibida no es válida.",
+    },
+    tooManyTitle: "Demasiados avisos",
+    tooMany:
+      "Ya recibimos varios avisos desde tu conexión o para esta placa. La familia ya fue avisada; inténtalo de nuevo más tarde.",
+    failed: "No se pudo enviar el aviso. Revisa tu conexión e inténtalo de nuevo.",
+    dateLocale: "es-MX",
+    species: { 1: "Perro", 2: "Gato", 3: "Mascota" },
+    photoOf: (name) => `Foto de ${name}`,
+  },
+  en: {
+    lang: "en",
+    notFoundTitle: "Tag not found",
+    notFound: "This code does not belong to any Tolvane tag. Check that the link is complete.",
+    freeTitle: "This tag has no pet yet",
+    free: "If this tag is yours, register it with the Tolvane app: sign in, tap the QR button on the home screen and scan this tag to fill in your pet's details.",
+    hello: (name) => `Hi, I'm ${name}`,
+    hasTag: "I wear a Tolvane tag: my family registered me with the app.",
+    lost: "I'm lost!",
+    lostHelp: "My family is looking for me. Please help me get back home.",
+    lostSince: (date) => `I got lost on ${date}.`,
+    lastSeen: "Last seen: ",
+    shareTitle: "Help me get back home!",
+    share: "Share",
+    shareText: (name) => `Help me get back home! I'm ${name} and my family is looking for me.`,
+    call: "Call",
+    whatsapp: "WhatsApp",
+    whatsappText: (name) => `Hello, I found ${name} thanks to the Tolvane tag.`,
+    email: "Send e-mail",
+    foundMe: "Did you find me?",
+    foundHelp:
+      "Tell my family from here. If you allow it, your browser will share your location; nobody but my family will see your message.",
+    messageLabel: "Message for my family (optional)",
+    messageHint: `Up to ${MAX_MESSAGE} characters: where I am, how I am…`,
+    contactLabel: "Your phone or e-mail (optional)",
+    contactHint: "So they can reach you",
+    send: "Tell my family",
+    sending: "Sending…",
+    positionNote: "Without JavaScript the message is sent without your location.",
+    sentTitle: "Thank you!",
+    sent: (name) => `Done: we told ${name}'s family. Thank you so much for helping.`,
+    problem: {
+      message: `The message may have up to ${MAX_MESSAGE} characters of text.`,
+      contact: "Enter a valid phone number or e-mail address, or leave the field empty.",
+      position: "The location received is not valid.",
+    },
+    tooManyTitle: "Too many messages",
+    tooMany:
+      "We have already received several messages from your connection or for this tag. The family has been told; please try again later.",
+    failed: "The message could not be sent. Check your connection and try again.",
+    dateLocale: "en-US",
+    species: { 1: "Dog", 2: "Cat", 3: "Pet" },
+    photoOf: (name) => `Photo of ${name}`,
+  },
+};

@@ -1,0 +1,63 @@
+import type { Querier } from "../../services/mascota/access.ts";
+import type { Finder } from "../../finder/service.ts";
+import type { PetView } from "./view.ts";
+
+/** The tag id of a query or form value: a repeated value counts by its first; junk reads as no id. */
+export function tagIdOf(given: string | string[] | undefined): string {
+  const id = (Array.isArray(given) ? (given[0] ?? "") : (given ?? "")).trim();
+  return id.length <= 200 && !id.includes("\u0000") ? id : "";
+}
+
+/** What the tag page needs: an unknown tag, a free one, or its pet with the owner's chosen contact. */
+export async function loadPet(
+  db: Querier,
+  finder: Finder,
+  tagId: string,
+): Promise<"unknown" | "free" | PetView> {
+  if (!tagId) return "unknown";
+  const [tag, pet] = await Promise.all([
+    db.selectFrom("tags").select("id").where("id", "=", tagId).executeTakeFirst(),
+    db
+      .selectFrom("pets")
+      .innerJoin("users", "users.id", "pets.user_id")
+      .select([
+        "pets.id",
+        "pets.user_id",
+        "pets.name",
+        "pets.kind",
+        "pets.breed",
+        "pets.photo",
+        "users.phone",
+        "users.email",
+      ])
+      .where("pets.tag_id", "=", tagId)
+      .executeTakeFirst(),
+  ]);
+  if (!tag) return "unknown";
+  if (!pet) return "free";
+  const [alert, choices] = await Promise.all([
+    db
+      .selectFrom("alerts")
+      .select(["lost_at", "last_seen"])
+      .where("pet_id", "=", pet.id)
+      .where("status", "=", 1)
+      .where("found", "=", 0)
+      .orderBy("id", "desc")
+      .executeTakeFirst(),
+    finder.choices(pet.user_id),
+  ]);
+  // Only what the owner chose leaves this function: the page cannot show what it never got.
+  return {
+    tagId,
+    name: pet.name,
+    species: pet.kind,
+    breed: pet.breed,
+    photo: pet.photo,
+    alert: alert ? { lostAt: alert.lost_at, lastSeen: alert.last_seen } : null,
+    owner: {
+      phone: choices.phone || choices.whatsapp ? pet.phone : "",
+      email: choices.email ? pet.email : "",
+      choices,
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from "fastify";
+import type { FinderChoices } from "../../finder/choices.ts";
+import {
+  getPrivacidadBody,
+  updatePrivacidadBody,
+  type GetPrivacidadBody,
+  type UpdatePrivacidadBody,
+} from "./schemas.ts";
+
+const asFlags = (c: FinderChoices) => ({
+  MOSTRARTELEFONO: c.phone ? 1 : 0,
+  MOSTRARWHATSAPP: c.whatsapp ? 1 : 0,
+  MOSTRARCORREO: c.email ? 1 : 0,
+});
+
+/** "getPrivacidad.php" and "updatePrivacidad.php": what a finder sees of the signed-in owner. */
+export function finderChoicesRoutes(app: FastifyInstance) {
+  const session = app.auth.signedIn();
+
+  app.post<{ Body: GetPrivacidadBody }>(
+    "/getPrivacidad.php",
+    { ...session, schema: { body: getPrivacidadBody } },
+    async (request) => {
+      app.auth.requireSelf(request, request.body.usr);
+      return { message: "OK", data: asFlags(await app.finder.choices(request.userId)) };
+    },
+  );
+
+  app.post<{ Body: UpdatePrivacidadBody }>(
+    "/updatePrivacidad.php",
+    { ...session, schema: { body: updatePrivacidadBody } },
+    async (request) => {
+      const body = request.body;
+      app.auth.requireSelf(request, body.usr);
+      await app.finder.setChoices(request.userId, {
+        phone: body.MOSTRARTELEFONO === 1,
+        whatsapp: body.MOSTRARWHATSAPP === 1,
+        email: body.MOSTRARCORREO === 1,
+      });
+      return { message: "Registro actualizado correctamente" };
+    },
+  );
+}
