@@ -4,9 +4,9 @@ import path from "node:path";
 import { randomBytes } from "node:crypto";
 import fp from "fastify-plugin";
 import fastifyStatic from "@fastify/static";
-import sharp from "sharp";
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "./errors.ts";
+import { isWholeJpeg } from "./jpeg-check.ts";
 
 /** Photo storage under DATA_DIR: FotoMasc/<id>.jpg, FotoMasc/galerias/<id>/<name>, FotoPerfil/<id>.jpg. */
 export interface Photos {
@@ -29,9 +29,6 @@ declare module "fastify" {
 export const PET_FOLDER = "FotoMasc";
 export const PROFILE_FOLDER = "FotoPerfil";
 export const GALLERY_FOLDER = "galerias";
-
-/** Largest picture accepted once decoded (about 50 megapixels), so a small file cannot swell into gigabytes. */
-const MAX_PIXELS = 50_000_000;
 
 export const notJpeg = () => new HttpError(415, "La imagen debe ser un archivo JPEG válido");
 
@@ -73,16 +70,7 @@ export function createPhotos(dataDir: string): Photos {
   const galleryDir = (petId: number) => path.join(petDir, GALLERY_FOLDER, String(petId));
   return {
     async checkJpeg(data) {
-      try {
-        const image = sharp(data, { failOn: "warning", sequentialRead: true, limitInputPixels: MAX_PIXELS });
-        const meta = await image.metadata();
-        if (meta.format !== "jpeg") throw notJpeg();
-        // metadata() reads only the header; stats() decodes every pixel, so a cut-off file fails here.
-        await image.stats();
-      } catch (err) {
-        if (err instanceof HttpError) throw err;
-        throw notJpeg();
-      }
+      if (!(await isWholeJpeg(data))) throw notJpeg();
     },
     async savePetPhoto(petId, data) {
       checkId(petId);

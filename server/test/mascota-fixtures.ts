@@ -12,6 +12,32 @@ export async function jpeg(width = 48, height = 32, seed = 1): Promise<Buffer> {
     .toBuffer();
 }
 
+/**
+ * A real 16×16 JPEG whose frame header claims `width`×`height`: its scan data fills only part of
+ * the frame. The start-of-frame segment is found by walking the header's segments.
+ */
+export async function shortScanJpeg(
+  width: number,
+  height: number,
+  chromaSubsampling: "4:2:0" | "4:4:4",
+): Promise<Buffer> {
+  const raw = Buffer.alloc(16 * 16 * 3);
+  for (let i = 0; i < raw.length; i++) raw[i] = (i * 7919) % 251;
+  const file = await sharp(raw, { raw: { width: 16, height: 16, channels: 3 } })
+    .jpeg({ quality: 90, chromaSubsampling })
+    .toBuffer();
+  for (let at = 2; at + 4 < file.length; at += 2 + file.readUInt16BE(at + 2)) {
+    const marker = file[at + 1];
+    // SOF0…SOF15, but not DHT (C4), JPG (C8) or DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      file.writeUInt16BE(height, at + 5);
+      file.writeUInt16BE(width, at + 7);
+      return file;
+    }
+  }
+  throw new Error("JPEG sin encabezado de cuadro");
+}
+
 export const png = () =>
   sharp({ create: { width: 8, height: 8, channels: 3, background: "#3a7" } })
     .png()

@@ -1,11 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
-import { addPet, jpeg, multipart, png, post, type Part } from "./mascota-fixtures.ts";
+import { addPet, jpeg, multipart, png, post, shortScanJpeg, type Part } from "./mascota-fixtures.ts";
 import { createPhotos } from "../src/photos.ts";
 import { MAX_PHOTO_BYTES } from "../src/outside-plugins.ts";
 
@@ -25,14 +26,24 @@ function filesUnder(dir: string): string[] {
 
 describe("JPEG check", () => {
   const photos = createPhotos(fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-photos-")));
+  const whole = { create: { width: 40, height: 30, channels: 3, background: "#c84" } } as const;
 
-  it("accepts a whole JPEG", async () => {
-    await expect(photos.checkJpeg(await jpeg())).resolves.toBeUndefined();
+  it.each([
+    ["a whole JPEG", () => jpeg()],
+    ["a picture of odd size", () => jpeg(17, 9)],
+    ["a picture of one row", () => jpeg(300, 1)],
+    ["full colour resolution", () => sharp(whole).jpeg({ chromaSubsampling: "4:4:4" }).toBuffer()],
+    ["a progressive JPEG", () => sharp(whole).jpeg({ progressive: true }).toBuffer()],
+  ])("accepts %s", async (_name, make) => {
+    await expect(photos.checkJpeg(await make())).resolves.toBeUndefined();
   });
 
   it.each([
     ["a truncated JPEG", async () => (await jpeg(64, 64)).subarray(0, 600)],
     ["a JPEG without its end", async () => (await jpeg(64, 64)).subarray(0, -200)],
+    ["a 16×16 picture whose frame claims 32×16", () => shortScanJpeg(32, 16, "4:4:4")],
+    ["a 16×16 picture whose frame claims 16×24", () => shortScanJpeg(16, 24, "4:2:0")],
+    ["a 16×16 picture whose frame claims 60000×1", () => shortScanJpeg(60000, 1, "4:2:0")],
     ["a PNG", png],
     ["text", () => Promise.resolve(Buffer.from("no soy una imagen"))],
     ["nothing", () => Promise.resolve(Buffer.alloc(0))],
@@ -41,6 +52,23 @@ describe("JPEG check", () => {
       statusCode: 415,
       message: "La imagen debe ser un archivo JPEG válido",
     });
+  });
+
+  it("judges each of many files checked at once on its own", async () => {
+    const files = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        i % 3 === 0 ? shortScanJpeg(32, 16, "4:4:4") : jpeg(200 + 8 * i, 120, i),
+      ),
+    );
+    const verdicts = await Promise.all(
+      files.map((file) =>
+        photos.checkJpeg(file).then(
+          () => "ok",
+          () => "refused",
+        ),
+      ),
+    );
+    expect(verdicts).toEqual(files.map((_, i) => (i % 3 === 0 ? "refused" : "ok")));
   });
 });
 
@@ -126,6 +154,7 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
   it.each([
     ["a PNG", async () => png(), 415],
     ["a truncated JPEG", async () => (await jpeg(64, 64)).subarray(0, 700), 415],
+    ["a JPEG whose frame is larger than its data", () => shortScanJpeg(32, 16, "4:4:4"), 415],
     ["a file over the size limit", () => Promise.resolve(Buffer.alloc(MAX_PHOTO_BYTES + 1024, 0xff)), 413],
   ])("refuses %s as the pet photo and writes nothing", async (_name, make, status) => {
     const { user, pet } = await newPet();
@@ -190,7 +219,10 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
     }
   });
 
-  it("stores no gallery photo at all when one of the upload is broken", async () => {
+  it.each([
+    ["truncated", async () => (await jpeg(64, 64)).subarray(0, 500)],
+    ["a frame larger than its data", () => shortScanJpeg(60000, 1, "4:2:0")],
+  ])("stores no gallery photo at all when one of the upload is broken: %s", async (_name, broken) => {
     const { user, pet } = await newPet();
     const res = await upload(
       t.app,
@@ -199,7 +231,7 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
         ["folder_name", String(pet.id)],
         ["id_mascota", String(pet.id)],
         ["files[]", await jpeg(), "a.jpg"],
-        ["files[]", (await jpeg(64, 64)).subarray(0, 500), "b.jpg"],
+        ["files[]", await broken(), "b.jpg"],
       ],
       user,
     );

@@ -3,7 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser } from "./fixtures.ts";
-import { jpeg, multipart, png, type Part } from "./mascota-fixtures.ts";
+import { jpeg, multipart, png, shortScanJpeg, type Part } from "./mascota-fixtures.ts";
 
 describe.each(dialects)("profile photo upload (%s)", (kind) => {
   const t = useTestApp(kind);
@@ -34,6 +34,12 @@ describe.each(dialects)("profile photo upload (%s)", (kind) => {
     ["another user's file name", async (_id, other) => [["image", await jpeg(), `${other}.jpg`]], true, 403],
     ["a PNG", async (id) => [["image", await png(), `${id}.jpg`]], true, 415],
     ["a cut-off JPEG", async (id) => [["image", (await jpeg()).subarray(0, 300), `${id}.jpg`]], true, 415],
+    [
+      "a JPEG whose frame is larger than its data",
+      async (id) => [["image", await shortScanJpeg(32, 16, "4:4:4"), `${id}.jpg`]],
+      true,
+      415,
+    ],
     ["no part named image", async (id) => [["foto", await jpeg(), `${id}.jpg`]], true, 400],
   ])("refuses %s and stores nothing", async (_name, partsFor, signedIn, status) => {
     const user = await createUser(t.app);
