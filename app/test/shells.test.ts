@@ -72,8 +72,8 @@ describe("Android project", () => {
     ["android.permission.CAMERA", null],
     ["android.permission.ACCESS_COARSE_LOCATION", null],
     ["android.permission.ACCESS_FINE_LOCATION", null],
-    ["android.permission.READ_MEDIA_IMAGES", null],
     ["android.permission.READ_EXTERNAL_STORAGE", "32"],
+    ["android.permission.WRITE_EXTERNAL_STORAGE", "29"],
   ])("asks for %s", (permission, maxSdk) => {
     expect(permissions.has(permission)).toBe(true);
     expect(permissions.get(permission)).toBe(maxSdk);
