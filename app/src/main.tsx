@@ -11,8 +11,7 @@ import { localDatabase } from "./platform/localDatabase.ts";
 import { installBackHandling } from "./app/navigation.tsx";
 import { obtenerToken } from "./app/session.ts";
 import { sessionExpiredHandler } from "./app/sessionExpired.tsx";
-import { shellOverlayRegistry, showWarning } from "./app/dialogs.ts";
-import { appDialogs } from "./widgets/dialog/dialogController.ts";
+import { showWarning } from "./app/dialogs.ts";
 import { AppRoot } from "./app/AppRoot.tsx";
 
 /** The local database every installation has; nothing is kept in it yet. */
@@ -27,7 +26,6 @@ async function main(): Promise<void> {
     console.warn("No se pudo abrir la base local", e);
   }
   installBackHandling();
-  appDialogs.useBackRegistry(shellOverlayRegistry);
   configureBackend({ getToken: obtenerToken, onSessionExpired: sessionExpiredHandler(showWarning) });
   createRoot(document.getElementById("root")!).render(<AppRoot />);
 }

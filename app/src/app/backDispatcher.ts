@@ -1,9 +1,5 @@
+import type { BackClosable, OverlayRegistry } from "../widgets/backRegistry.ts";
 import type { FrameStack, RouteEntry } from "./frameStack.ts";
-
-/** Something shown above the screens that a back press closes: a dialog or a sheet. */
-export interface BackClosable {
-  close(): void;
-}
 
 /**
  * The one handler of every back press (Android's key, the browser's back, the screens' arrows).
@@ -11,7 +7,7 @@ export interface BackClosable {
  * frame that has more than one; else run the own back action of the shown screen, innermost
  * first. Returns false when nothing took the press (the app may then close).
  */
-export class BackDispatcher {
+export class BackDispatcher implements OverlayRegistry {
   private readonly overlays: BackClosable[] = [];
 
   constructor(private readonly root: FrameStack) {}

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useLayoutEffect, type ReactNode } from "react";
 import { noBackRegistry, OverlayRegistryContext, type OverlayRegistry } from "./backRegistry.ts";
 import { AlertDialogHost } from "./dialog/AlertDialogHost.tsx";
 import { appDialogs, type DialogController } from "./dialog/dialogController.ts";
@@ -24,7 +24,8 @@ export function WidgetsHost({
   toasts = appToasts,
   children,
 }: WidgetsHostProps) {
-  useEffect(() => dialogs.useBackRegistry(backRegistry), [dialogs, backRegistry]);
+  // Before any screen's own effects, so every dialog goes on the back stack.
+  useLayoutEffect(() => dialogs.useBackRegistry(backRegistry), [dialogs, backRegistry]);
   return (
     <OverlayRegistryContext.Provider value={backRegistry}>
       <DialogsContext.Provider value={dialogs}>

@@ -18,6 +18,7 @@ import { addressFilter, emailFilter, nameFilter, surnameFilter } from "../../tex
 import { passwordStrength, STRENGTH_COLORS } from "../../text/strength.ts";
 import { BusyButton, useBusyButton } from "../../widgets/busyButton/BusyButton.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
+import { useToasts } from "../../widgets/toast/ToastHost.tsx";
 import { Input } from "../../widgets/input/Input.tsx";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
 import { BottomSheet } from "../../widgets/sheet/BottomSheet.tsx";
@@ -26,7 +27,6 @@ import { buttonSetter } from "./buttonSetter.ts";
 import { buscarCodigoPostal } from "./postalLookup.ts";
 import { ConfirmarEmail, Disabled, type RegistrationValues } from "./registrationForm.ts";
 import { doSomething } from "./registrationSend.ts";
-import { useToast } from "./useToast.tsx";
 
 // The phone field and its numbering data (libphonenumber-js) are a chunk of their own, fetched as
 // soon as this sheet's code runs, beside the sheet's first drawing rather than before it.
@@ -67,7 +67,7 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
   const dialogs = useDialogs();
   // A new button for each opening of the sheet: it shows idle again with the old values.
   const button = useBusyButton();
-  const [toasts, toastView] = useToast();
+  const toasts = useToasts();
   const latest = useRef(v);
   useLayoutEffect(() => {
     latest.current = v;
@@ -241,7 +241,6 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
         <BusyButton control={button} label="REGISTRAR" onPress={register} disabled={!enabled} />
       </div>
       <div className="account-sheet__blank" aria-hidden="true" />
-      {toastView}
     </div>
   );
 }

@@ -33,9 +33,16 @@ export class DialogController implements Dialogs {
 
   constructor(private backRegistry: OverlayRegistry = noBackRegistry) {}
 
-  /** The back handler that dialogs shown from now on register with. */
-  useBackRegistry(registry: OverlayRegistry): void {
+  /**
+   * The back handler that dialogs shown from now on register with (the root's widgets host sets
+   * it); the result puts the previous one back.
+   */
+  useBackRegistry(registry: OverlayRegistry): () => void {
+    const previous = this.backRegistry;
     this.backRegistry = registry;
+    return () => {
+      if (this.backRegistry === registry) this.backRegistry = previous;
+    };
   }
 
   show(options: AlertOptions): Promise<boolean> {

@@ -20,6 +20,8 @@ export interface BottomSheetProps {
   closeButton?: boolean;
   /** Inner padding in CSS pixels. */
   padding?: number;
+  /** False lets focus leave the sheet (to the field it fills) while it closes. */
+  focusTrap?: boolean;
   className?: string;
   children: ReactNode;
 }
@@ -35,6 +37,7 @@ export function BottomSheet({
   label,
   closeButton = false,
   padding = 16,
+  focusTrap,
   className,
   children,
 }: BottomSheetProps) {
@@ -72,6 +75,7 @@ export function BottomSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       aria-label={label}
+      focusTrap={focusTrap}
       onDidDismiss={() => {
         control.closed();
         onDidClose?.();

@@ -1,9 +1,7 @@
-import { createContext, lazy, Suspense, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext, useEffect, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
 import { appToasts, type ToastController } from "./toasts.ts";
 import "./toast.css";
-
-// Ionic's toast comes with the first toast: the screen that starts the app shows none.
-const IonicToast = lazy(() => import("./IonicToast.tsx").then((m) => ({ default: m.IonicToast })));
 
 export const ToastsContext = createContext<ToastController>(appToasts);
 
@@ -12,15 +10,26 @@ export function useToasts(): ToastController {
   return useContext(ToastsContext);
 }
 
-/** Draws the controller's toast; mounted once by the app root. */
+/**
+ * Draws the controller's toast above everything (open sheets included), at the bottom of the
+ * screen, until its time is up; mounted once by the app root. Drawn by hand: it needs no Ionic.
+ */
 export function ToastHost({ controller }: { controller?: ToastController }) {
   const fromContext = useToasts();
   const toasts = controller ?? fromContext;
   const toast = useSyncExternalStore(toasts.subscribe, toasts.snapshot, toasts.snapshot);
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => toasts.gone(toast.id), toast.durationMs);
+    return () => clearTimeout(timer);
+  }, [toast, toasts]);
   if (!toast) return null;
-  return (
-    <Suspense fallback={null}>
-      <IonicToast key={toast.id} toast={toast} onGone={() => toasts.gone(toast.id)} />
-    </Suspense>
+  return createPortal(
+    <div className="app-toast" role="status" aria-live="polite">
+      <div key={toast.id} className="app-toast__message">
+        {toast.message}
+      </div>
+    </div>,
+    document.body,
   );
 }

@@ -1,8 +1,10 @@
-import { IonIcon, IonModal } from "../../../ionic.ts";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { IonIcon } from "../../../ionic.ts";
+import { useMemo, useState, useSyncExternalStore } from "react";
 import type { CountryCode } from "libphonenumber-js/min";
 import { closeOutline } from "ionicons/icons";
-import { useOverlayRegistry } from "../../../widgets/backRegistry.ts";
+import { BottomSheet } from "../../../widgets/sheet/BottomSheet.tsx";
+import type { SheetControl } from "../../../widgets/sheet/sheetControl.ts";
+import { useSheet } from "../../../widgets/sheet/useSheet.ts";
 import {
   completeNumber,
   countryList,
@@ -43,11 +45,11 @@ export function PhoneNumberInput({
 }: PhoneNumberInputProps) {
   const [own, setOwn] = useState<CountryCode>(given ?? INITIAL_COUNTRY);
   const country = findCountry(given ?? own);
-  const [picking, setPicking] = useState(false);
+  const picker = useSheet();
   const message = numberMessage(country, value);
 
   const choose = (c: Country) => {
-    setPicking(false);
+    void picker.close();
     setOwn(c.code);
     onCountryChange?.(c.code);
     onChanged(completeNumber(c, value));
@@ -60,7 +62,7 @@ export function PhoneNumberInput({
           type="button"
           className="phone-input__country"
           aria-label={`País: ${country.name}`}
-          onClick={() => setPicking(true)}
+          onClick={() => picker.open()}
         >
           <span className="phone-input__iso">{country.code}</span> +{country.dialCode}
         </button>
@@ -88,69 +90,56 @@ export function PhoneNumberInput({
           {message}
         </div>
       )}
-      <CountryPicker open={picking} onClose={() => setPicking(false)} onChoose={choose} />
+      <CountryPicker control={picker} onChoose={choose} />
     </div>
   );
 }
 
-function CountryPicker({
-  open,
-  onClose,
-  onChoose,
-}: {
-  open: boolean;
-  onClose: () => void;
-  onChoose: (c: Country) => void;
-}) {
+/** The country list in a full-height sheet, with a search by name, code or dialling code. */
+function CountryPicker({ control, onChoose }: { control: SheetControl; onChoose: (c: Country) => void }) {
+  const open = useSyncExternalStore(control.subscribe, control.snapshot, control.snapshot);
   const [query, setQuery] = useState("");
   const all = useMemo(() => (open ? countryList() : []), [open]);
   const shown = useMemo(() => searchCountries(all, query), [all, query]);
-  const registry = useOverlayRegistry();
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    // A back press closes the picker before anything beneath it.
-    return registry.registerOverlay({ close: () => closeRef.current() });
-  }, [open, registry]);
 
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onClose}
-      onWillPresent={() => setQuery("")}
+    <BottomSheet
+      control={control}
+      className="phone-picker"
+      padding={12}
       // Focus goes back to the phone field while the picker slides away.
       focusTrap={false}
-      className="phone-picker"
+      onDidClose={() => setQuery("")}
     >
-      <div className="phone-picker__body">
-        <div className="phone-picker__bar">
-          <button type="button" className="phone-picker__close" aria-label="Cerrar" onClick={onClose}>
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
-          <input
-            className="phone-picker__search"
-            type="search"
-            placeholder="Search country"
-            aria-label="Search country"
-            value={query}
-            onChange={(e) => setQuery(e.currentTarget.value)}
-          />
-        </div>
-        <ul className="phone-picker__list">
-          {shown.map((c) => (
-            <li key={c.code}>
-              <button type="button" className="phone-picker__item" onClick={() => onChoose(c)}>
-                <span className="phone-picker__iso">{c.code}</span>
-                <span className="phone-picker__name">{c.name}</span>
-                <span className="phone-picker__code">+{c.dialCode}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+      <div className="phone-picker__bar">
+        <button
+          type="button"
+          className="phone-picker__close"
+          aria-label="Cerrar"
+          onClick={() => void control.close()}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+        <input
+          className="phone-picker__search"
+          type="search"
+          placeholder="Search country"
+          aria-label="Search country"
+          value={query}
+          onChange={(e) => setQuery(e.currentTarget.value)}
+        />
       </div>
-    </IonModal>
+      <ul className="phone-picker__list">
+        {shown.map((c) => (
+          <li key={c.code}>
+            <button type="button" className="phone-picker__item" onClick={() => onChoose(c)}>
+              <span className="phone-picker__iso">{c.code}</span>
+              <span className="phone-picker__name">{c.name}</span>
+              <span className="phone-picker__code">+{c.dialCode}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </BottomSheet>
   );
 }
