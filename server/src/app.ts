@@ -110,6 +110,7 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
     await json.register(qr, { prefix: "/json/qr" });
     await json.register(ubicaciones, { prefix: "/json/ubicaciones" });
     await json.register(geo, { prefix: "/json/geo" });
+    json.get("/json/openapi.json", { schema: { hide: true } }, () => app.swagger());
   });
   await app.register(pages);
 

@@ -2,6 +2,7 @@ import fp from "fastify-plugin";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
+import swagger from "@fastify/swagger";
 import type { FastifyInstance } from "fastify";
 import { tooManyText } from "./wait-text.ts";
 import { addressStore } from "./limits/address-store.ts";
@@ -32,6 +33,24 @@ export default fp(
       errorResponseBuilder: (_req, ctx) => ({
         statusCode: 429,
         message: tooManyText(ctx.ttl),
+      }),
+    });
+    // The scripts' schemas as an OpenAPI description (served at json/openapi.json): the contract
+    // for anyone who writes another client. Only the scripts under json/ are in it.
+    await app.register(swagger, {
+      openapi: {
+        info: {
+          title: "Tolvane",
+          description: "Los scripts JSON que usa la app Tolvane.",
+          version: "1.0.0",
+        },
+        components: {
+          securitySchemes: { sesion: { type: "http", scheme: "bearer" } },
+        },
+      },
+      transform: ({ schema, url }) => ({
+        schema: url.startsWith("/json/") ? schema : { ...schema, hide: true },
+        url,
       }),
     });
   },

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import type { JsonApp } from "../json-app.ts";
 import { badRequest, forbidden } from "../../errors.ts";
 import { localDate, localDateTime } from "../../time.ts";
 import { ownPet } from "../mascota/access.ts";
@@ -13,61 +14,33 @@ const UPDATED = "Registro actualizado correctamente";
 /** A second identical report of a pet within this time is a retried request, not a new alert. */
 const RETRY_MINUTES = 10;
 
-const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const text = (maxLength: number) => Type.String({ maxLength });
+/** "yyyy-MM-dd", or "" for none. */
+const optionalDate = Type.String({ pattern: "^(\\d{4}-\\d{2}-\\d{2})?$" });
 
-const getAllSchema = {
-  type: "object",
-  required: ["IdMascota"],
-  properties: { IdMascota: idSchema },
-} as const;
+const getAllSchema = Type.Object({ IdMascota: idSchema });
 
-const addSchema = {
-  type: "object",
-  required: ["mascota", "edad", "IdUsuario", "correo", "FechaExtraviado", "HoraExtraviado", "UltimaVista"],
-  properties: {
-    mascota: { type: "object", required: ["IDMASCOTA"], properties: { IDMASCOTA: idSchema } },
-    edad: text(200),
-    IdUsuario: idSchema,
-    correo: text(320),
-    FechaExtraviado: { type: "string", pattern: "^(\\d{4}-\\d{2}-\\d{2})?$" },
-    HoraExtraviado: { type: "string", pattern: "^(([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?)?$" },
-    UltimaVista: text(2000),
-  },
-} as const;
+const addSchema = Type.Object({
+  mascota: Type.Object({ IDMASCOTA: idSchema }),
+  edad: text(200),
+  IdUsuario: idSchema,
+  correo: text(320),
+  FechaExtraviado: optionalDate,
+  HoraExtraviado: Type.String({ pattern: "^(([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?)?$" }),
+  UltimaVista: text(2000),
+});
 
-interface AddBody {
-  mascota: { IDMASCOTA: number };
-  edad: string;
-  IdUsuario: number;
-  correo: string;
-  FechaExtraviado: string;
-  HoraExtraviado: string;
-  UltimaVista: string;
-}
+const cancelSchema = Type.Object({
+  idAlerta: idSchema,
+  opcion: Type.Enum(["Localizado", "Estatus"]),
+  Localizado: Type.Optional(Type.Literal(1)),
+  FechaLocalizado: Type.Optional(optionalDate),
+  Estatus: Type.Optional(Type.Literal(0)),
+});
 
-const cancelSchema = {
-  type: "object",
-  required: ["idAlerta", "opcion"],
-  properties: {
-    idAlerta: idSchema,
-    opcion: { type: "string", enum: ["Localizado", "Estatus"] },
-    Localizado: { type: "integer", enum: [1] },
-    FechaLocalizado: { type: "string", pattern: "^(\\d{4}-\\d{2}-\\d{2})?$" },
-    Estatus: { type: "integer", enum: [0] },
-  },
-} as const;
+const feedSchema = Type.Object({ ok: Type.String() });
 
-interface CancelBody {
-  idAlerta: number;
-  opcion: "Localizado" | "Estatus";
-  Localizado?: 1;
-  FechaLocalizado?: string;
-  Estatus?: 0;
-}
-
-const feedSchema = { type: "object", required: ["ok"], properties: { ok: { type: "string" } } } as const;
-
-const byUserSchema = { type: "object", required: ["usr"], properties: { usr: idSchema } } as const;
+const byUserSchema = Type.Object({ usr: idSchema });
 
 /** When the pet went missing: the date and time given, today for a missing date, now when neither is. */
 function lostAt(date: string, time: string, now: Date): string {
@@ -78,23 +51,19 @@ function lostAt(date: string, time: string, now: Date): string {
 }
 
 /** Scripts under json/alertas/. */
-export default async function alertasRoutes(app: FastifyInstance) {
+export default async function alertasRoutes(app: JsonApp) {
   const { kysely: db, dialect } = app.db;
   const session = app.auth.signedIn();
   const alertsOfPet = petAlerts(app.db);
   const feed = publicFeed(app.db, app.config.feedCacheMs);
 
-  app.post<{ Body: { IdMascota: number } }>(
-    "/getAll.php",
-    { ...session, schema: { body: getAllSchema } },
-    async (request, reply) => {
-      const alerts = await alertsOfPet(request.userId, request.body.IdMascota);
-      if (alerts === null) throw forbidden();
-      return sendJson(reply, alerts);
-    },
-  );
+  app.post("/getAll.php", { ...session, schema: { body: getAllSchema } }, async (request, reply) => {
+    const alerts = await alertsOfPet(request.userId, request.body.IdMascota);
+    if (alerts === null) throw forbidden();
+    return sendJson(reply, alerts);
+  });
 
-  app.post<{ Body: AddBody }>("/add.php", { ...session, schema: { body: addSchema } }, async (request) => {
+  app.post("/add.php", { ...session, schema: { body: addSchema } }, async (request) => {
     const body = request.body;
     app.auth.requireSelf(request, body.IdUsuario);
     if (body.FechaExtraviado && !isCalendarDate(body.FechaExtraviado))
@@ -136,38 +105,33 @@ export default async function alertasRoutes(app: FastifyInstance) {
     return { message };
   });
 
-  app.post<{ Body: CancelBody }>(
-    "/cancel.php",
-    { ...session, schema: { body: cancelSchema } },
-    async (request) => {
-      const body = request.body;
-      if (body.opcion === "Localizado" && body.Localizado === undefined)
-        throw badRequest("Dato no válido: Localizado");
-      if (body.opcion === "Estatus" && body.Estatus === undefined)
-        throw badRequest("Dato no válido: Estatus");
-      const foundOn = body.FechaLocalizado || localDate();
-      if (body.opcion === "Localizado" && !isCalendarDate(foundOn))
-        throw badRequest("Fecha no válida: FechaLocalizado");
-      await db.transaction().execute(async (trx) => {
-        const alert = await trx
-          .selectFrom("alerts")
-          .innerJoin("pets", "pets.id", "alerts.pet_id")
-          .select(["alerts.id", "pets.user_id"])
-          .where("alerts.id", "=", body.idAlerta)
-          .executeTakeFirst();
-        if (!alert || alert.user_id !== request.userId) throw forbidden();
-        const change = body.opcion === "Localizado" ? { found: 1, found_at: foundOn } : { status: 0 };
-        await trx.updateTable("alerts").set(change).where("id", "=", alert.id).execute();
-      });
-      return { message: UPDATED };
-    },
-  );
+  app.post("/cancel.php", { ...session, schema: { body: cancelSchema } }, async (request) => {
+    const body = request.body;
+    if (body.opcion === "Localizado" && body.Localizado === undefined)
+      throw badRequest("Dato no válido: Localizado");
+    if (body.opcion === "Estatus" && body.Estatus === undefined) throw badRequest("Dato no válido: Estatus");
+    const foundOn = body.FechaLocalizado || localDate();
+    if (body.opcion === "Localizado" && !isCalendarDate(foundOn))
+      throw badRequest("Fecha no válida: FechaLocalizado");
+    await db.transaction().execute(async (trx) => {
+      const alert = await trx
+        .selectFrom("alerts")
+        .innerJoin("pets", "pets.id", "alerts.pet_id")
+        .select(["alerts.id", "pets.user_id"])
+        .where("alerts.id", "=", body.idAlerta)
+        .executeTakeFirst();
+      if (!alert || alert.user_id !== request.userId) throw forbidden();
+      const change = body.opcion === "Localizado" ? { found: 1, found_at: foundOn } : { status: 0 };
+      await trx.updateTable("alerts").set(change).where("id", "=", alert.id).execute();
+    });
+    return { message: UPDATED };
+  });
 
   app.post("/publicaciones.php", { ...session, schema: { body: feedSchema } }, async (_request, reply) =>
     sendJson(reply, await feed()),
   );
 
-  app.post<{ Body: { usr: number } }>(
+  app.post(
     "/pubByUsr.php",
     { ...app.auth.signedIn(ownerPosts(app.db)), schema: { body: byUserSchema } },
     async (request, reply) => {

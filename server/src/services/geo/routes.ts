@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import type { JsonApp } from "../json-app.ts";
 import { badRequest, notFound } from "../../errors.ts";
 import { placeIndex, type Place } from "./places.ts";
 
@@ -11,18 +12,17 @@ function coordinate(text: string, limit: number): number | undefined {
 }
 
 /** json/geo/reverse.php: locality, state and country of a position, from bundled place data. */
-export default async function geoRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { lat: string; lon: string } }>(
+export default async function geoRoutes(app: JsonApp) {
+  app.get(
     "/reverse.php",
     {
       // Signed-in only: the profile screen's geocoder calls it.
       ...app.auth.signedIn(),
       schema: {
-        querystring: {
-          type: "object",
-          required: ["lat", "lon"],
-          properties: { lat: { type: "string", maxLength: 40 }, lon: { type: "string", maxLength: 40 } },
-        },
+        querystring: Type.Object({
+          lat: Type.String({ maxLength: 40 }),
+          lon: Type.String({ maxLength: 40 }),
+        }),
       },
     },
     (request): Place => {

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import type { JsonApp } from "../json-app.ts";
 import { badRequest, forbidden } from "../../errors.ts";
 import { localDateTime } from "../../time.ts";
 import { ownPet } from "./access.ts";
@@ -14,8 +15,6 @@ import {
   SheetRefusal,
   sheetColumns,
   updateSchema,
-  type InsertBody,
-  type UpdateBody,
 } from "./sheet.ts";
 import { idField, readUpload } from "./upload.ts";
 import { GALLERY_FOLDER, isPlainFileName, PET_FOLDER } from "../../photos.ts";
@@ -26,26 +25,14 @@ const UNKNOWN_TAG = "El código QR no existe";
 const TAG_TAKEN = "Este código QR ya está registrado con otra mascota";
 const TAG_OWN = "Este código QR ya está registrado con una de tus mascotas";
 
-const getAllSchema = {
-  type: "object",
-  required: ["IDUSER"],
-  properties: { IDUSER: idSchema },
-} as const;
+const getAllSchema = Type.Object({ IDUSER: idSchema });
 
-const galleryQuerySchema = {
-  type: "object",
-  required: ["id_mascota"],
-  properties: { id_mascota: { type: "string", pattern: "^\\s*\\d{1,10}\\s*$" } },
-} as const;
+const galleryQuerySchema = Type.Object({ id_mascota: Type.String({ pattern: "^\\s*\\d{1,10}\\s*$" }) });
 
-const deleteSchema = {
-  type: "object",
-  required: ["image_url", "image_name"],
-  properties: {
-    image_url: { type: "string", maxLength: 2000 },
-    image_name: { type: "string", maxLength: 200 },
-  },
-} as const;
+const deleteSchema = Type.Object({
+  image_url: Type.String({ maxLength: 2000 }),
+  image_name: Type.String({ maxLength: 200 }),
+});
 
 /** The pet id and file name of a gallery address ".../FotoMasc/galerias/<id>/<name>", or null. */
 function galleryAddress(imageUrl: string, imageName: string): { petId: number; name: string } | null {
@@ -64,10 +51,10 @@ function galleryAddress(imageUrl: string, imageName: string): { petId: number; n
 }
 
 /** Scripts under json/mascota/. */
-export default async function mascotaRoutes(app: FastifyInstance) {
+export default async function mascotaRoutes(app: JsonApp) {
   const { kysely: db, dialect } = app.db;
   const signedIn = app.auth.signedIn();
-  app.post<{ Body: { IDUSER: number } }>(
+  app.post(
     "/getAll.php",
     { ...app.auth.signedIn(ownPets(app.db)), schema: { body: getAllSchema } },
     async (request, reply) => {
@@ -76,76 +63,68 @@ export default async function mascotaRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: InsertBody }>(
-    "/insert.php",
-    { ...signedIn, schema: { body: insertSchema } },
-    async (request) => {
-      const body = request.body;
-      app.auth.requireSelf(request, body.IDUSER);
-      let sheet;
-      try {
-        sheet = sheetColumns(body);
-      } catch (err) {
-        if (err instanceof SheetRefusal) return { message: err.message };
-        throw err;
-      }
-      const userId = request.userId;
-      const tagId = body.IDQR.trim();
-      const claim = () =>
-        db.transaction().execute(async (trx) => {
-          // Two claims of one tag take turns.
-          const tagQuery = trx.selectFrom("tags").select("id").where("id", "=", tagId);
-          if (!(await forUpdateOn(dialect, tagQuery).executeTakeFirst())) return UNKNOWN_TAG;
-          const holder = await trx
-            .selectFrom("pets")
-            .selectAll()
-            .where("tag_id", "=", tagId)
-            .executeTakeFirst();
-          if (holder) {
-            if (holder.user_id !== userId) return TAG_TAKEN;
-            // The same sheet again is a retry of a request that was stored but whose reply was lost.
-            return sameSheet(holder, sheet) ? INSERTED : TAG_OWN;
-          }
-          await trx
-            .insertInto("pets")
-            .values({ ...sheet, user_id: userId, tag_id: tagId, photo: "", registered_at: localDateTime() })
-            .execute();
-          return INSERTED;
-        });
-      try {
-        return { message: await claim() };
-      } catch (err) {
-        // A claim that raced another for the same tag: judge again now that the other is stored.
-        if (isUniqueViolation(err)) return { message: await claim() };
-        throw err;
-      }
-    },
-  );
-
-  app.post<{ Body: UpdateBody }>(
-    "/update.php",
-    { ...signedIn, schema: { body: updateSchema } },
-    async (request) => {
-      const body = request.body;
-      let sheet;
-      try {
-        sheet = sheetColumns(body);
-      } catch (err) {
-        if (err instanceof SheetRefusal) {
-          // Ownership is judged before anything the form could mend.
-          await ownPet(db, request.userId, body.IDMASCOTA);
-          return { message: err.message };
+  app.post("/insert.php", { ...signedIn, schema: { body: insertSchema } }, async (request) => {
+    const body = request.body;
+    app.auth.requireSelf(request, body.IDUSER);
+    let sheet;
+    try {
+      sheet = sheetColumns(body);
+    } catch (err) {
+      if (err instanceof SheetRefusal) return { message: err.message };
+      throw err;
+    }
+    const userId = request.userId;
+    const tagId = body.IDQR.trim();
+    const claim = () =>
+      db.transaction().execute(async (trx) => {
+        // Two claims of one tag take turns.
+        const tagQuery = trx.selectFrom("tags").select("id").where("id", "=", tagId);
+        if (!(await forUpdateOn(dialect, tagQuery).executeTakeFirst())) return UNKNOWN_TAG;
+        const holder = await trx
+          .selectFrom("pets")
+          .selectAll()
+          .where("tag_id", "=", tagId)
+          .executeTakeFirst();
+        if (holder) {
+          if (holder.user_id !== userId) return TAG_TAKEN;
+          // The same sheet again is a retry of a request that was stored but whose reply was lost.
+          return sameSheet(holder, sheet) ? INSERTED : TAG_OWN;
         }
-        throw err;
-      }
-      await db.transaction().execute(async (trx) => {
-        await ownPet(trx, request.userId, body.IDMASCOTA, dialect);
-        // "FOTO" is not taken from the client: only "file.php" changes the photo.
-        await trx.updateTable("pets").set(sheet).where("id", "=", body.IDMASCOTA).execute();
+        await trx
+          .insertInto("pets")
+          .values({ ...sheet, user_id: userId, tag_id: tagId, photo: "", registered_at: localDateTime() })
+          .execute();
+        return INSERTED;
       });
-      return { message: UPDATED };
-    },
-  );
+    try {
+      return { message: await claim() };
+    } catch (err) {
+      // A claim that raced another for the same tag: judge again now that the other is stored.
+      if (isUniqueViolation(err)) return { message: await claim() };
+      throw err;
+    }
+  });
+
+  app.post("/update.php", { ...signedIn, schema: { body: updateSchema } }, async (request) => {
+    const body = request.body;
+    let sheet;
+    try {
+      sheet = sheetColumns(body);
+    } catch (err) {
+      if (err instanceof SheetRefusal) {
+        // Ownership is judged before anything the form could mend.
+        await ownPet(db, request.userId, body.IDMASCOTA);
+        return { message: err.message };
+      }
+      throw err;
+    }
+    await db.transaction().execute(async (trx) => {
+      await ownPet(trx, request.userId, body.IDMASCOTA, dialect);
+      // "FOTO" is not taken from the client: only "file.php" changes the photo.
+      await trx.updateTable("pets").set(sheet).where("id", "=", body.IDMASCOTA).execute();
+    });
+    return { message: UPDATED };
+  });
 
   app.post("/file.php", signedIn, async (request) => {
     const owned = (fields: Map<string, string>) =>
@@ -195,44 +174,36 @@ export default async function mascotaRoutes(app: FastifyInstance) {
     return { message: "Archivos subidos y registrados con éxito" };
   });
 
-  app.get<{ Querystring: { id_mascota: string } }>(
-    "/galeria.php",
-    { ...signedIn, schema: { querystring: galleryQuerySchema } },
-    async (request) => {
-      const petId = Number(request.query.id_mascota.trim());
-      if (petId > MAX_ID) throw forbidden();
-      await ownPet(db, request.userId, petId);
-      const rows = await db
-        .selectFrom("gallery_photos")
-        .select("file_name")
-        .where("pet_id", "=", petId)
-        .orderBy("id")
-        .execute();
-      return rows.map((r) => ({ FOTO: r.file_name }));
-    },
-  );
+  app.get("/galeria.php", { ...signedIn, schema: { querystring: galleryQuerySchema } }, async (request) => {
+    const petId = Number(request.query.id_mascota.trim());
+    if (petId > MAX_ID) throw forbidden();
+    await ownPet(db, request.userId, petId);
+    const rows = await db
+      .selectFrom("gallery_photos")
+      .select("file_name")
+      .where("pet_id", "=", petId)
+      .orderBy("id")
+      .execute();
+    return rows.map((r) => ({ FOTO: r.file_name }));
+  });
 
-  app.post<{ Body: { image_url: string; image_name: string } }>(
-    "/delgaleria.php",
-    { ...signedIn, schema: { body: deleteSchema } },
-    async (request) => {
-      const { image_url, image_name } = request.body;
-      if (!isPlainFileName(image_name)) throw badRequest("Nombre de imagen no válido");
-      const address = galleryAddress(image_url, image_name);
-      if (!address) throw badRequest("Dirección de imagen no válida");
-      const deleted = await db.transaction().execute(async (trx) => {
-        await ownPet(trx, request.userId, address.petId, dialect);
-        const result = await trx
-          .deleteFrom("gallery_photos")
-          .where("pet_id", "=", address.petId)
-          .where("file_name", "=", address.name)
-          .executeTakeFirst();
-        return Number(result.numDeletedRows) > 0;
-      });
-      // "error" (not "message") is what the app reads as a refusal of this script.
-      if (!deleted) return { error: "La imagen no está en la galería de la mascota" };
-      await app.photos.deleteGalleryPhoto(address.petId, address.name);
-      return { message: "Imagen eliminada" };
-    },
-  );
+  app.post("/delgaleria.php", { ...signedIn, schema: { body: deleteSchema } }, async (request) => {
+    const { image_url, image_name } = request.body;
+    if (!isPlainFileName(image_name)) throw badRequest("Nombre de imagen no válido");
+    const address = galleryAddress(image_url, image_name);
+    if (!address) throw badRequest("Dirección de imagen no válida");
+    const deleted = await db.transaction().execute(async (trx) => {
+      await ownPet(trx, request.userId, address.petId, dialect);
+      const result = await trx
+        .deleteFrom("gallery_photos")
+        .where("pet_id", "=", address.petId)
+        .where("file_name", "=", address.name)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    });
+    // "error" (not "message") is what the app reads as a refusal of this script.
+    if (!deleted) return { error: "La imagen no está en la galería de la mascota" };
+    await app.photos.deleteGalleryPhoto(address.petId, address.name);
+    return { message: "Imagen eliminada" };
+  });
 }

@@ -1,22 +1,22 @@
+import { Type, type Static } from "typebox";
 import type { Insertable } from "kysely";
 import type { PetsTable } from "../../db/schema.ts";
 import { badRequest } from "../../errors.ts";
 
 /** JSON schema pieces of the pet data sheet, as the app sends it in "insert.php" and "update.php". */
-const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const text = (maxLength: number) => Type.String({ maxLength });
 // A blank date passes here so that the handler can name the empty field, as the form does.
-const date = { type: "string", pattern: "^(\\d{4}-\\d{2}-\\d{2}|\\s*)$" } as const;
+const date = Type.String({ pattern: "^(\\d{4}-\\d{2}-\\d{2}|\\s*)$" });
 /** A row id as the database keeps it (32 bits); 0 and negatives are merely nobody's. */
 export const MAX_ID = 2147483647;
-export const idSchema = { type: "integer", minimum: -MAX_ID, maximum: MAX_ID } as const;
-const id = idSchema;
+export const idSchema = Type.Integer({ minimum: -MAX_ID, maximum: MAX_ID });
 
-export const sheetProperties = {
+const sheetProperties = {
   NOMBRE: text(100),
-  TIPOMASCOTA: { type: "integer", minimum: 1, maximum: 3 },
+  TIPOMASCOTA: Type.Integer({ minimum: 1, maximum: 3 }),
   FOTO: text(200),
   RAZA: text(100),
-  SEXO: { type: "integer", minimum: 1, maximum: 3 },
+  SEXO: Type.Integer({ minimum: 1, maximum: 3 }),
   DTNACIMIENTO: date,
   MADRERAZA: text(100),
   PADRERAZA: text(100),
@@ -27,57 +27,24 @@ export const sheetProperties = {
   MARCAALIMENTO: text(100),
   CANTIDADALIMENTO: text(20),
   CLINICABETERINARIA: text(200),
-  TIENECLINICA: { type: "integer", minimum: 0, maximum: 1 },
+  TIENECLINICA: Type.Integer({ minimum: 0, maximum: 1 }),
   TELCLINICA: text(40),
   DIRCLINICA: text(300),
   EMAILCLINICA: text(200),
-  ESTATUS: { type: "integer", minimum: 0, maximum: 9 },
-} as const;
+  ESTATUS: Type.Integer({ minimum: 0, maximum: 9 }),
+};
 
-export const insertSchema = {
-  type: "object",
-  required: ["IDQR", "IDUSER", ...Object.keys(sheetProperties), "DTALTA"],
-  properties: { IDQR: text(200), IDUSER: id, ...sheetProperties, DTALTA: text(40) },
-} as const;
+export const insertSchema = Type.Object({
+  IDQR: text(200),
+  IDUSER: idSchema,
+  ...sheetProperties,
+  DTALTA: text(40),
+});
 
-export const updateSchema = {
-  type: "object",
-  required: ["IDMASCOTA", ...Object.keys(sheetProperties)],
-  properties: { IDMASCOTA: id, ...sheetProperties },
-} as const;
+export const updateSchema = Type.Object({ IDMASCOTA: idSchema, ...sheetProperties });
 
-export interface SheetBody {
-  NOMBRE: string;
-  TIPOMASCOTA: number;
-  FOTO: string;
-  RAZA: string;
-  SEXO: number;
-  DTNACIMIENTO: string;
-  MADRERAZA: string;
-  PADRERAZA: string;
-  PESO: string;
-  PREMIOS: string;
-  VACUNACION: string;
-  DTDESPARACITACION: string;
-  MARCAALIMENTO: string;
-  CANTIDADALIMENTO: string;
-  CLINICABETERINARIA: string;
-  TIENECLINICA: number;
-  TELCLINICA: string;
-  DIRCLINICA: string;
-  EMAILCLINICA: string;
-  ESTATUS: number;
-}
-
-export interface InsertBody extends SheetBody {
-  IDQR: string;
-  IDUSER: number;
-  DTALTA: string;
-}
-
-export interface UpdateBody extends SheetBody {
-  IDMASCOTA: number;
-}
+/** The data sheet as both scripts send it. */
+export type SheetBody = { [M in keyof typeof sheetProperties]: Static<(typeof sheetProperties)[M]> };
 
 /** A refusal the user can mend in the form: answered with status 200 and shown as it is. */
 export class SheetRefusal extends Error {}

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import type { JsonApp } from "../json-app.ts";
 import { localDateTime } from "../../time.ts";
 import { isRealPosition } from "../geo/position.ts";
 import { blankPetJson, petJson } from "../mascota/records.ts";
@@ -28,27 +29,17 @@ interface ReportBody {
   longitude?: number;
 }
 
-const checkSchema = {
-  type: "object",
-  required: ["IDQR", "latitude", "longitude"],
-  properties: {
-    IDQR: { type: "string", maxLength: 200 },
-    latitude: { type: "number" },
-    longitude: { type: "number" },
-  },
-} as const;
-
-interface CheckBody {
-  IDQR: string;
-  latitude: number;
-  longitude: number;
-}
+const checkSchema = Type.Object({
+  IDQR: Type.String({ maxLength: 200 }),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+});
 
 /** Scripts under json/qr/. */
-export default async function qrRoutes(app: FastifyInstance) {
+export default async function qrRoutes(app: JsonApp) {
   const db = app.db.kysely;
 
-  app.post<{ Body: CheckBody }>(
+  app.post(
     "/verificarExist.php",
     { ...app.auth.signedIn(), schema: { body: checkSchema } },
     async (request) => {

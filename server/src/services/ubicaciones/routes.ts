@@ -1,20 +1,17 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import type { JsonApp } from "../json-app.ts";
 import { forbidden } from "../../errors.ts";
 
 /** The sheet shows at most this many of the newest readings. */
 export const MAX_READINGS = 500;
 
-const readingsSchema = {
-  type: "object",
-  required: ["IDQR"],
-  properties: { IDQR: { type: "string", maxLength: 200 } },
-} as const;
+const readingsSchema = Type.Object({ IDQR: Type.String({ maxLength: 200 }) });
 
 /** Scripts under json/ubicaciones/. */
-export default async function ubicacionesRoutes(app: FastifyInstance) {
+export default async function ubicacionesRoutes(app: JsonApp) {
   const db = app.db.kysely;
 
-  app.post<{ Body: { IDQR: string } }>(
+  app.post(
     "/ubicaciones.php",
     { ...app.auth.signedIn(), schema: { body: readingsSchema } },
     async (request) => {

@@ -1,11 +1,6 @@
-import type { FastifyInstance } from "fastify";
+import type { JsonApp } from "../json-app.ts";
 import type { FinderChoices } from "../../finder/choices.ts";
-import {
-  getPrivacidadBody,
-  updatePrivacidadBody,
-  type GetPrivacidadBody,
-  type UpdatePrivacidadBody,
-} from "./schemas.ts";
+import { getPrivacidadBody, updatePrivacidadBody } from "./schemas.ts";
 
 const asFlags = (c: FinderChoices) => ({
   MOSTRARTELEFONO: c.phone ? 1 : 0,
@@ -14,19 +9,15 @@ const asFlags = (c: FinderChoices) => ({
 });
 
 /** "getPrivacidad.php" and "updatePrivacidad.php": what a finder sees of the signed-in owner. */
-export function finderChoicesRoutes(app: FastifyInstance) {
+export function finderChoicesRoutes(app: JsonApp) {
   const session = app.auth.signedIn();
 
-  app.post<{ Body: GetPrivacidadBody }>(
-    "/getPrivacidad.php",
-    { ...session, schema: { body: getPrivacidadBody } },
-    async (request) => {
-      app.auth.requireSelf(request, request.body.usr);
-      return { message: "OK", data: asFlags(await app.finder.choices(request.userId)) };
-    },
-  );
+  app.post("/getPrivacidad.php", { ...session, schema: { body: getPrivacidadBody } }, async (request) => {
+    app.auth.requireSelf(request, request.body.usr);
+    return { message: "OK", data: asFlags(await app.finder.choices(request.userId)) };
+  });
 
-  app.post<{ Body: UpdatePrivacidadBody }>(
+  app.post(
     "/updatePrivacidad.php",
     { ...session, schema: { body: updatePrivacidadBody } },
     async (request) => {

@@ -1,15 +1,8 @@
-import type { FastifyInstance } from "fastify";
+import type { JsonApp } from "../json-app.ts";
 import { bearerToken, hashPassword, sha256, verifyPassword } from "../../auth.ts";
 import { badRequest, forbidden, unauthorized } from "../../errors.ts";
 import { localDateTime, localDateTimeIn } from "../../time.ts";
-import {
-  correokeyBody,
-  kayvalBody,
-  updatePassBody,
-  type CorreokeyBody,
-  type KayvalBody,
-  type UpdatePassBody,
-} from "./schemas.ts";
+import { correokeyBody, kayvalBody, updatePassBody } from "./schemas.ts";
 import { addressLimits, type AccountLimits } from "./limits.ts";
 import { normalizeEmail } from "./users.ts";
 import { CODE_VALID_MINUTES, newRecoveryCode, normalizeCode, recoveryMail } from "./recovery.ts";
@@ -18,10 +11,10 @@ import { MIN_PASSWORD } from "./signup.ts";
 export const WRONG_CURRENT = "La contraseña actual no es correcta";
 
 /** "correokey.php", "kayval.php" and "updatePass.php": recovery by mailed code, and password changes. */
-export function passwordRoutes(app: FastifyInstance, limits: AccountLimits) {
+export function passwordRoutes(app: JsonApp, limits: AccountLimits) {
   const db = app.db.kysely;
 
-  app.post<{ Body: CorreokeyBody }>(
+  app.post(
     "/correokey.php",
     { schema: { body: correokeyBody }, config: { rateLimit: addressLimits.correokey } },
     async (request) => {
@@ -62,7 +55,7 @@ export function passwordRoutes(app: FastifyInstance, limits: AccountLimits) {
     },
   );
 
-  app.post<{ Body: KayvalBody }>(
+  app.post(
     "/kayval.php",
     { schema: { body: kayvalBody }, config: { rateLimit: addressLimits.kayval } },
     async (request) => {
@@ -84,7 +77,7 @@ export function passwordRoutes(app: FastifyInstance, limits: AccountLimits) {
     },
   );
 
-  app.post<{ Body: UpdatePassBody }>(
+  app.post(
     "/updatePass.php",
     { schema: { body: updatePassBody }, config: { rateLimit: addressLimits.updatePass } },
     async (request) => {

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from "fastify";
+import type { JsonApp } from "../json-app.ts";
 import { badRequest, forbidden, HttpError } from "../../errors.ts";
 import { multipartFailure } from "../mascota/upload.ts";
 
 /** "file.php": the signed-in user's profile photo. */
-export function photoRoutes(app: FastifyInstance) {
+export function photoRoutes(app: JsonApp) {
   app.post("/file.php", app.auth.signedIn(), async (request) => {
     if (!request.isMultipart()) throw new HttpError(415, "Se esperaba un formulario multipart");
     const part = await request.file().catch((err: unknown) => Promise.reject(multipartFailure(err)));

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { JsonApp } from "../json-app.ts";
 import { accountLimits } from "./limits.ts";
 import { sessionRoutes } from "./session.ts";
 import { signupRoutes } from "./signup.ts";
@@ -7,7 +7,7 @@ import { photoRoutes } from "./photo.ts";
 import { finderChoicesRoutes } from "./finder-choices.ts";
 
 /** Scripts under json/usuarios/. */
-export default async function usuariosRoutes(app: FastifyInstance) {
+export default async function usuariosRoutes(app: JsonApp) {
   const limits = accountLimits(app.attemptCounts);
   sessionRoutes(app, limits);
   signupRoutes(app, limits);

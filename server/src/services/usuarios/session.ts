@@ -1,19 +1,19 @@
-import type { FastifyInstance } from "fastify";
+import type { JsonApp } from "../json-app.ts";
 import { bearerToken, hashPassword, verifyPassword } from "../../auth.ts";
-import { loginBody, type LoginBody } from "./schemas.ts";
+import { loginBody } from "./schemas.ts";
 import { addressLimits, type AccountLimits } from "./limits.ts";
 import { normalizeEmail, userReply } from "./users.ts";
 
 export const WRONG_LOGIN = "Correo o contraseña incorrectos";
 
 /** "login.php" and "logout.php". */
-export function sessionRoutes(app: FastifyInstance, limits: AccountLimits) {
+export function sessionRoutes(app: JsonApp, limits: AccountLimits) {
   const db = app.db.kysely;
   // An unknown e-mail still costs one hash check, so the reply time does not tell which accounts exist.
   let decoy: Promise<string> | undefined;
   const decoyHash = () => (decoy ??= hashPassword("sin cuenta", app.config.scryptCost));
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     "/login.php",
     { schema: { body: loginBody }, config: { rateLimit: addressLimits.login } },
     async (request) => {

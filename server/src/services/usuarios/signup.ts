@@ -1,15 +1,8 @@
-import type { FastifyInstance } from "fastify";
+import type { JsonApp } from "../json-app.ts";
 import { hashPassword } from "../../auth.ts";
 import { badRequest } from "../../errors.ts";
 import { localDateTime } from "../../time.ts";
-import {
-  addBody,
-  cpQuery,
-  verificacionBody,
-  type AddBody,
-  type CpQuery,
-  type VerificacionBody,
-} from "./schemas.ts";
+import { addBody, cpQuery, verificacionBody } from "./schemas.ts";
 import { addressLimits, type AccountLimits } from "./limits.ts";
 import { STATUS_PENDING, TYPE_OWNER, isEmail, normalizeEmail } from "./users.ts";
 import { isUniqueViolation } from "../../db/violations.ts";
@@ -40,7 +33,7 @@ function settlementId(value: string | number): string | null {
 }
 
 /** "add.php", "verificacion.php" and "cp.php". */
-export function signupRoutes(app: FastifyInstance, limits: AccountLimits) {
+export function signupRoutes(app: JsonApp, limits: AccountLimits) {
   const db = app.db.kysely;
 
   async function sendVerification(to: string, name: string, token: string): Promise<boolean> {
@@ -57,7 +50,7 @@ export function signupRoutes(app: FastifyInstance, limits: AccountLimits) {
     }
   }
 
-  app.post<{ Body: AddBody }>(
+  app.post(
     "/add.php",
     { schema: { body: addBody }, config: { rateLimit: addressLimits.add } },
     async (request) => {
@@ -123,7 +116,7 @@ export function signupRoutes(app: FastifyInstance, limits: AccountLimits) {
     },
   );
 
-  app.post<{ Body: VerificacionBody }>(
+  app.post(
     "/verificacion.php",
     { schema: { body: verificacionBody }, config: { rateLimit: addressLimits.verificacion } },
     async (request) => {
@@ -142,7 +135,7 @@ export function signupRoutes(app: FastifyInstance, limits: AccountLimits) {
     },
   );
 
-  app.get<{ Querystring: CpQuery }>("/cp.php", { schema: { querystring: cpQuery } }, async (request) => {
+  app.get("/cp.php", { schema: { querystring: cpQuery } }, async (request) => {
     const code = (request.query.codigoPostal ?? "").trim();
     // Only a five-digit code can be in the catalogue; anything else finds nothing.
     if (!/^\d{5}$/.test(code)) return [];
