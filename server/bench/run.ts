@@ -321,6 +321,15 @@ async function main(): Promise<number> {
     });
     if (result.status !== 0) failed = true;
   }
+  const photoBench = path.join(repoRoot, "app", "bench", "photoPrep.ts");
+  if (fs.existsSync(photoBench) && !SERVER_ONLY) {
+    console.log("\nBenchmark de la preparación de fotos (app/bench/photoPrep.ts):");
+    const result = spawnSync(process.execPath, ["--import", "tsx", photoBench], {
+      stdio: "inherit",
+      cwd: repoRoot,
+    });
+    if (result.status !== 0) failed = true;
+  }
 
   await bare.app.close();
   await full.close();

@@ -16,6 +16,7 @@ import { openImageGallery } from "../gallery/openImageGallery.tsx";
 import { cardContext, type CardContext } from "./cardContext.ts";
 import { usePetInfoSheet } from "./info/PetInfoSheet.tsx";
 import { PetCard, type CardFlows } from "./PetCard.tsx";
+import { getPetImageFrom } from "./petPhoto.tsx";
 import { getall, getallAlertas, type PetsLoadsDeps } from "./petsLoads.ts";
 import { PetsReloadContext, type PetsReload } from "./petsReload.ts";
 import { MenuSheet, photoMenuEntries } from "./PhotoMenu.tsx";
@@ -127,11 +128,12 @@ export function Pets() {
     [photoMenu],
   );
 
+  const photoPage = { dialogs, closeMenu: () => void photoMenu.close(), rebuild };
   const menuEntries = menuCard
     ? photoMenuEntries(menuCard.pet.FOTO !== "", {
         verFoto: () => void viewOver(photoMenu, [petPhotoUrl(menuCard.pet.FOTO)], ""),
-        galeria: () => {},
-        camara: () => {},
+        galeria: () => void getPetImageFrom("gallery", menuCard.pet, photoPage),
+        camara: () => void getPetImageFrom("camera", menuCard.pet, photoPage),
         informacion: () => info.ShowModalInfo(menuCard.pet),
       })
     : [];

@@ -1,0 +1,30 @@
+import { uploadPetPhoto } from "../../backend/mascota.ts";
+import type { mascota } from "../../model/mascota.ts";
+import { imagePicker, type PhotoSource } from "../../platform/imagePicker.ts";
+import { photoPreparer } from "../../platform/photoPrep.ts";
+import type { Dialogs } from "../../widgets/dialog/dialogs.ts";
+import { getImageFrom } from "../utils/photo/photoPipeline.ts";
+import { PhotoPreview } from "../utils/photo/PhotoPreview.tsx";
+
+/**
+ * `getImageFromCamera` / `getImageFromGallery` of a pet card: the pet's photo, stored as
+ * IDMASCOTA.jpg; a success closes the photo menu and rebuilds the page, whose new photo token
+ * shows the new photo at once under the same name.
+ */
+export function getPetImageFrom(
+  source: PhotoSource,
+  pet: mascota,
+  page: { dialogs: Dialogs; closeMenu(): void; rebuild(): void },
+): Promise<void> {
+  return getImageFrom(source, {
+    picker: imagePicker(),
+    preparer: photoPreparer(),
+    dialogs: page.dialogs,
+    preview: (image) => <PhotoPreview image={image} />,
+    upload: (image) => uploadPetPhoto(pet.IDMASCOTA, image),
+    uploaded: () => {
+      page.closeMenu();
+      page.rebuild();
+    },
+  });
+}
