@@ -2,10 +2,12 @@
  * The account journeys in Chromium through the real server: sign up with a settlement of the
  * bundled postal catalogue, confirm the e-mail from the outbox, log in, stay signed in across a
  * reload, log out from the settings, recover the password with the mailed code and log in with
- * the new one; and the refusals the user can meet on the way, with their exact texts.
+ * the new one; and the refusals the user can meet on the way, with their exact texts. Also how
+ * the account sheets draw on a phone: whole busy labels, the privacy link's leading spaces.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
+import sharp from "sharp";
 import { startHarness, type Harness } from "./harness.ts";
 import { createUser } from "../../server/test/fixtures.ts";
 
@@ -283,5 +285,56 @@ describe("account", () => {
     await s.getByRole("button", { name: "Buscar código postal" }).click();
     await expect.poll(() => s.getByLabel("Colonia", { exact: true }).inputValue()).toBe("");
     expect(await registrar.isDisabled()).toBe(true);
+  });
+
+  it("fits every busy label whole: the longest, of the recovery sheet, is not cut short", async () => {
+    const user = await createUser(h.server);
+    const page = await h.newPage();
+    await page.goto(h.baseUrl);
+    await page.getByRole("button", { name: "Olvidé mi contraseña" }).click();
+    const s = sheet(page);
+    await s.getByLabel("Email", { exact: true }).fill(user.email);
+    await s.getByRole("button", { name: "Confirmar Email" }).click();
+    await dialog(page).getByRole("button", { name: "OK" }).click();
+    const label = s.locator(".busy-button__label", { hasText: "Confirmar código de seguridad" });
+    await label.waitFor();
+    const box = await label.evaluate((el) => ({
+      text: el.textContent,
+      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+      insideButton: el.getBoundingClientRect().height <= el.parentElement!.getBoundingClientRect().height,
+    }));
+    expect(box).toEqual({ text: "Confirmar código de seguridad", cut: false, insideButton: true });
+  });
+
+  it("draws no underline under the privacy link's five leading spaces, in the size of the row above", async () => {
+    const page = await h.newPage();
+    await page.goto(h.baseUrl);
+    await page.getByRole("button", { name: "REGISTRARME" }).click();
+    const link = page.getByRole("button", { name: "políticas de privacidad." });
+    await link.scrollIntoViewIfNeeded();
+    // Five spaces first, so it lines up under the row above.
+    expect(await link.textContent()).toBe("     políticas de privacidad.");
+    const terms = page.getByRole("button", { name: "términos y condiciones" });
+    const size = (el: Element) => getComputedStyle(el).fontSize;
+    expect(await link.evaluate(size)).toBe(await terms.evaluate(size));
+    // The stretch of the link before its first letter, from the top to the bottom of the line.
+    const box = await link.evaluate((el) => {
+      const range = document.createRange();
+      const text = [...el.childNodes].flatMap((n) => (n.nodeType === 3 ? [n] : [...n.childNodes]));
+      const letters = text.find((n) => /\S/.test(n.textContent ?? ""))!;
+      const at = (letters.textContent ?? "").search(/\S/);
+      range.setStart(letters, at);
+      range.setEnd(letters, at + 1);
+      const first = range.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      return { x: own.left, y: own.top, width: first.left - own.left - 1, height: own.height };
+    });
+    expect(box.width).toBeGreaterThan(10);
+    const png = await page.screenshot({ clip: box });
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    let inked = 0;
+    for (let i = 0; i < data.length; i += info.channels)
+      if (Math.min(data[i], data[i + 1], data[i + 2]) < 200) inked++;
+    expect(inked).toBe(0);
   });
 });

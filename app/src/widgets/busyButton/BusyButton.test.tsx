@@ -1,19 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { systemClock } from "../../platform/clock.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { manualClock } from "../../../test/clock.ts";
 import { BusyButton } from "./BusyButton.tsx";
 import { BusyButtonMachine } from "./busyButtonMachine.ts";
 
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
 
 describe("BusyButton", () => {
   it("shows the label, a spinner while busy, then the outcome the app sets", () => {
-    const control = new BusyButtonMachine(systemClock);
+    const clock = manualClock();
+    const control = new BusyButtonMachine(clock);
     const onPress = vi.fn();
     render(<BusyButton control={control} label="GUARDAR" onPress={onPress} />);
     const button = screen.getByRole("button", { name: "GUARDAR" });
@@ -23,7 +20,7 @@ describe("BusyButton", () => {
     expect(button.dataset.state).toBe("busy");
     expect(button.querySelector("ion-spinner")).not.toBeNull();
     fireEvent.click(button);
-    act(() => void vi.advanceTimersByTime(500));
+    act(() => clock.advance(500));
     expect(onPress).toHaveBeenCalledOnce();
 
     act(() => control.success());
@@ -36,11 +33,12 @@ describe("BusyButton", () => {
   });
 
   it("ignores presses while disabled", () => {
-    const control = new BusyButtonMachine(systemClock);
+    const clock = manualClock();
+    const control = new BusyButtonMachine(clock);
     const onPress = vi.fn();
     render(<BusyButton control={control} label="REGISTRAR" onPress={onPress} disabled />);
     fireEvent.click(screen.getByRole("button", { name: "REGISTRAR" }));
-    vi.runAllTimers();
+    clock.advance(500);
     expect(control.state).toBe("idle");
     expect(onPress).not.toHaveBeenCalled();
   });
