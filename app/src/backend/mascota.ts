@@ -146,6 +146,19 @@ export function uploadPetPhoto(IDMASCOTA: number, image: Blob): Promise<void> {
   );
 }
 
+/** The last time stamp a gallery part was named with. */
+let lastStamp = 0;
+
+/**
+ * The milliseconds of a gallery part's name: the current time, or one past the last stamp given
+ * when the clock has not moved on, so the parts of one upload (and of uploads in a row) never
+ * share a name.
+ */
+function partStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
 /**
  * "files.php": photos into the pet's gallery, in the order given, each named
  * IDMASCOTA_<milliseconds><extension>.
@@ -159,7 +172,7 @@ export async function uploadGalleryPhotos(
   const parts: FormPart[] = [
     { name: "folder_name", value: id },
     { name: "id_mascota", value: id },
-    ...images.map((file) => ({ name: "files[]", file, fileName: `${id}_${Date.now()}${extension}` })),
+    ...images.map((file) => ({ name: "files[]", file, fileName: `${id}_${partStamp()}${extension}` })),
   ];
   galleryUploadReply(await postForm(`${MyApp.urlMascota}files.php`, parts));
 }

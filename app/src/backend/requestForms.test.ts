@@ -296,7 +296,7 @@ describe("uploads: multipart, text fields first, files as application/octet-stre
     ]);
   });
 
-  it("gallery: folder_name, id_mascota, then one files[] per photo in order", async () => {
+  it("gallery: folder_name, id_mascota, then one files[] per photo in order, named apart within a millisecond", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(1_700_000_000_123);
     try {
@@ -306,7 +306,7 @@ describe("uploads: multipart, text fields first, files as application/octet-stre
         ["folder_name", null, null, "5"],
         ["id_mascota", null, null, "5"],
         ["files[]", "5_1700000000123.jpg", "application/octet-stream", "A"],
-        ["files[]", "5_1700000000123.jpg", "application/octet-stream", "B"],
+        ["files[]", "5_1700000000124.jpg", "application/octet-stream", "B"],
       ]);
     } finally {
       vi.useRealTimers();

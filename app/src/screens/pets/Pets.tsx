@@ -1,11 +1,14 @@
+import { eye, images } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { getAllAlertas } from "../../backend/alertas.ts";
 import { describeFailure } from "../../backend/failures.ts";
-import { getAllMascotas } from "../../backend/mascota.ts";
+import { galeria, getAllMascotas, uploadGalleryPhotos } from "../../backend/mascota.ts";
 import { petPhotoUrl } from "../../backend/photoUrls.ts";
 import type { mascota } from "../../model/mascota.ts";
 import { systemClock } from "../../platform/clock.ts";
+import { imagePicker } from "../../platform/imagePicker.ts";
 import { networkStatus } from "../../platform/network.ts";
+import { photoPreparer } from "../../platform/photoPrep.ts";
 import { MyApp } from "../../settings.ts";
 import { useNetworkCheck, useOpeningDelay } from "../../widgets/dataPage/dataPageHooks.ts";
 import { LoadingPicture, NoConnectionView, PageSpinner } from "../../widgets/dataPage/DataPageViews.tsx";
@@ -14,6 +17,8 @@ import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
 import { useSheet } from "../../widgets/sheet/useSheet.ts";
 import { openImageGallery } from "../gallery/openImageGallery.tsx";
 import { cardContext, type CardContext } from "./cardContext.ts";
+import { getImagesFromGallery, loadGallery } from "./gallery/galleryFlow.ts";
+import { GalleryPreview } from "./gallery/GalleryPreview.tsx";
 import { usePetInfoSheet } from "./info/PetInfoSheet.tsx";
 import { PetCard, type CardFlows } from "./PetCard.tsx";
 import { getPetImageFrom } from "./petPhoto.tsx";
@@ -111,6 +116,8 @@ export function Pets() {
   );
 
   const photoMenu = useSheet();
+  const galleryMenu = useSheet();
+  const [galleryCard, setGalleryCard] = useState<CardContext | null>(null);
   const [menuCard, setMenuCard] = useState<CardContext | null>(null);
   const info = usePetInfoSheet("pets");
 
@@ -122,10 +129,13 @@ export function Pets() {
       },
       showModalEdit: () => {},
       alertAction: () => {},
-      openGalleryMenu: () => {},
+      openGalleryMenu: (card) => {
+        setGalleryCard(card);
+        galleryMenu.open();
+      },
       openReadings: () => {},
     }),
-    [photoMenu],
+    [photoMenu, galleryMenu],
   );
 
   const photoPage = { dialogs, closeMenu: () => void photoMenu.close(), rebuild };
@@ -136,6 +146,34 @@ export function Pets() {
         camara: () => void getPetImageFrom("camera", menuCard.pet, photoPage),
         informacion: () => info.ShowModalInfo(menuCard.pet),
       })
+    : [];
+
+  const galleryDeps = { dialogs, setLoading: setBusy };
+  const galleryEntries = galleryCard
+    ? [
+        {
+          label: "Ver fotos",
+          icon: eye,
+          run: () =>
+            void loadGallery(galleryCard.pet, { ...galleryDeps, galeria, urlMascota: MyApp.urlMascota }).then(
+              (list) => list && viewOver(galleryMenu, list, "ok"),
+            ),
+        },
+        {
+          label: "Seleccionar de la galería",
+          icon: images,
+          run: () =>
+            void galleryMenu.close().then(() =>
+              getImagesFromGallery(galleryCard.pet, {
+                ...galleryDeps,
+                picker: imagePicker(),
+                preparer: photoPreparer(),
+                preview: (list) => <GalleryPreview images={list} />,
+                upload: uploadGalleryPhotos,
+              }),
+            ),
+        },
+      ]
     : [];
 
   let content;
@@ -149,6 +187,7 @@ export function Pets() {
       <div className="pets">
         {content}
         <MenuSheet control={photoMenu} label="Foto de la mascota" entries={menuEntries} />
+        <MenuSheet control={galleryMenu} label="Galería de fotos" entries={galleryEntries} />
         {info.sheet}
       </div>
     </PetsReloadContext.Provider>
