@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { dialects, useTestApp } from "./app.ts";
-import { createUser, mintTags, type TestUser } from "./fixtures.ts";
-import { addPet, expectDecodablePet, post } from "./mascota-fixtures.ts";
+import { createUser, insertPetRow, mintTags, type TestUser } from "./fixtures.ts";
+import { addPet, expectDecodablePet } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
 import { localDate } from "../src/time.ts";
 
 function alertBody(user: TestUser, petId: number, over: Record<string, unknown> = {}) {
@@ -232,37 +233,9 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
     await feed(); // the session is touched on first use; count afterwards
     const few = await countQueries(t.app, feed);
     const tags = await mintTags(t.app, 210);
-    const pets = await t.app.db.kysely
-      .insertInto("pets")
-      .values(
-        tags.map((tag) => ({
-          user_id: ana.id,
-          tag_id: tag,
-          kind: 1,
-          status: 1,
-          birth_date: "2020-01-01",
-          deworm_date: "2020-01-01",
-          registered_at: "2024-01-01 00:00:00",
-          weight: 3,
-          food_amount: 0,
-          sex: "1",
-          mother_breed: "",
-          father_breed: "",
-          name: `Mascota ${tag}`,
-          photo: "",
-          breed: "",
-          awards: "",
-          vaccination: "",
-          food_brand: "",
-          clinic: "",
-          has_clinic: 0,
-          clinic_phone: "",
-          clinic_address: "",
-          clinic_email: "",
-        })),
-      )
-      .returning("id")
-      .execute();
+    const pets = [];
+    for (const tag of tags)
+      pets.push(await insertPetRow(t.app, ana, { tag_id: tag, name: `Mascota ${tag}` }));
     await t.app.db.kysely
       .insertInto("alerts")
       .values(

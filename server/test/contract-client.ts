@@ -1,5 +1,6 @@
 import { expect } from "vitest";
 import type { FastifyInstance, InjectOptions } from "fastify";
+import { send } from "./request.ts";
 import {
   JsonNumber,
   isJsonObject,
@@ -34,9 +35,7 @@ export class AppClient {
   constructor(private readonly app: FastifyInstance) {}
 
   private async send(options: InjectOptions): Promise<Reply> {
-    const headers: Record<string, string> = { ...(options.headers as Record<string, string>) };
-    if (this.token) headers.authorization = `Bearer ${this.token}`;
-    const res = await this.app.inject({ ...options, headers, remoteAddress: this.ip });
+    const res = await send(this.app, options, { token: this.token, ip: this.ip });
     const contentType = String(res.headers["content-type"] ?? "");
     return {
       status: res.statusCode,

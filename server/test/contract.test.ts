@@ -9,13 +9,15 @@ import {
   localDateTimeText,
   mascota,
   objetoAlertas,
+  type alertas,
+  type usuarios,
   objetoMascota,
   objetoUsuario,
   type JsonObject,
   type JsonWritable,
 } from "../../app/src/model/index.ts";
 import { dialects, useTestApp, type TestApp } from "./app.ts";
-import { createUser, mintTags, type TestUser } from "./fixtures.ts";
+import { createUser, insertPetRow, mintTags, type TestUser } from "./fixtures.ts";
 import { jpeg } from "./mascota-fixtures.ts";
 import { tagsCommand } from "../src/tags.ts";
 import {
@@ -151,315 +153,346 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
   const t = useTestApp(kind);
   const base = () => t.config.publicUrl;
 
-  it("goes the app's way: account, tag, pet, photos, gallery, alerts, feed, readings", async () => {
-    const phone = new AppClient(t.app);
-
-    // Registration: the postal lookup, then the form with the chosen settlement's id as given.
-    const [colonia] = await t.app.db.kysely
-      .insertInto("postal_settlements")
-      .values([
-        {
-          code: "44600",
-          settlement: "Ladrón de Guevara",
-          city: "Guadalajara",
-          municipality: "Guadalajara",
-          state: "Jalisco",
-        },
-        { code: "44600", settlement: "Lafayette", city: "", municipality: "Guadalajara", state: "Jalisco" },
-      ])
-      .returning("id")
-      .execute();
-    const cp = await phone.query("usuarios/cp.php", "codigoPostal", "44600");
-    expect(cp.status).toBe(200);
-    const entries = listIn(cp.json).map((e) => e as JsonObject);
-    expect(entries.map((e) => e.d_asenta)).toEqual(["Ladrón de Guevara", "Lafayette"]);
-    for (const e of entries) {
-      expect(Object.keys(e).sort()).toEqual(["D_mnpio", "d_asenta", "d_ciudad", "d_estado", "id_codigo"]);
-      for (const m of ["d_asenta", "d_ciudad", "D_mnpio", "d_estado"]) expect(typeof e[m]).toBe("string");
-    }
-    expect(integerOf(entries[0].id_codigo)).toBe(colonia.id);
-
+  // One journey in steps, each building on the ones before it.
+  describe("goes the app's way", () => {
     const email = `lucia.${kind}@ejemplo.mx`;
     const password = "Gato#Curioso2026";
-    expectMessage(
-      await phone.post("usuarios/add.php", signUp(email, password, entries[0].id_codigo)),
-      "Registro insertado correctamente",
-    );
-    expectRefusal(
-      await phone.post("usuarios/add.php", signUp(email.toUpperCase(), password, "")),
-      "Registro insertado correctamente",
-    );
+    let phone: AppClient;
+    let me: usuarios;
+    let tag: string;
+    let pet: mascota;
+    let id: string;
+    let withPhoto: mascota;
+    let names: string[];
+    let report: (lastSeen: string) => Promise<Reply>;
+    let alertsOfPet: () => Promise<alertas[]>;
+    let alert: alertas;
+    let profile: () => Promise<JsonObject>;
 
-    // Login before the link: the account is there but waits; the app asks for the mail again.
-    const waiting = expectMessage(
-      await phone.post("usuarios/login.php", { EMAIL: email, PASSWORD: password }),
-      "Verifica tu cuenta",
-    );
-    const pending = new objetoUsuario().GetUser(waiting.data);
-    expect(pending).toMatchObject({
-      EMAIL: email,
-      NOMBRE: "Lucía",
-      APELLIDOP: "Ramírez",
-      APELLIDOM: "Ochoa",
-    });
-    expect(waiting.token).toBeUndefined();
-    expectMessage(
-      await phone.post("usuarios/verificacion.php", { IDUSUARIO: JsonNumber.integer(pending.IDUSUARIO) }),
-      "OK",
-    );
+    it("signs up with a settlement of the postal lookup, verifies by the mailed link and signs in", async () => {
+      phone = new AppClient(t.app);
+      const [colonia] = await t.app.db.kysely
+        .insertInto("postal_settlements")
+        .values([
+          {
+            code: "44600",
+            settlement: "Ladrón de Guevara",
+            city: "Guadalajara",
+            municipality: "Guadalajara",
+            state: "Jalisco",
+          },
+          { code: "44600", settlement: "Lafayette", city: "", municipality: "Guadalajara", state: "Jalisco" },
+        ])
+        .returning("id")
+        .execute();
+      const cp = await phone.query("usuarios/cp.php", "codigoPostal", "44600");
+      expect(cp.status).toBe(200);
+      const entries = listIn(cp.json).map((e) => e as JsonObject);
+      expect(entries.map((e) => e.d_asenta)).toEqual(["Ladrón de Guevara", "Lafayette"]);
+      for (const e of entries) {
+        expect(Object.keys(e).sort()).toEqual(["D_mnpio", "d_asenta", "d_ciudad", "d_estado", "id_codigo"]);
+        for (const m of ["d_asenta", "d_ciudad", "D_mnpio", "d_estado"]) expect(typeof e[m]).toBe("string");
+      }
+      expect(integerOf(entries[0].id_codigo)).toBe(colonia.id);
 
-    // The link on a line of its own in the newest mail opens the page that verifies the account.
-    const link = lastMailText(t, email)
-      .split("\n")
-      .map((l) => l.trim())
-      .find((l) => l.startsWith(base()));
-    expect(link).toBeDefined();
-    const page = await t.app.inject({ method: "GET", url: new URL(link!).pathname + new URL(link!).search });
-    expect(page.statusCode).toBe(200);
-    expect(page.body).toContain("Cuenta verificada");
-
-    expectRefusal(
-      await phone.post("usuarios/login.php", { EMAIL: email, PASSWORD: "Otra#Clave2026" }),
-      "Inicio de sesión exitoso",
-      "Verifica tu cuenta",
-    );
-    const signedIn = expectMessage(
-      await phone.post("usuarios/login.php", { EMAIL: email, PASSWORD: password }),
-      "Inicio de sesión exitoso",
-    );
-    const me = new objetoUsuario().GetUser(signedIn.data);
-    expect(me).toMatchObject({ IDUSUARIO: pending.IDUSUARIO, EMAIL: email, PASSWORD: password, ESTATUS: 1 });
-    expect(typeof signedIn.token).toBe("string");
-    phone.token = signedIn.token as string;
-
-    // The operator mints a tag; the phone scans its address and keeps the text after the first "=".
-    const printed: string[] = [];
-    expect(
-      await tagsCommand(t.config, ["mint", "--count", "1"], { out: (l) => printed.push(l), err: () => {} }),
-    ).toBe(0);
-    const [mintedId, scanned] = printed[0].split("\t");
-    const tag = scanned.split("=")[1];
-    expect(tag).toBe(mintedId);
-    const tagPage = await t.app.inject({
-      method: "GET",
-      url: new URL(scanned).pathname + new URL(scanned).search,
-    });
-    expect(tagPage.statusCode).toBe(200);
-    // Free: the app opens the registration form and claims it.
-    expectMessage(await phone.post("qr/verificarExist.php", { IDQR: tag, ...position(0, 0) }), "OK");
-    expectMessage(
-      await phone.post("mascota/insert.php", insert(tag, me.IDUSUARIO, "Michi")),
-      "Registro insertado con éxito",
-    );
-
-    const [pet] = await petsOf(phone, me.IDUSUARIO);
-    expect(pet).toMatchObject({
-      IDUSER: me.IDUSUARIO,
-      IDQR: tag,
-      NOMBRE: "Michi",
-      TIPOMASCOTA: 2,
-      SEXO: "1",
-    });
-    expect(pet).toMatchObject({ PESO: 4.25, CANTIDADALIMENTO: 0, TIENECLINICA: 1, ESTATUS: 1, FOTO: "" });
-    expect([pet.DTNACIMIENTO.year, pet.DTNACIMIENTO.month, pet.DTNACIMIENTO.day]).toEqual([2021, 6, 30]);
-
-    // The pet's photo: a text field "id", then the file part named after the pet.
-    const photo = await jpeg(64, 48, 3);
-    const id = String(pet.IDMASCOTA);
-    expect(
-      (await phone.upload("mascota/file.php", [["id", id]], [["image", photo, `${id}.jpg`]])).status,
-    ).toBe(200);
-    const [withPhoto] = await petsOf(phone, me.IDUSUARIO);
-    expect(withPhoto.FOTO).not.toBe("");
-    // The pet card loads it with a random query suffix so that no stale copy shows.
-    const served = await phone.photo(`${base()}FotoMasc/${withPhoto.FOTO}?40417`);
-    expect(served.status).toBe(200);
-    expect(served.contentType).toBe("image/jpeg");
-    expect(served.raw.equals(photo)).toBe(true);
-
-    // The edit form sends the current photo back unchanged.
-    expectMessage(
-      await phone.post("mascota/update.php", {
-        IDMASCOTA: JsonNumber.integer(pet.IDMASCOTA),
-        ...sheet("Michi Tercero 🐾", { FOTO: withPhoto.FOTO }),
-      }),
-      "Registro actualizado con éxito",
-    );
-
-    // Gallery: two photos in one upload, listed, served, one deleted by its address.
-    const shots = [await jpeg(40, 30, 5), await jpeg(30, 40, 6)];
-    const stamp = Date.now();
-    const gallery = await phone.upload(
-      "mascota/files.php",
-      [
-        ["folder_name", id],
-        ["id_mascota", id],
-      ],
-      shots.map((data, i) => ["files[]", data, `${id}_${stamp + i}.jpg`] as [string, Buffer, string]),
-    );
-    expectMessage(gallery, "Archivos subidos y registrados con éxito");
-    const galeria = async () => {
-      const reply = await phone.query("mascota/galeria.php", "id_mascota", id);
-      expect(reply.status).toBe(200);
-      return listIn(reply.json).map((e) => {
-        expect(typeof (e as JsonObject).FOTO).toBe("string");
-        return (e as JsonObject).FOTO as string;
-      });
-    };
-    const names = await galeria();
-    expect(names).toHaveLength(2);
-    const galleryAddress = (name: string) => `${base()}FotoMasc/galerias/${id}/${name}`;
-    for (const [i, name] of names.entries()) {
-      expect((await phone.photo(galleryAddress(name))).raw.equals(shots[i])).toBe(true);
-    }
-    const deleted = await phone.post("mascota/delgaleria.php", {
-      image_url: galleryAddress(names[0]),
-      image_name: names[0],
-    });
-    expect(deleted.status).toBe(200);
-    const deletedBody = objectOf(deleted);
-    expect("message" in deletedBody && !("error" in deletedBody)).toBe(true);
-    expect(await galeria()).toEqual([names[1]]);
-    expect((await phone.photo(galleryAddress(names[0]))).status).toBe(404);
-
-    // A lost-pet report with the pet as the app encodes it, then the card's alert list.
-    const [edited] = await petsOf(phone, me.IDUSUARIO);
-    expect(edited).toMatchObject({ NOMBRE: "Michi Tercero 🐾", FOTO: withPhoto.FOTO });
-    const report = (lastSeen: string) =>
-      phone.post("alertas/add.php", {
-        mascota: new objetoMascota().mascotaToJson(edited),
-        edad: "4 años, 5 meses",
-        IdUsuario: JsonNumber.integer(me.IDUSUARIO),
-        correo: me.EMAIL,
-        FechaExtraviado: "2026-01-15",
-        HoraExtraviado: "19:45:00",
-        UltimaVista: lastSeen,
-      });
-    expectMessage(await report("Cerca del mercado de Santa Tere"), "Registro insertado correctamente");
-    const alertsOfPet = async () =>
-      new objetoAlertas().GetList(
-        expectMessage(
-          await phone.post("alertas/getAll.php", { IdMascota: JsonNumber.integer(pet.IDMASCOTA) }),
-          "datos obtenidos",
-        ).data,
+      expectMessage(
+        await phone.post("usuarios/add.php", signUp(email, password, entries[0].id_codigo)),
+        "Registro insertado correctamente",
       );
-    const [alert] = await alertsOfPet();
-    expect(alert).toMatchObject({
-      IdMascota: pet.IDMASCOTA,
-      IdUsuario: me.IDUSUARIO,
-      UltimaVista: "Cerca del mercado de Santa Tere",
+      expectRefusal(
+        await phone.post("usuarios/add.php", signUp(email.toUpperCase(), password, "")),
+        "Registro insertado correctamente",
+      );
+
+      // Login before the link: the account is there but waits; the app asks for the mail again.
+      const waiting = expectMessage(
+        await phone.post("usuarios/login.php", { EMAIL: email, PASSWORD: password }),
+        "Verifica tu cuenta",
+      );
+      const pending = new objetoUsuario().GetUser(waiting.data);
+      expect(pending).toMatchObject({
+        EMAIL: email,
+        NOMBRE: "Lucía",
+        APELLIDOP: "Ramírez",
+        APELLIDOM: "Ochoa",
+      });
+      expect(waiting.token).toBeUndefined();
+      expectMessage(
+        await phone.post("usuarios/verificacion.php", { IDUSUARIO: JsonNumber.integer(pending.IDUSUARIO) }),
+        "OK",
+      );
+
+      // The link on a line of its own in the newest mail opens the page that verifies the account.
+      const link = lastMailText(t, email)
+        .split("\n")
+        .map((l) => l.trim())
+        .find((l) => l.startsWith(base()));
+      expect(link).toBeDefined();
+      const page = await t.app.inject({
+        method: "GET",
+        url: new URL(link!).pathname + new URL(link!).search,
+      });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain("Cuenta verificada");
+
+      expectRefusal(
+        await phone.post("usuarios/login.php", { EMAIL: email, PASSWORD: "Otra#Clave2026" }),
+        "Inicio de sesión exitoso",
+        "Verifica tu cuenta",
+      );
+      const signedIn = expectMessage(
+        await phone.post("usuarios/login.php", { EMAIL: email, PASSWORD: password }),
+        "Inicio de sesión exitoso",
+      );
+      me = new objetoUsuario().GetUser(signedIn.data);
+      expect(me).toMatchObject({
+        IDUSUARIO: pending.IDUSUARIO,
+        EMAIL: email,
+        PASSWORD: password,
+        ESTATUS: 1,
+      });
+      expect(typeof signedIn.token).toBe("string");
+      phone.token = signedIn.token as string;
     });
-    expect(isActiveAlert(alert)).toBe(true);
-    expect([alert.FechaHoraExtraviado.hour, alert.FechaHoraExtraviado.minute]).toEqual([19, 45]);
 
-    // The public feed: newest first, active only, nothing private of the owners.
-    const other = await createUser(t.app, { name: "Rosa" });
-    const otherPhone = clientOf(t, other);
-    const [otherTag] = await mintTags(t.app);
-    expectMessage(
-      await otherPhone.post("mascota/insert.php", insert(otherTag, other.id, "Canela")),
-      "Registro insertado con éxito",
-    );
-    const [otherPet] = await petsOf(otherPhone, other.id);
-    expectMessage(
-      await otherPhone.post("alertas/add.php", {
-        mascota: new objetoMascota().mascotaToJson(otherPet),
-        edad: "4 años",
-        IdUsuario: JsonNumber.integer(other.id),
-        correo: other.email,
-        FechaExtraviado: "",
-        HoraExtraviado: "",
-        UltimaVista: "",
-      }),
-      "Registro insertado correctamente",
-    );
-    const feed = await phone.post("alertas/publicaciones.php", { ok: "ok" });
-    expect(feed.status).toBe(200);
-    const items = feedItems(feed);
-    expect(items.length).toBeLessThanOrEqual(200);
-    const decoded = items.map((i) => new objetoMascota().decodeMascotaJson(i.mascota));
-    expect(decoded.map((p) => p.NOMBRE)).toEqual(["Canela", "Michi Tercero 🐾"]);
-    expect(items.map((i) => i.usuarios)).toEqual([
-      { IDUSUARIO: new JsonNumber(String(other.id)), NOMBRE: "Rosa", APELLIDOP: "López" },
-      { IDUSUARIO: new JsonNumber(String(me.IDUSUARIO)), NOMBRE: "Lucía", APELLIDOP: "Ramírez" },
-    ]);
-    expect(items.map((i) => (i.alerta as JsonObject).UltimaVista)).toEqual([
-      "",
-      "Cerca del mercado de Santa Tere",
-    ]);
-    expect(listIn(items[1].galeria_mascota)).toEqual([{ FOTO: names[1] }]);
-    for (const secret of [email, other.email, password, other.password, '"PASSWORD"', '"EMAIL"']) {
-      expect(feed.raw.toString()).not.toContain(secret);
-    }
+    it("claims a minted tag, scanned from its printed address, for a new pet", async () => {
+      // The operator mints a tag; the phone scans its address and keeps the text after the first "=".
+      const printed: string[] = [];
+      expect(
+        await tagsCommand(t.config, ["mint", "--count", "1"], { out: (l) => printed.push(l), err: () => {} }),
+      ).toBe(0);
+      const [mintedId, scanned] = printed[0].split("\t");
+      tag = scanned.split("=")[1];
+      expect(tag).toBe(mintedId);
+      const tagPage = await t.app.inject({
+        method: "GET",
+        url: new URL(scanned).pathname + new URL(scanned).search,
+      });
+      expect(tagPage.statusCode).toBe(200);
+      // Free: the app opens the registration form and claims it.
+      expectMessage(await phone.post("qr/verificarExist.php", { IDQR: tag, ...position(0, 0) }), "OK");
+      expectMessage(
+        await phone.post("mascota/insert.php", insert(tag, me.IDUSUARIO, "Michi")),
+        "Registro insertado con éxito",
+      );
 
-    // The profile: the user's own alerts, with counts as integers.
-    const profile = async () => {
-      const reply = await phone.post("alertas/pubByUsr.php", { usr: JsonNumber.integer(me.IDUSUARIO) });
-      expect(reply.status).toBe(200);
-      return objectOf(reply);
-    };
-    const mine = await profile();
-    expect([integerOf(mine.pub), integerOf(mine.masc)]).toEqual([1, 1]);
-    const [poster] = listIn(mine.alertas).map((i) => i as JsonObject);
-    expect(new objetoMascota().decodeMascotaJson(poster.mascota)).toMatchObject({
-      NOMBRE: "Michi Tercero 🐾",
-      RAZA: "Siamés",
+      [pet] = await petsOf(phone, me.IDUSUARIO);
+      expect(pet).toMatchObject({
+        IDUSER: me.IDUSUARIO,
+        IDQR: tag,
+        NOMBRE: "Michi",
+        TIPOMASCOTA: 2,
+        SEXO: "1",
+      });
+      expect(pet).toMatchObject({ PESO: 4.25, CANTIDADALIMENTO: 0, TIENECLINICA: 1, ESTATUS: 1, FOTO: "" });
+      expect([pet.DTNACIMIENTO.year, pet.DTNACIMIENTO.month, pet.DTNACIMIENTO.day]).toEqual([2021, 6, 30]);
     });
-    expect((poster.alerta as JsonObject).FechaExtraviado).toBe("2026-01-15");
-    expect((poster.usuarios as JsonObject).EMAIL).toBe(email);
 
-    // Closing: raised by error, then, on a new report, found.
-    expectMessage(
-      await phone.post("alertas/cancel.php", {
-        idAlerta: JsonNumber.integer(alert.idAlerta),
-        opcion: "Estatus",
-        Estatus: JsonNumber.integer(0),
-      }),
-      "Registro actualizado correctamente",
-    );
-    expect(integerOf((await profile()).pub)).toBe(0);
-    expect(
-      feedItems(await phone.post("alertas/publicaciones.php", { ok: "ok" })).map(
-        (i) => (i.mascota as JsonObject).NOMBRE,
-      ),
-    ).toEqual(["Canela"]);
-    expectMessage(await report("En el parque Revolución"), "Registro insertado correctamente");
-    const second = (await alertsOfPet())[1];
-    expectMessage(
-      await phone.post("alertas/cancel.php", {
-        idAlerta: JsonNumber.integer(second.idAlerta),
-        opcion: "Localizado",
-        Localizado: JsonNumber.integer(1),
-        FechaLocalizado: "2026-01-20",
-      }),
-      "Registro actualizado correctamente",
-    );
-    const closed = await alertsOfPet();
-    expect(closed.map((a) => [a.Estatus, a.Localizado, isActiveAlert(a)])).toEqual([
-      [0, 0, false],
-      [1, 1, false],
-    ]);
-    expect([
-      closed[1].FechaLocalizado.year,
-      closed[1].FechaLocalizado.month,
-      closed[1].FechaLocalizado.day,
-    ]).toEqual([2026, 1, 20]);
+    it("uploads the pet's photo, serves it and keeps it through an edit of the sheet", async () => {
+      // The pet's photo: a text field "id", then the file part named after the pet.
+      const photo = await jpeg(64, 48, 3);
+      id = String(pet.IDMASCOTA);
+      expect(
+        (await phone.upload("mascota/file.php", [["id", id]], [["image", photo, `${id}.jpg`]])).status,
+      ).toBe(200);
+      [withPhoto] = await petsOf(phone, me.IDUSUARIO);
+      expect(withPhoto.FOTO).not.toBe("");
+      // The pet card loads it with a random query suffix so that no stale copy shows.
+      const served = await phone.photo(`${base()}FotoMasc/${withPhoto.FOTO}?40417`);
+      expect(served.status).toBe(200);
+      expect(served.contentType).toBe("image/jpeg");
+      expect(served.raw.equals(photo)).toBe(true);
 
-    // A scan of the bound tag with a position answers the own pet and is kept as a reading.
-    const scan = expectMessage(
-      await phone.post("qr/verificarExist.php", { IDQR: tag, ...position(20.6736, -103.3444) }),
-      "Mascota existente",
-    );
-    expect(new objetoMascota().GetMascota(scan.data)).toMatchObject({
-      IDMASCOTA: pet.IDMASCOTA,
-      NOMBRE: "Michi Tercero 🐾",
+      // The edit form sends the current photo back unchanged.
+      expectMessage(
+        await phone.post("mascota/update.php", {
+          IDMASCOTA: JsonNumber.integer(pet.IDMASCOTA),
+          ...sheet("Michi Tercero 🐾", { FOTO: withPhoto.FOTO }),
+        }),
+        "Registro actualizado con éxito",
+      );
     });
-    const readings = expectMessage(await phone.post("ubicaciones/ubicaciones.php", { IDQR: tag }), "OK");
-    const [reading] = listIn(readings.data).map((r) => r as JsonObject);
-    expect(Object.keys(reading)).toEqual(["FECHACREACION", "LATITUDE", "LONGITUDE"]);
-    expect(typeof reading.FECHACREACION).toBe("string");
-    expect(() => DateTime.parse(reading.FECHACREACION as string)).not.toThrow();
-    expect([numberOf(reading.LATITUDE), numberOf(reading.LONGITUDE)]).toEqual([20.6736, -103.3444]);
+
+    it("fills the gallery in one upload, lists and serves it, and deletes one photo by its address", async () => {
+      const shots = [await jpeg(40, 30, 5), await jpeg(30, 40, 6)];
+      const stamp = Date.now();
+      const gallery = await phone.upload(
+        "mascota/files.php",
+        [
+          ["folder_name", id],
+          ["id_mascota", id],
+        ],
+        shots.map((data, i) => ["files[]", data, `${id}_${stamp + i}.jpg`] as [string, Buffer, string]),
+      );
+      expectMessage(gallery, "Archivos subidos y registrados con éxito");
+      const galeria = async () => {
+        const reply = await phone.query("mascota/galeria.php", "id_mascota", id);
+        expect(reply.status).toBe(200);
+        return listIn(reply.json).map((e) => {
+          expect(typeof (e as JsonObject).FOTO).toBe("string");
+          return (e as JsonObject).FOTO as string;
+        });
+      };
+      names = await galeria();
+      expect(names).toHaveLength(2);
+      const galleryAddress = (name: string) => `${base()}FotoMasc/galerias/${id}/${name}`;
+      for (const [i, name] of names.entries()) {
+        expect((await phone.photo(galleryAddress(name))).raw.equals(shots[i])).toBe(true);
+      }
+      const deleted = await phone.post("mascota/delgaleria.php", {
+        image_url: galleryAddress(names[0]),
+        image_name: names[0],
+      });
+      expect(deleted.status).toBe(200);
+      const deletedBody = objectOf(deleted);
+      expect("message" in deletedBody && !("error" in deletedBody)).toBe(true);
+      expect(await galeria()).toEqual([names[1]]);
+      expect((await phone.photo(galleryAddress(names[0]))).status).toBe(404);
+    });
+
+    it("reports the pet lost with the pet as the app encodes it, and lists the pet's alerts", async () => {
+      const [edited] = await petsOf(phone, me.IDUSUARIO);
+      expect(edited).toMatchObject({ NOMBRE: "Michi Tercero 🐾", FOTO: withPhoto.FOTO });
+      report = (lastSeen: string) =>
+        phone.post("alertas/add.php", {
+          mascota: new objetoMascota().mascotaToJson(edited),
+          edad: "4 años, 5 meses",
+          IdUsuario: JsonNumber.integer(me.IDUSUARIO),
+          correo: me.EMAIL,
+          FechaExtraviado: "2026-01-15",
+          HoraExtraviado: "19:45:00",
+          UltimaVista: lastSeen,
+        });
+      expectMessage(await report("Cerca del mercado de Santa Tere"), "Registro insertado correctamente");
+      alertsOfPet = async () =>
+        new objetoAlertas().GetList(
+          expectMessage(
+            await phone.post("alertas/getAll.php", { IdMascota: JsonNumber.integer(pet.IDMASCOTA) }),
+            "datos obtenidos",
+          ).data,
+        );
+      [alert] = await alertsOfPet();
+      expect(alert).toMatchObject({
+        IdMascota: pet.IDMASCOTA,
+        IdUsuario: me.IDUSUARIO,
+        UltimaVista: "Cerca del mercado de Santa Tere",
+      });
+      expect(isActiveAlert(alert)).toBe(true);
+      expect([alert.FechaHoraExtraviado.hour, alert.FechaHoraExtraviado.minute]).toEqual([19, 45]);
+    });
+
+    it("shows the public feed newest first, active only, with nothing private of the owners", async () => {
+      const other = await createUser(t.app, { name: "Rosa" });
+      const otherPhone = clientOf(t, other);
+      const [otherTag] = await mintTags(t.app);
+      expectMessage(
+        await otherPhone.post("mascota/insert.php", insert(otherTag, other.id, "Canela")),
+        "Registro insertado con éxito",
+      );
+      const [otherPet] = await petsOf(otherPhone, other.id);
+      expectMessage(
+        await otherPhone.post("alertas/add.php", {
+          mascota: new objetoMascota().mascotaToJson(otherPet),
+          edad: "4 años",
+          IdUsuario: JsonNumber.integer(other.id),
+          correo: other.email,
+          FechaExtraviado: "",
+          HoraExtraviado: "",
+          UltimaVista: "",
+        }),
+        "Registro insertado correctamente",
+      );
+      const feed = await phone.post("alertas/publicaciones.php", { ok: "ok" });
+      expect(feed.status).toBe(200);
+      const items = feedItems(feed);
+      expect(items.length).toBeLessThanOrEqual(200);
+      const decoded = items.map((i) => new objetoMascota().decodeMascotaJson(i.mascota));
+      expect(decoded.map((p) => p.NOMBRE)).toEqual(["Canela", "Michi Tercero 🐾"]);
+      expect(items.map((i) => i.usuarios)).toEqual([
+        { IDUSUARIO: new JsonNumber(String(other.id)), NOMBRE: "Rosa", APELLIDOP: "López" },
+        { IDUSUARIO: new JsonNumber(String(me.IDUSUARIO)), NOMBRE: "Lucía", APELLIDOP: "Ramírez" },
+      ]);
+      expect(items.map((i) => (i.alerta as JsonObject).UltimaVista)).toEqual([
+        "",
+        "Cerca del mercado de Santa Tere",
+      ]);
+      expect(listIn(items[1].galeria_mascota)).toEqual([{ FOTO: names[1] }]);
+      for (const secret of [email, other.email, password, other.password, '"PASSWORD"', '"EMAIL"']) {
+        expect(feed.raw.toString()).not.toContain(secret);
+      }
+    });
+
+    it("shows the owner's own alerts, with counts as integers", async () => {
+      profile = async () => {
+        const reply = await phone.post("alertas/pubByUsr.php", { usr: JsonNumber.integer(me.IDUSUARIO) });
+        expect(reply.status).toBe(200);
+        return objectOf(reply);
+      };
+      const mine = await profile();
+      expect([integerOf(mine.pub), integerOf(mine.masc)]).toEqual([1, 1]);
+      const [poster] = listIn(mine.alertas).map((i) => i as JsonObject);
+      expect(new objetoMascota().decodeMascotaJson(poster.mascota)).toMatchObject({
+        NOMBRE: "Michi Tercero 🐾",
+        RAZA: "Siamés",
+      });
+      expect((poster.alerta as JsonObject).FechaExtraviado).toBe("2026-01-15");
+      expect((poster.usuarios as JsonObject).EMAIL).toBe(email);
+    });
+
+    it("closes an alert raised by error, then a new one as found", async () => {
+      expectMessage(
+        await phone.post("alertas/cancel.php", {
+          idAlerta: JsonNumber.integer(alert.idAlerta),
+          opcion: "Estatus",
+          Estatus: JsonNumber.integer(0),
+        }),
+        "Registro actualizado correctamente",
+      );
+      expect(integerOf((await profile()).pub)).toBe(0);
+      expect(
+        feedItems(await phone.post("alertas/publicaciones.php", { ok: "ok" })).map(
+          (i) => (i.mascota as JsonObject).NOMBRE,
+        ),
+      ).toEqual(["Canela"]);
+      expectMessage(await report("En el parque Revolución"), "Registro insertado correctamente");
+      const second = (await alertsOfPet())[1];
+      expectMessage(
+        await phone.post("alertas/cancel.php", {
+          idAlerta: JsonNumber.integer(second.idAlerta),
+          opcion: "Localizado",
+          Localizado: JsonNumber.integer(1),
+          FechaLocalizado: "2026-01-20",
+        }),
+        "Registro actualizado correctamente",
+      );
+      const closed = await alertsOfPet();
+      expect(closed.map((a) => [a.Estatus, a.Localizado, isActiveAlert(a)])).toEqual([
+        [0, 0, false],
+        [1, 1, false],
+      ]);
+      expect([
+        closed[1].FechaLocalizado.year,
+        closed[1].FechaLocalizado.month,
+        closed[1].FechaLocalizado.day,
+      ]).toEqual([2026, 1, 20]);
+    });
+
+    it("answers a scan of the bound tag with the own pet and keeps its position as a reading", async () => {
+      const scan = expectMessage(
+        await phone.post("qr/verificarExist.php", { IDQR: tag, ...position(20.6736, -103.3444) }),
+        "Mascota existente",
+      );
+      expect(new objetoMascota().GetMascota(scan.data)).toMatchObject({
+        IDMASCOTA: pet.IDMASCOTA,
+        NOMBRE: "Michi Tercero 🐾",
+      });
+      const readings = expectMessage(await phone.post("ubicaciones/ubicaciones.php", { IDQR: tag }), "OK");
+      const [reading] = listIn(readings.data).map((r) => r as JsonObject);
+      expect(Object.keys(reading)).toEqual(["FECHACREACION", "LATITUDE", "LONGITUDE"]);
+      expect(typeof reading.FECHACREACION).toBe("string");
+      expect(() => DateTime.parse(reading.FECHACREACION as string)).not.toThrow();
+      expect([numberOf(reading.LATITUDE), numberOf(reading.LONGITUDE)]).toEqual([20.6736, -103.3444]);
+    });
   });
 
   describe("every other reply, decoded as the app decodes it", () => {
@@ -808,37 +841,20 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
         async ({ phone }) => {
           const crowd = await createUser(t.app, { name: "Muchos" });
           const tags = await mintTags(t.app, 260);
-          const pets = await t.app.db.kysely
-            .insertInto("pets")
-            .values(
-              tags.map((tag, i) => ({
-                user_id: crowd.id,
+          const pets = [];
+          for (const [i, tag] of tags.entries()) {
+            pets.push(
+              await insertPetRow(t.app, crowd, {
                 tag_id: tag,
                 kind: 1 + (i % 3),
-                status: 1,
                 birth_date: "2019-04-01",
-                deworm_date: "2025-01-01",
-                registered_at: "2025-01-01 10:00:00",
                 weight: 3 + i / 4,
-                food_amount: 0,
                 sex: String(1 + (i % 2)),
-                mother_breed: "",
-                father_breed: "",
                 name: `Perro ${i}`,
-                photo: "",
                 breed: "Criollo",
-                awards: "",
-                vaccination: "",
-                food_brand: "",
-                clinic: "",
-                has_clinic: 0,
-                clinic_phone: "",
-                clinic_address: "",
-                clinic_email: "",
-              })),
-            )
-            .returning("id")
-            .execute();
+              }),
+            );
+          }
           // Every seventh alert is closed: found, or withdrawn.
           await t.app.db.kysely
             .insertInto("alerts")

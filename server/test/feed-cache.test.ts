@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
-import { addPet, post, updateBody } from "./mascota-fixtures.ts";
+import { addPet, updateBody } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
 import { FeedCache } from "../src/services/alertas/feed-cache.ts";
 import { loadConfig } from "../src/config.ts";
 

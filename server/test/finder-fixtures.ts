@@ -1,7 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
-import { addPet, post } from "./mascota-fixtures.ts";
-import { nextIp } from "./usuarios-helpers.ts";
+import { addPet } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
+import { nextIp } from "./request.ts";
 
 export interface Lost {
   owner: TestUser;

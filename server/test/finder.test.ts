@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { startSmtp } from "./smtp-helpers.ts";
-import { nextIp } from "./usuarios-helpers.ts";
-import { post } from "./mascota-fixtures.ts";
+import { nextIp } from "./request.ts";
+import { post } from "./request.ts";
 import { mintTags } from "./fixtures.ts";
 import { countOf, lostPet, report, reportForm } from "./finder-fixtures.ts";
 import { localDateTime } from "../src/time.ts";

@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import type { Insertable } from "kysely";
+import type { PetsTable } from "../src/db/schema.ts";
 import { hashPassword } from "../src/auth.ts";
 import { localDateTime } from "../src/time.ts";
 
@@ -49,4 +51,44 @@ export async function mintTags(app: FastifyInstance, count = 1): Promise<string[
     .values(ids.map((id) => ({ id, minted_at: localDateTime() })))
     .execute();
   return ids;
+}
+
+/** What a pet row holds unless a test says otherwise. */
+const PET_ROW: Omit<Insertable<PetsTable>, "user_id" | "tag_id"> = {
+  kind: 1,
+  status: 1,
+  birth_date: "2020-03-15",
+  deworm_date: "2025-01-01",
+  registered_at: "2025-01-01 10:00:00",
+  weight: 3,
+  food_amount: 0,
+  sex: "1",
+  mother_breed: "",
+  father_breed: "",
+  name: "Kira",
+  photo: "",
+  breed: "",
+  awards: "",
+  vaccination: "",
+  food_brand: "",
+  clinic: "",
+  has_clinic: 0,
+  clinic_phone: "",
+  clinic_address: "",
+  clinic_email: "",
+};
+
+/** A pet of `user` written straight into the database, on a tag minted for it unless one is given. */
+export async function insertPetRow(
+  app: FastifyInstance,
+  user: Pick<TestUser, "id">,
+  overrides: Partial<Insertable<PetsTable>> = {},
+): Promise<{ id: number; tag: string }> {
+  const tag = overrides.tag_id ?? (await mintTags(app))[0];
+  const row = await app.db.kysely
+    .insertInto("pets")
+    .values({ ...PET_ROW, user_id: user.id, tag_id: tag, ...overrides })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { id: row.id, tag };
 }

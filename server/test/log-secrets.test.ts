@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
-import { codeOf, lastMailTo, linkOf, post, signUpBody } from "./usuarios-helpers.ts";
+import { codeOf, lastMailTo, linkOf, signUpBody } from "./usuarios-helpers.ts";
+import { post } from "./request.ts";
 
 describe.each(dialects)("the log of a whole account life (%s)", (kind) => {
   const lines: string[] = [];
@@ -17,7 +18,7 @@ describe.each(dialects)("the log of a whole account life (%s)", (kind) => {
     const passwords = ["Perro#Feliz2026", "Gato#Nuevo2027", "Loro#Tercero2028"].map(keep);
     const body = signUpBody({ PASSWORD: passwords[0] });
     const email = String(body.EMAIL);
-    expect((await post(t.app, "add.php", body)).statusCode).toBe(200);
+    expect((await post(t.app, "/json/usuarios/add.php", body)).statusCode).toBe(200);
 
     const link = new URL(linkOf(await lastMailTo(t, email)));
     const token = keep(link.searchParams.get("token"));
@@ -39,7 +40,7 @@ describe.each(dialects)("the log of a whole account life (%s)", (kind) => {
     for (const [method, url] of variants) await t.app.inject({ method, url });
 
     const login = async (password: string) => {
-      const res = await post(t.app, "login.php", { EMAIL: email, PASSWORD: password });
+      const res = await post(t.app, "/json/usuarios/login.php", { EMAIL: email, PASSWORD: password });
       const reply = res.json<{ message: string; token: string; data: { IDUSUARIO: number }[] }>();
       expect(reply.message).toBe("Inicio de sesión exitoso");
       return { id: reply.data[0].IDUSUARIO, session: keep(reply.token) };
@@ -54,13 +55,13 @@ describe.each(dialects)("the log of a whole account life (%s)", (kind) => {
     expect(pets.json()).toMatchObject({ message: "0 resultados" });
 
     // Recovery: a mailed code, its reset token, a new password.
-    expect((await post(t.app, "correokey.php", { email })).statusCode).toBe(200);
+    expect((await post(t.app, "/json/usuarios/correokey.php", { email })).statusCode).toBe(200);
     const code = keep(codeOf(await lastMailTo(t, email)));
-    const checked = await post(t.app, "kayval.php", { code });
+    const checked = await post(t.app, "/json/usuarios/kayval.php", { code });
     const reset = keep(checked.json<{ token: string }>().token);
     const recovered = await post(
       t.app,
-      "updatePass.php",
+      "/json/usuarios/updatePass.php",
       { usr: id, newPass: passwords[1] },
       { token: reset },
     );
@@ -70,7 +71,7 @@ describe.each(dialects)("the log of a whole account life (%s)", (kind) => {
     const second = await login(passwords[1]);
     const changed = await post(
       t.app,
-      "updatePass.php",
+      "/json/usuarios/updatePass.php",
       { usr: id, newPass: passwords[2], currentPass: passwords[1] },
       { token: second.session },
     );

@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
-import { codeOf, linkOf, login, message, openLink, post, signUpBody } from "./usuarios-helpers.ts";
+import { codeOf, linkOf, login, message, openLink, signUpBody } from "./usuarios-helpers.ts";
+import { post } from "./request.ts";
 import { startSmtp } from "./smtp-helpers.ts";
 
 const REFUSED = "rechazado@ejemplo.mx";
@@ -39,7 +40,9 @@ describe.each(dialects)("mail through SMTP (%s)", (kind) => {
   it("signs up, verifies by the link that came by SMTP and logs in", async () => {
     const body = signUpBody();
     const email = String(body.EMAIL);
-    expect(message(await post(t.app, "add.php", body))).toBe("Registro insertado correctamente");
+    expect(message(await post(t.app, "/json/usuarios/add.php", body))).toBe(
+      "Registro insertado correctamente",
+    );
     const mail = lastTo(email);
     expect(mail.subject).toBe("Verifica tu cuenta de Tolvane");
     const link = linkOf(mail);
@@ -52,23 +55,25 @@ describe.each(dialects)("mail through SMTP (%s)", (kind) => {
 
   it("mails the recovery code by SMTP", async () => {
     const body = signUpBody();
-    await post(t.app, "add.php", body);
-    expect(message(await post(t.app, "correokey.php", { email: body.EMAIL }))).toBe(
+    await post(t.app, "/json/usuarios/add.php", body);
+    expect(message(await post(t.app, "/json/usuarios/correokey.php", { email: body.EMAIL }))).toBe(
       "Key enviada correctamente.",
     );
     const code = codeOf(lastTo(String(body.EMAIL)));
-    expect(typeof message(await post(t.app, "kayval.php", { code }))).toBe("number");
+    expect(typeof message(await post(t.app, "/json/usuarios/kayval.php", { code }))).toBe("number");
   });
 
   it("says so when the server refuses the mail, keeping the account", async () => {
-    const res = await post(t.app, "add.php", signUpBody({ EMAIL: REFUSED }));
+    const res = await post(t.app, "/json/usuarios/add.php", signUpBody({ EMAIL: REFUSED }));
     expect(res.statusCode).toBe(200);
     expect(message(res)).toBe(
       "Tu cuenta se creó, pero no pudimos enviar el correo de verificación. Inicia sesión para que te lo enviemos de nuevo.",
     );
     const early = await login(t.app, REFUSED, "Perro#Feliz2026");
     expect(early.message).toBe("Verifica tu cuenta");
-    const again = await post(t.app, "verificacion.php", { IDUSUARIO: early.data![0].IDUSUARIO });
+    const again = await post(t.app, "/json/usuarios/verificacion.php", {
+      IDUSUARIO: early.data![0].IDUSUARIO,
+    });
     expect(message(again)).toBe("No pudimos enviar el correo de verificación. Inténtalo de nuevo más tarde.");
   });
 });

@@ -1,6 +1,7 @@
 import sharp from "sharp";
 import { expect } from "vitest";
-import type { FastifyInstance, InjectOptions } from "fastify";
+import type { FastifyInstance } from "fastify";
+import { post } from "./request.ts";
 import type { TestUser } from "./fixtures.ts";
 
 /** A real JPEG of a small coloured picture with some detail, so that a cut-off copy is really broken. */
@@ -103,19 +104,6 @@ export function insertBody(
 export function updateBody(petId: number, over: Record<string, unknown> = {}): Record<string, unknown> {
   const { IDQR: _q, IDUSER: _u, DTALTA: _d, ...sheet } = insertBody("", 0);
   return { IDMASCOTA: petId, ...sheet, ...over };
-}
-
-export async function post(
-  app: FastifyInstance,
-  url: string,
-  body: unknown,
-  user?: TestUser,
-): Promise<Awaited<ReturnType<FastifyInstance["inject"]>>> {
-  const options: InjectOptions = { method: "POST", url, payload: body as InjectOptions["payload"] };
-  options.headers = user
-    ? { ...user.auth, "content-type": "application/json" }
-    : { "content-type": "application/json" };
-  return app.inject(options);
 }
 
 /** Claims a fresh tag for the user and answers the new pet's id and tag. */

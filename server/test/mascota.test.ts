@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags } from "./fixtures.ts";
-import { addPet, expectDecodablePet, insertBody, post, updateBody } from "./mascota-fixtures.ts";
+import { addPet, expectDecodablePet, insertBody, updateBody } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
 
 describe.each(dialects)("pet scripts (%s)", (kind) => {
   const t = useTestApp(kind);

@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { InjectOptions } from "fastify";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
-import { addPet, jpeg, multipart, post, updateBody } from "./mascota-fixtures.ts";
+import { addPet, jpeg, multipart, updateBody } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
 
 interface World {
   owner: TestUser;

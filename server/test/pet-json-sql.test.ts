@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useTestApp } from "./app.ts";
-import { createUser, mintTags } from "./fixtures.ts";
+import { createUser, insertPetRow, mintTags } from "./fixtures.ts";
 import { alertJson, petJson } from "../src/services/mascota/records.ts";
 import { sqliteAlertJson, sqlitePetJson } from "../src/services/mascota/json-sql.ts";
 
@@ -14,34 +14,23 @@ describe("a pet's and an alert's JSON written by SQLite", () => {
     const owner = await createUser(t.app);
     const [tag] = await mintTags(t.app);
     const db = t.app.db.kysely;
-    await db
-      .insertInto("pets")
-      .values({
-        user_id: owner.id,
-        tag_id: tag,
-        kind: 2,
-        status: 1,
-        birth_date: "2020-03-15",
-        deworm_date: "2025-01-01",
-        registered_at: "2025-01-01 10:00:00",
-        weight,
-        food_amount: food,
-        sex: "1",
-        mother_breed: "Mestiza",
-        father_breed: "",
-        name,
-        photo: "7.jpg",
-        breed: "Criollo",
-        awards,
-        vaccination: "Rabia",
-        food_brand: "",
-        clinic: "Vet Sur",
-        has_clinic: 1,
-        clinic_phone: "+523312345678",
-        clinic_address: "Av. 1",
-        clinic_email: "vet@ejemplo.mx",
-      })
-      .execute();
+    await insertPetRow(t.app, owner, {
+      tag_id: tag,
+      kind: 2,
+      weight,
+      food_amount: food,
+      mother_breed: "Mestiza",
+      name,
+      photo: "7.jpg",
+      breed: "Criollo",
+      awards,
+      vaccination: "Rabia",
+      clinic: "Vet Sur",
+      has_clinic: 1,
+      clinic_phone: "+523312345678",
+      clinic_address: "Av. 1",
+      clinic_email: "vet@ejemplo.mx",
+    });
     const row = await db.selectFrom("pets").selectAll().where("tag_id", "=", tag).executeTakeFirstOrThrow();
     const { pet } = await db
       .selectFrom("pets")
@@ -65,35 +54,7 @@ describe("a pet's and an alert's JSON written by SQLite", () => {
     const owner = await createUser(t.app);
     const [tag] = await mintTags(t.app);
     const db = t.app.db.kysely;
-    const pet = await db
-      .insertInto("pets")
-      .values({
-        user_id: owner.id,
-        tag_id: tag,
-        kind: 1,
-        status: 1,
-        birth_date: "2020-03-15",
-        deworm_date: "2025-01-01",
-        registered_at: "2025-01-01 10:00:00",
-        weight: 3,
-        food_amount: 0,
-        sex: "2",
-        mother_breed: "",
-        father_breed: "",
-        name: "Kira",
-        photo: "",
-        breed: "",
-        awards: "",
-        vaccination: "",
-        food_brand: "",
-        clinic: "",
-        has_clinic: 0,
-        clinic_phone: "",
-        clinic_address: "",
-        clinic_email: "",
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
+    const pet = await insertPetRow(t.app, owner, { tag_id: tag, sex: "2" });
     await db
       .insertInto("alerts")
       .values({

@@ -6,7 +6,8 @@ import { describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
-import { addPet, jpeg, multipart, png, post, shortScanJpeg, type Part } from "./mascota-fixtures.ts";
+import { addPet, jpeg, multipart, png, shortScanJpeg, type Part } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
 import { createPhotos } from "../src/photos.ts";
 import { MAX_PHOTO_BYTES } from "../src/outside-plugins.ts";
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags } from "./fixtures.ts";
-import { addPet, post } from "./mascota-fixtures.ts";
+import { addPet } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
 import { alertJson, petJson } from "../src/services/mascota/records.ts";
 
 describe.each(dialects)("pubByUsr.php, item by item (%s)", (kind) => {

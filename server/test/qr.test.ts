@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags } from "./fixtures.ts";
-import { addPet, expectDecodablePet, post } from "./mascota-fixtures.ts";
+import { addPet, expectDecodablePet } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
 
 const check = (IDQR: string, latitude = 19.4326, longitude = -99.1332) => ({ IDQR, latitude, longitude });
 

@@ -4,7 +4,8 @@ import { buildApp } from "../src/app.ts";
 import { AttemptCounts } from "../src/limits/counts.ts";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser } from "./fixtures.ts";
-import { message, nextIp, post } from "./usuarios-helpers.ts";
+import { message } from "./usuarios-helpers.ts";
+import { nextIp, post } from "./request.ts";
 
 describe.each(dialects)("rate limits shared by several server processes (%s)", (kind) => {
   const t = useTestApp(kind);
@@ -26,7 +27,9 @@ describe.each(dialects)("rate limits shared by several server processes (%s)", (
     async (script, allowed, body) => {
       const ip = nextIp();
       const replies = await Promise.all(
-        Array.from({ length: 40 }, (_, i) => post(servers[i % servers.length], script, body(), { ip })),
+        Array.from({ length: 40 }, (_, i) =>
+          post(servers[i % servers.length], `/json/usuarios/${script}`, body(), { ip }),
+        ),
       );
       const statuses = replies.map((r) => r.statusCode);
       expect(statuses.filter((s) => s === 200)).toHaveLength(allowed);
@@ -42,14 +45,20 @@ describe.each(dialects)("rate limits shared by several server processes (%s)", (
     const user = await createUser(t.app);
     const replies = await Promise.all(
       Array.from({ length: 24 }, (_, i) =>
-        post(servers[i % servers.length], "login.php", { EMAIL: user.email, PASSWORD: `mala${i}` }),
+        post(servers[i % servers.length], "/json/usuarios/login.php", {
+          EMAIL: user.email,
+          PASSWORD: `mala${i}`,
+        }),
       ),
     );
     expect(replies.filter((r) => message(r) === "Correo o contraseña incorrectos")).toHaveLength(10);
     expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(14);
     // The right password is refused too, on any server, until the window ends.
     for (const server of servers) {
-      const res = await post(server, "login.php", { EMAIL: user.email, PASSWORD: user.password });
+      const res = await post(server, "/json/usuarios/login.php", {
+        EMAIL: user.email,
+        PASSWORD: user.password,
+      });
       expect(res.statusCode).toBe(429);
       expect(message(res)).toBe("Demasiados intentos. Espera 15 minutos e inténtalo de nuevo.");
     }
@@ -58,16 +67,21 @@ describe.each(dialects)("rate limits shared by several server processes (%s)", (
   it("a right password on one server forgets the wrong ones counted on another", async () => {
     const user = await createUser(t.app);
     for (let i = 0; i < 9; i++)
-      await post(servers[1], "login.php", { EMAIL: user.email, PASSWORD: `mala${i}` });
-    expect(message(await post(servers[2], "login.php", { EMAIL: user.email, PASSWORD: user.password }))).toBe(
-      "Inicio de sesión exitoso",
-    );
-    for (let i = 0; i < 10; i++)
-      expect(message(await post(servers[3], "login.php", { EMAIL: user.email, PASSWORD: `mala${i}` }))).toBe(
-        "Correo o contraseña incorrectos",
-      );
+      await post(servers[1], "/json/usuarios/login.php", { EMAIL: user.email, PASSWORD: `mala${i}` });
     expect(
-      (await post(servers[0], "login.php", { EMAIL: user.email, PASSWORD: user.password })).statusCode,
+      message(
+        await post(servers[2], "/json/usuarios/login.php", { EMAIL: user.email, PASSWORD: user.password }),
+      ),
+    ).toBe("Inicio de sesión exitoso");
+    for (let i = 0; i < 10; i++)
+      expect(
+        message(
+          await post(servers[3], "/json/usuarios/login.php", { EMAIL: user.email, PASSWORD: `mala${i}` }),
+        ),
+      ).toBe("Correo o contraseña incorrectos");
+    expect(
+      (await post(servers[0], "/json/usuarios/login.php", { EMAIL: user.email, PASSWORD: user.password }))
+        .statusCode,
     ).toBe(429);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser } from "./fixtures.ts";
-import { post } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
 import { lostPet } from "./finder-fixtures.ts";
 import { languageOf } from "../src/finder/language.ts";
 

@@ -3,34 +3,7 @@ import path from "node:path";
 import { simpleParser } from "mailparser";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { TestApp } from "./app.ts";
-
-let lastOctet = 0;
-/** A client address of its own, so the per-address limits of one test leave the others alone. */
-export function nextIp(): string {
-  lastOctet += 1;
-  return `10.${(lastOctet >> 16) & 255}.${(lastOctet >> 8) & 255}.${lastOctet & 255}`;
-}
-
-export interface CallOptions {
-  ip?: string;
-  token?: string;
-}
-
-/** POST of a JSON script under json/usuarios/. */
-export function post(
-  app: FastifyInstance,
-  script: string,
-  body: unknown,
-  { ip = nextIp(), token }: CallOptions = {},
-): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: "POST",
-    url: `/json/usuarios/${script}`,
-    payload: typeof body === "string" ? body : JSON.stringify(body),
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    remoteAddress: ip,
-  });
-}
+import { post } from "./request.ts";
 
 export const message = (res: LightMyRequestResponse): unknown => res.json<{ message: unknown }>().message;
 
@@ -121,7 +94,7 @@ export async function verifiedAccount(
   over: Record<string, unknown> = {},
 ): Promise<{ email: string; password: string }> {
   const body = signUpBody(over);
-  const res = await post(t.app, "add.php", body);
+  const res = await post(t.app, "/json/usuarios/add.php", body);
   if (message(res) !== "Registro insertado correctamente") throw new Error(String(message(res)));
   const email = String(body.EMAIL).trim().toLowerCase();
   const opened = await openLink(t.app, linkOf(await lastMailTo(t, email)));
@@ -134,7 +107,7 @@ export async function login(
   email: string,
   password: string,
 ): Promise<{ message: string; data?: Record<string, unknown>[]; token?: string }> {
-  const res = await post(app, "login.php", { EMAIL: email, PASSWORD: password });
+  const res = await post(app, "/json/usuarios/login.php", { EMAIL: email, PASSWORD: password });
   return res.json();
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser } from "./fixtures.ts";
-import { countRows, message, nextIp, post, signUpBody, uniqueEmail } from "./usuarios-helpers.ts";
+import { countRows, message, signUpBody, uniqueEmail } from "./usuarios-helpers.ts";
+import { nextIp, post } from "./request.ts";
 
 const TABLES = ["users", "email_tokens", "recovery_codes", "sessions"] as const;
 
@@ -39,7 +40,7 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
   ])("%s with %s: 400, a Spanish message, nothing written", async (script, _name, body) => {
     const before = await counts();
     const user = await createUser(t.app);
-    const res = await post(t.app, script, body, { token: user.token });
+    const res = await post(t.app, `/json/usuarios/${script}`, body, { token: user.token });
     expect(res.statusCode).toBe(400);
     expect(message(res)).toMatch(
       /^(Dato no válido: \w+|El cuerpo no es JSON válido|Fecha de registro no válida|Colonia no válida)$/,
@@ -61,7 +62,7 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
     ],
   ])("add.php refuses %s with status 200 and writes nothing", async (_name, over, text) => {
     const before = await counts();
-    const res = await post(t.app, "add.php", signUpBody(over));
+    const res = await post(t.app, "/json/usuarios/add.php", signUpBody(over));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: text });
     expect(await counts()).toEqual(before);
@@ -134,7 +135,9 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
       ["text", (id: number) => String(id)],
     ])("signs up with the chosen settlement's id_codigo as %s", async (_name, form) => {
       const body = signUpBody({ IDCODIGO: form(ids[1]) });
-      expect(message(await post(t.app, "add.php", body))).toBe("Registro insertado correctamente");
+      expect(message(await post(t.app, "/json/usuarios/add.php", body))).toBe(
+        "Registro insertado correctamente",
+      );
       const row = await t.app.db.kysely
         .selectFrom("users")
         .select("settlement_id")
@@ -152,33 +155,42 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
       const ip = nextIp();
       const statuses: number[] = [];
       for (let i = 0; i < 11; i++) {
-        const res = await post(t.app, "login.php", { EMAIL: uniqueEmail(), PASSWORD: "x" }, { ip });
+        const res = await post(
+          t.app,
+          "/json/usuarios/login.php",
+          { EMAIL: uniqueEmail(), PASSWORD: "x" },
+          { ip },
+        );
         statuses.push(res.statusCode);
         if (res.statusCode === 429) expect(message(res)).toMatch(TOO_MANY);
       }
       expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
       expect(statuses[10]).toBe(429);
       // Another address is not held back.
-      expect((await post(t.app, "login.php", { EMAIL: uniqueEmail(), PASSWORD: "x" })).statusCode).toBe(200);
+      expect(
+        (await post(t.app, "/json/usuarios/login.php", { EMAIL: uniqueEmail(), PASSWORD: "x" })).statusCode,
+      ).toBe(200);
     });
 
     it("limits wrong passwords per account across addresses, even the right one after", async () => {
       const user = await createUser(t.app);
       for (let i = 0; i < 10; i++) {
-        expect(message(await post(t.app, "login.php", { EMAIL: user.email, PASSWORD: `mala${i}` }))).toBe(
-          "Correo o contraseña incorrectos",
-        );
+        expect(
+          message(await post(t.app, "/json/usuarios/login.php", { EMAIL: user.email, PASSWORD: `mala${i}` })),
+        ).toBe("Correo o contraseña incorrectos");
       }
-      const blocked = await post(t.app, "login.php", {
+      const blocked = await post(t.app, "/json/usuarios/login.php", {
         EMAIL: user.email.toUpperCase(),
         PASSWORD: user.password,
       });
       expect(blocked.statusCode).toBe(429);
       expect(message(blocked)).toMatch(TOO_MANY);
       const other = await createUser(t.app);
-      expect(message(await post(t.app, "login.php", { EMAIL: other.email, PASSWORD: other.password }))).toBe(
-        "Inicio de sesión exitoso",
-      );
+      expect(
+        message(
+          await post(t.app, "/json/usuarios/login.php", { EMAIL: other.email, PASSWORD: other.password }),
+        ),
+      ).toBe("Inicio de sesión exitoso");
     });
 
     it.each<[string, number, (email: string, id: number) => unknown]>([
@@ -194,9 +206,11 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
           .execute();
       }
       for (let i = 0; i < allowed; i++) {
-        expect((await post(t.app, script, bodyFor(user.email, user.id))).statusCode).toBe(200);
+        expect((await post(t.app, `/json/usuarios/${script}`, bodyFor(user.email, user.id))).statusCode).toBe(
+          200,
+        );
       }
-      const res = await post(t.app, script, bodyFor(user.email, user.id));
+      const res = await post(t.app, `/json/usuarios/${script}`, bodyFor(user.email, user.id));
       expect(res.statusCode).toBe(429);
       expect(message(res)).toMatch(TOO_MANY);
     });
@@ -208,8 +222,8 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
     ])("limits %s per address", async (script, allowed, body) => {
       const ip = nextIp();
       for (let i = 0; i < allowed; i++)
-        expect((await post(t.app, script, body(), { ip })).statusCode).toBe(200);
-      const res = await post(t.app, script, body(), { ip });
+        expect((await post(t.app, `/json/usuarios/${script}`, body(), { ip })).statusCode).toBe(200);
+      const res = await post(t.app, `/json/usuarios/${script}`, body(), { ip });
       expect(res.statusCode).toBe(429);
       expect(message(res)).toMatch(TOO_MANY);
     });

@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp, type TestApp } from "./app.ts";
 import { createUser } from "./fixtures.ts";
-import { codeOf, lastMailTo, login, message, post, verifiedAccount } from "./usuarios-helpers.ts";
+import { codeOf, lastMailTo, login, message, verifiedAccount } from "./usuarios-helpers.ts";
+import { post } from "./request.ts";
 import { sha256 } from "../src/auth.ts";
 
 const NEW_PASSWORD = "Gato#Nuevo2027";
 
 /** Asks for a code by mail and answers it as mailed. */
 async function mailedCode(t: TestApp, email: string): Promise<string> {
-  const res = await post(t.app, "correokey.php", { email });
+  const res = await post(t.app, "/json/usuarios/correokey.php", { email });
   expect(res.json()).toEqual({ message: "Key enviada correctamente." });
   return codeOf(await lastMailTo(t, email));
 }
@@ -33,16 +34,16 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
     expect(JSON.stringify(stored)).not.toContain(code);
 
     // Typed in lower case with blanks around it, as a phone keyboard may do.
-    const checked = await post(t.app, "kayval.php", { code: ` ${code.toLowerCase()} ` });
+    const checked = await post(t.app, "/json/usuarios/kayval.php", { code: ` ${code.toLowerCase()} ` });
     const reply = checked.json<{ message: number; token: string }>();
     expect(reply.message).toBe(id);
     expect(typeof reply.token).toBe("string");
     // A reset token is not a session.
-    expect((await post(t.app, "logout.php", {}, { token: reply.token })).statusCode).toBe(401);
+    expect((await post(t.app, "/json/usuarios/logout.php", {}, { token: reply.token })).statusCode).toBe(401);
 
     const changed = await post(
       t.app,
-      "updatePass.php",
+      "/json/usuarios/updatePass.php",
       { usr: id, newPass: NEW_PASSWORD },
       { token: reply.token },
     );
@@ -52,7 +53,7 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
     expect(await t.app.auth.userOfToken(session.token)).toBe(0);
     const reused = await post(
       t.app,
-      "updatePass.php",
+      "/json/usuarios/updatePass.php",
       { usr: id, newPass: "Otra#Vez12345" },
       { token: reply.token },
     );
@@ -70,7 +71,8 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
   ])("kayval answers 0 for a %s code", async (_name, how) => {
     const user = await createUser(t.app);
     let code = await mailedCode(t, user.email);
-    if (how === "used") expect(message(await post(t.app, "kayval.php", { code }))).toBe(user.id);
+    if (how === "used")
+      expect(message(await post(t.app, "/json/usuarios/kayval.php", { code }))).toBe(user.id);
     if (how === "expired") {
       await t.app.db.kysely
         .updateTable("recovery_codes")
@@ -81,13 +83,13 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
     if (how === "superseded") await mailedCode(t, user.email);
     if (how === "unknown") code = "ACDEFGHJKM";
     if (how === "empty") code = "   ";
-    const res = await post(t.app, "kayval.php", { code });
+    const res = await post(t.app, "/json/usuarios/kayval.php", { code });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: 0 });
   });
 
   it("refuses correokey for an unknown e-mail with status 200", async () => {
-    const res = await post(t.app, "correokey.php", { email: "nadie.aqui@ejemplo.mx" });
+    const res = await post(t.app, "/json/usuarios/correokey.php", { email: "nadie.aqui@ejemplo.mx" });
     expect(res.statusCode).toBe(200);
     expect(message(res)).toBe("No hay ninguna cuenta registrada con ese correo");
   });
@@ -97,7 +99,7 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
     const other = await t.app.auth.createToken(user.id);
     const res = await post(
       t.app,
-      "updatePass.php",
+      "/json/usuarios/updatePass.php",
       { usr: user.id, newPass: NEW_PASSWORD, currentPass: user.password },
       { token: user.token },
     );
@@ -111,7 +113,7 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
     const user = await createUser(t.app);
     const res = await post(
       t.app,
-      "updatePass.php",
+      "/json/usuarios/updatePass.php",
       { usr: user.id, newPass: NEW_PASSWORD, currentPass: "No#Es-La-Mia1" },
       { token: user.token },
     );
@@ -126,7 +128,7 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
     const change = (currentPass: string) =>
       post(
         t.app,
-        "updatePass.php",
+        "/json/usuarios/updatePass.php",
         { usr: user.id, newPass: NEW_PASSWORD, currentPass },
         { token: user.token },
       );
@@ -142,7 +144,7 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
     const user = await createUser(t.app);
     const res = await post(
       t.app,
-      "updatePass.php",
+      "/json/usuarios/updatePass.php",
       { usr: user.id, newPass: "corta", currentPass: user.password },
       { token: user.token },
     );
@@ -178,7 +180,7 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
         newPass: NEW_PASSWORD,
         ...(withCurrent ? { currentPass: user.password } : {}),
       };
-      const res = await post(t.app, "updatePass.php", body, { token });
+      const res = await post(t.app, "/json/usuarios/updatePass.php", body, { token });
       expect(res.statusCode).toBe(status);
       expect(typeof message(res)).toBe("string");
       for (const u of [user, other])

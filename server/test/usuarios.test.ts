@@ -9,10 +9,10 @@ import {
   message,
   openLink,
   outboxMails,
-  post,
   signUpBody,
   verifiedAccount,
 } from "./usuarios-helpers.ts";
+import { post } from "./request.ts";
 
 const STORED_MOMENT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -21,7 +21,7 @@ describe.each(dialects)("accounts (%s)", (kind) => {
 
   it("signs up, verifies by the mailed link and logs in with a session token", async () => {
     const body = signUpBody({ EMAIL: "  Nueva.Persona@Ejemplo.MX ", ESTATUS: 1, TIPO: 1 });
-    const added = await post(t.app, "add.php", body);
+    const added = await post(t.app, "/json/usuarios/add.php", body);
     expect(added.statusCode).toBe(200);
     expect(added.json()).toEqual({ message: "Registro insertado correctamente" });
 
@@ -57,7 +57,7 @@ describe.each(dialects)("accounts (%s)", (kind) => {
     expect(again.body).toContain("no es válido");
     expect((await head()).statusCode).toBe(404);
 
-    const res = await post(t.app, "login.php", {
+    const res = await post(t.app, "/json/usuarios/login.php", {
       EMAIL: "Nueva.Persona@ejemplo.mx",
       PASSWORD: "Perro#Feliz2026",
     });
@@ -96,7 +96,7 @@ describe.each(dialects)("accounts (%s)", (kind) => {
 
   it("stores only a scrypt hash, never the password", async () => {
     const body = signUpBody();
-    await post(t.app, "add.php", body);
+    await post(t.app, "/json/usuarios/add.php", body);
     const row = await t.app.db.kysely
       .selectFrom("users")
       .selectAll()
@@ -112,14 +112,14 @@ describe.each(dialects)("accounts (%s)", (kind) => {
     ["unknown e-mail", () => ({ EMAIL: "nadie@ejemplo.mx", PASSWORD: "Perro#Feliz2026" })],
   ])("refuses a %s with status 200 and no data", async (_name, bodyFor) => {
     const { email } = await verifiedAccount(t);
-    const res = await post(t.app, "login.php", bodyFor(email));
+    const res = await post(t.app, "/json/usuarios/login.php", bodyFor(email));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: "Correo o contraseña incorrectos" });
   });
 
   it("refuses an unverified account's wrong password without its data", async () => {
     const body = signUpBody();
-    await post(t.app, "add.php", body);
+    await post(t.app, "/json/usuarios/add.php", body);
     const res = await login(t.app, String(body.EMAIL), "Otra#Clave123");
     expect(res).toEqual({ message: "Correo o contraseña incorrectos" });
   });
@@ -129,10 +129,14 @@ describe.each(dialects)("accounts (%s)", (kind) => {
     ["other case and blanks", (e: string) => `  ${e.toUpperCase()} `],
   ])("refuses a duplicate e-mail written as %s and writes nothing", async (_name, variant) => {
     const body = signUpBody();
-    await post(t.app, "add.php", body);
+    await post(t.app, "/json/usuarios/add.php", body);
     const users = await countRows(t.app, "users");
     const tokens = await countRows(t.app, "email_tokens");
-    const res = await post(t.app, "add.php", signUpBody({ EMAIL: variant(String(body.EMAIL)) }));
+    const res = await post(
+      t.app,
+      "/json/usuarios/add.php",
+      signUpBody({ EMAIL: variant(String(body.EMAIL)) }),
+    );
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: "El correo ya está registrado" });
     expect(await countRows(t.app, "users")).toBe(users);
@@ -141,7 +145,10 @@ describe.each(dialects)("accounts (%s)", (kind) => {
 
   it("takes one of two simultaneous sign-ups with one address", async () => {
     const body = signUpBody();
-    const replies = await Promise.all([post(t.app, "add.php", body), post(t.app, "add.php", body)]);
+    const replies = await Promise.all([
+      post(t.app, "/json/usuarios/add.php", body),
+      post(t.app, "/json/usuarios/add.php", body),
+    ]);
     expect(replies.map((r) => message(r)).sort()).toEqual(
       ["El correo ya está registrado", "Registro insertado correctamente"].sort(),
     );
@@ -149,11 +156,11 @@ describe.each(dialects)("accounts (%s)", (kind) => {
 
   it("sends the verification mail again on verificacion.php, each link working once", async () => {
     const body = signUpBody();
-    await post(t.app, "add.php", body);
+    await post(t.app, "/json/usuarios/add.php", body);
     const early = await login(t.app, String(body.EMAIL), String(body.PASSWORD));
     const id = early.data![0].IDUSUARIO;
     const before = (await outboxMails(t)).length;
-    const res = await post(t.app, "verificacion.php", { IDUSUARIO: id });
+    const res = await post(t.app, "/json/usuarios/verificacion.php", { IDUSUARIO: id });
     expect(res.json()).toEqual({ message: "OK" });
     expect((await outboxMails(t)).length).toBe(before + 1);
     const mail = await lastMailTo(t, String(body.EMAIL));
@@ -162,11 +169,11 @@ describe.each(dialects)("accounts (%s)", (kind) => {
       "Inicio de sesión exitoso",
     );
     // A verified account needs no more links.
-    expect(message(await post(t.app, "verificacion.php", { IDUSUARIO: id }))).not.toBe("OK");
+    expect(message(await post(t.app, "/json/usuarios/verificacion.php", { IDUSUARIO: id }))).not.toBe("OK");
   });
 
   it("refuses verificacion.php for an unknown account", async () => {
-    const res = await post(t.app, "verificacion.php", { IDUSUARIO: 987654 });
+    const res = await post(t.app, "/json/usuarios/verificacion.php", { IDUSUARIO: 987654 });
     expect(res.statusCode).toBe(200);
     expect(message(res)).toBe("No encontramos la cuenta");
   });
@@ -184,7 +191,7 @@ describe.each(dialects)("accounts (%s)", (kind) => {
 
   it("does not verify with an expired link", async () => {
     const body = signUpBody();
-    await post(t.app, "add.php", body);
+    await post(t.app, "/json/usuarios/add.php", body);
     const link = linkOf(await lastMailTo(t, String(body.EMAIL)));
     await t.app.db.kysely.updateTable("email_tokens").set({ created_at: "2020-01-01 00:00:00" }).execute();
     expect((await openLink(t.app, link)).statusCode).toBe(404);
@@ -196,10 +203,10 @@ describe.each(dialects)("accounts (%s)", (kind) => {
   it("logs out: the token stops working, other sessions stay", async () => {
     const user = await createUser(t.app);
     const other = await t.app.auth.createToken(user.id);
-    const res = await post(t.app, "logout.php", {}, { token: user.token });
+    const res = await post(t.app, "/json/usuarios/logout.php", {}, { token: user.token });
     expect(res.json()).toEqual({ message: "OK" });
     expect(await t.app.auth.userOfToken(user.token)).toBe(0);
     expect(await t.app.auth.userOfToken(other)).toBe(user.id);
-    expect((await post(t.app, "logout.php", {}, { token: user.token })).statusCode).toBe(401);
+    expect((await post(t.app, "/json/usuarios/logout.php", {}, { token: user.token })).statusCode).toBe(401);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { tooManyText } from "../src/wait-text.ts";
 import { dialects, useTestApp } from "./app.ts";
-import { message, nextIp, post } from "./usuarios-helpers.ts";
+import { message } from "./usuarios-helpers.ts";
+import { nextIp, post } from "./request.ts";
 
 describe("the wait named by a rate-limit refusal", () => {
   it.each<[number, string]>([
@@ -21,8 +22,9 @@ describe.each(dialects)("a long wait in a refusal (%s)", (kind) => {
 
   it("names minutes, not hundreds of seconds", async () => {
     const ip = nextIp();
-    for (let i = 0; i < 10; i++) await post(t.app, "kayval.php", { code: "ACDEFGHJKM" }, { ip });
-    const res = await post(t.app, "kayval.php", { code: "ACDEFGHJKM" }, { ip });
+    for (let i = 0; i < 10; i++)
+      await post(t.app, "/json/usuarios/kayval.php", { code: "ACDEFGHJKM" }, { ip });
+    const res = await post(t.app, "/json/usuarios/kayval.php", { code: "ACDEFGHJKM" }, { ip });
     expect(res.statusCode).toBe(429);
     expect(message(res)).toBe("Demasiados intentos. Espera 15 minutos e inténtalo de nuevo.");
   });

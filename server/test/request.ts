@@ -1,0 +1,44 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+
+let lastOctet = 0;
+/** A client address of its own, so the per-address limits of one test leave the others alone. */
+export function nextIp(): string {
+  lastOctet += 1;
+  return `10.${(lastOctet >> 16) & 255}.${(lastOctet >> 8) & 255}.${lastOctet & 255}`;
+}
+
+/** Who sends a request: a session's token (a `TestUser` is one) and the client's address. */
+export interface Caller {
+  token?: string;
+  ip?: string;
+}
+
+/** Any request to the server, from the caller's address (a new one unless given) with its token. */
+export function send(
+  app: FastifyInstance,
+  options: InjectOptions,
+  { token, ip = nextIp() }: Caller = {},
+): Promise<LightMyRequestResponse> {
+  const headers = { ...(options.headers as Record<string, string> | undefined) };
+  if (token) headers.authorization = `Bearer ${token}`;
+  return app.inject({ ...options, headers, remoteAddress: ip });
+}
+
+/** A JSON POST as the app sends it; a text body goes as it is. */
+export function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  caller?: Caller,
+): Promise<LightMyRequestResponse> {
+  return send(
+    app,
+    {
+      method: "POST",
+      url,
+      payload: typeof body === "string" ? body : JSON.stringify(body),
+      headers: { "content-type": "application/json" },
+    },
+    caller,
+  );
+}
