@@ -29,8 +29,6 @@ export class MyApp {
   static urlTerminos: string;
   static urlPrivacidad: string;
 
-  /** Host of the map search links, without a trailing "/". */
-  static readonly mapHost: string = (env.VITE_MAP_HOST || "https://www.google.com").replace(/\/+$/, "");
   /** Where the settings screen sends support mail. */
   static readonly supportEmail: string = env.VITE_SUPPORT_EMAIL || "soporte@tolvane.mx";
 

@@ -55,13 +55,13 @@ describe("account scripts", () => {
     const user = await s.newUser({ name: "Ana", password: "Clave#Segura123" });
     s.signIn(null);
     const r = await login(user.email, "Clave#Segura123");
-    expect(r.kind).toBe("ok");
+    expect(r.outcome).toBe("ok");
     expect(r.user.IDUSUARIO).toBe(user.id);
     expect(r.user.NOMBRE).toBe("Ana");
     expect(r.user.PASSWORD).toBe("Clave#Segura123");
     const session = stringifyJson(new objetoUsuario().toJson(r.user));
     expect(new objetoUsuario().decodeJson(parseJson(session))).toEqual(r.user);
-    s.signIn(r.kind === "ok" ? r.token! : null);
+    s.signIn(r.outcome === "ok" ? r.token! : null);
     expect(await getAllMascotas(user.id)).toEqual({ mascotas: [], noResults: true });
   });
 
@@ -87,7 +87,7 @@ describe("account scripts", () => {
     expect(added).toEqual({ status: 200, message: "Registro insertado correctamente" });
     expect(await failureOf(addUsuario(form))).not.toMatch(/^Exception: |^Registro insertado/);
     const r = await login(email, "Perro#Feliz2026");
-    expect(r.kind).toBe("verify");
+    expect(r.outcome).toBe("verify");
     const before = s.mailsTo(email).length;
     await verificacion(r.user.IDUSUARIO);
     expect(s.mailsTo(email).length).toBe(before + 1);
@@ -131,7 +131,7 @@ describe("account scripts", () => {
     expect(s.expiries).toBe(before);
     expect(usr).toBe(user.id);
     await updatePass({ usr, newPass: "Gato#Nuevo2026", token });
-    expect((await login(user.email, "Gato#Nuevo2026")).kind).toBe("ok");
+    expect((await login(user.email, "Gato#Nuevo2026")).outcome).toBe("ok");
   });
 
   it("a password change from the profile needs the current password and ends every session", async () => {
@@ -193,7 +193,7 @@ describe("pet scripts", () => {
     const user = await s.newUser();
     s.signIn(user.token);
     const [tag] = await s.mint();
-    expect(await verificarExist(tag, 0, 0)).toEqual({ kind: "free" });
+    expect(await verificarExist(tag, 0, 0)).toEqual({ tag: "free" });
     expect(await insertMascota(sheet(tag, user.id))).toEqual({
       status: 200,
       message: "Registro insertado con éxito",
@@ -214,8 +214,8 @@ describe("pet scripts", () => {
     expect(pet.DTNACIMIENTO.toString().slice(0, 10)).toBe("2020-03-15");
 
     const check = await verificarExist(tag, 19.4326, -99.1332);
-    expect(check.kind === "registered" && check.mascota.IDMASCOTA).toBe(pet.IDMASCOTA);
-    expect(check.kind === "registered" && check.mascota.IDUSER).toBe(user.id);
+    expect(check.tag === "registered" && check.mascota.IDMASCOTA).toBe(pet.IDMASCOTA);
+    expect(check.tag === "registered" && check.mascota.IDUSER).toBe(user.id);
     const readings = await ubicaciones(tag);
     expect(readings.map((r) => [r.LATITUDE, r.LONGITUDE])).toContainEqual(["19.4326", "-99.1332"]);
     expect(readings.every((r) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(r.FECHACREACION))).toBe(true);
@@ -235,9 +235,9 @@ describe("pet scripts", () => {
     const stranger = await s.newUser();
     s.signIn(stranger.token);
     const check = await verificarExist(tag, 0, 0);
-    expect(check.kind).toBe("registered");
-    expect(check.kind === "registered" && check.mascota.IDUSER).toBe(0);
-    expect(check.kind === "registered" && check.mascota.NOMBRE).not.toBe("Firulais");
+    expect(check.tag).toBe("registered");
+    expect(check.tag === "registered" && check.mascota.IDUSER).toBe(0);
+    expect(check.tag === "registered" && check.mascota.NOMBRE).not.toBe("Firulais");
     expect(await failureOf(verificarExist("NOEXISTE", 0, 0))).toBe("Exception: QR no valido");
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { RecordingDialogs } from "./dialogs.ts";
 
-const base = { kind: "info", title: "Verifica tu cuenta", message: "¡Te enviamos un correo!" } as const;
+const base = { tone: "info", title: "Verifica tu cuenta", message: "¡Te enviamos un correo!" } as const;
 
 describe("RecordingDialogs", () => {
   it("records and answers as told", async () => {

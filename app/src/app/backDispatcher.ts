@@ -21,10 +21,6 @@ export class BackDispatcher implements OverlayRegistry {
     };
   }
 
-  get overlayCount(): number {
-    return this.overlays.length;
-  }
-
   /** The frames now shown, outermost first: the root, then the frame of its top screen, and so on. */
   shownFrames(): FrameStack[] {
     const frames: FrameStack[] = [];

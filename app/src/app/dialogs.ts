@@ -10,5 +10,5 @@ export const shellOverlayRegistry = {
 /** The session-expired warning: every other dialog is dropped, this one stays alone. */
 export async function showWarning(message: string): Promise<void> {
   appDialogs.dismissAll();
-  await appDialogs.show({ kind: "warning", title: "Sesión expirada", message });
+  await appDialogs.show({ tone: "warning", title: "Sesión expirada", message });
 }

@@ -50,11 +50,6 @@ export class FrameStack {
     return true;
   }
 
-  /** Removes a given route (a screen closing itself), wherever it is. */
-  remove(entry: RouteEntry): void {
-    if (this.entries.includes(entry)) this.set(this.entries.filter((e) => e !== entry));
-  }
-
   /** Every route removed; `element` becomes the only one. */
   replace(element: ReactNode): RouteEntry {
     const entry: RouteEntry = { key: nextKey++, element };

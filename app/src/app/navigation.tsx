@@ -5,22 +5,20 @@
  *
  * For screens:
  *   pushApp(<Screen/>)        a screen on the application frame (scanner page, pet form, …)
- *   pushHome(<Screen/>)       a screen on the home screen's own stack (or useFrame().push inside it)
+ *   pushHome(<Screen/>)       a screen on the innermost frame shown (the home screen's own stack)
  *   replaceStack(<Screen/>)   every route removed, this one alone (login → home, logout → account)
  *   goBack()                  what a back arrow does: the same as the back key
  *   useBackAction(fn)         the screen's own back action, when nothing above it takes the press
  *
- * For dialogs and sheets (the back-stack hook): while one is open it registers its close, so a back
- * press closes it before anything else:
- *   useBackClose(isOpen, close)                       in a component, or
- *   const off = registerBackClose(close); … off()    when it closes by any other way.
- * The dispatcher takes the registration off itself before calling `close`.
+ * Dialogs and sheets reach the back stack through the widgets' registry (`shellOverlayRegistry`,
+ * which the root hands to the widgets host): while one is open its close is registered, so a back
+ * press closes it before anything else. The dispatcher takes the registration off itself before
+ * calling `close`.
  */
 import {
   createContext,
   Suspense,
   useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -36,14 +34,13 @@ import { Progress } from "./Progress.tsx";
 export const appFrame = new FrameStack();
 export const backDispatcher = new BackDispatcher(appFrame);
 
-const FrameContext = createContext<FrameStack>(appFrame);
 const EntryContext = createContext<RouteEntry | null>(null);
 
 /** Shows a frame's routes: the top one visible, those beneath kept alive and hidden. */
 export function FrameView({ frame }: { frame: FrameStack }) {
   const entries = useSyncExternalStore(frame.subscribe, frame.snapshot);
   return (
-    <FrameContext.Provider value={frame}>
+    <>
       {entries.map((entry, i) => (
         <div key={entry.key} className="tv-route" hidden={i !== entries.length - 1}>
           <EntryContext.Provider value={entry}>
@@ -51,13 +48,8 @@ export function FrameView({ frame }: { frame: FrameStack }) {
           </EntryContext.Provider>
         </div>
       ))}
-    </FrameContext.Provider>
+    </>
   );
-}
-
-/** The frame the calling component is shown in. */
-export function useFrame(): FrameStack {
-  return useContext(FrameContext);
 }
 
 /**
@@ -90,18 +82,6 @@ export function registerBackClose(close: () => void): () => void {
   const off = backDispatcher.registerOverlay({ close });
   webHistory?.push();
   return off;
-}
-
-/** While `open`, a back press runs `close` (and nothing else). */
-export function useBackClose(open: boolean, close: () => void): void {
-  const latest = useRef(close);
-  useLayoutEffect(() => {
-    latest.current = close;
-  });
-  useEffect(() => {
-    if (!open) return;
-    return registerBackClose(() => latest.current());
-  }, [open]);
 }
 
 export function pushApp(element: ReactNode): RouteEntry {

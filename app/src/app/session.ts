@@ -8,12 +8,6 @@ export const TOKEN_KEY = "SessionToken";
 let store: SecureStore | undefined;
 const theStore = (): SecureStore => (store ??= secureStore());
 
-/** Tests and the e2e journeys swap the store; the app never does. */
-export function setSessionStore(s: SecureStore): void {
-  store = s;
-  token = undefined;
-}
-
 /** The text stored under "SessionID", or undefined when the key is absent or cannot be read. */
 export async function obtenerVariableSesion(): Promise<string | undefined> {
   try {

@@ -145,7 +145,7 @@ describe("rule R: reason phrase", () => {
 
 describe("rule N: verificarExist never looks at the status", () => {
   it("500 with OK opens the form", () => {
-    expect(verificarExistReply(reply(500, '{"message":"OK"}'))).toEqual({ kind: "free" });
+    expect(verificarExistReply(reply(500, '{"message":"OK"}'))).toEqual({ tag: "free" });
   });
 
   it.each([
@@ -186,7 +186,7 @@ describe("replies of single scripts", () => {
 
   it("login with an empty data list gives the new user", () => {
     const r = loginReply(reply(200, '{"message":"Inicio de sesión exitoso","data":[],"token":"t"}'));
-    expect(r.kind).toBe("ok");
+    expect(r.outcome).toBe("ok");
     expect(r.user.NOMBRE).toBe("");
   });
 

@@ -6,9 +6,9 @@ import { decodeObject, messageText, postJson, type Reply } from "./http.ts";
 
 export type TagCheck =
   /** The tag is free: the pet registration form opens. */
-  | { kind: "free" }
+  | { tag: "free" }
   /** A pet holds it; an IDUSER other than the signed-in user's means another account's pet. */
-  | { kind: "registered"; mascota: mascota };
+  | { tag: "registered"; mascota: mascota };
 
 /**
  * "verificarExist.php" (rule N: the status is not looked at). The position travels as real
@@ -26,8 +26,8 @@ export async function verificarExist(IDQR: string, latitude: number, longitude: 
 export function verificarExistReply(reply: Reply): TagCheck {
   const obj = decodeObject(reply);
   const message = messageText(obj);
-  if (message === "OK") return { kind: "free" };
+  if (message === "OK") return { tag: "free" };
   if (message === "Mascota existente")
-    return { kind: "registered", mascota: new objetoMascota().GetMascota(obj.data) };
+    return { tag: "registered", mascota: new objetoMascota().GetMascota(obj.data) };
   throw new AppFailure("QR no valido");
 }

@@ -21,8 +21,3 @@ export async function ubicaciones(IDQR: string): Promise<Lectura[]> {
     LONGITUDE: textForm(e.LONGITUDE),
   }));
 }
-
-/** The map search link of a reading. */
-export function mapSearchUrl(l: Lectura): string {
-  return `${MyApp.mapHost}/maps/search/?api=1&query=${l.LATITUDE},${l.LONGITUDE}`;
-}

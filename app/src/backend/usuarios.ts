@@ -21,9 +21,9 @@ import { uploadSinglePhoto } from "./upload.ts";
 
 export type LoginResult =
   /** The account may enter; `token` is the new session's bearer token. */
-  | { kind: "ok"; user: usuarios; token: string | undefined }
+  | { outcome: "ok"; user: usuarios; token: string | undefined }
   /** The account exists but its e-mail address awaits verification. */
-  | { kind: "verify"; user: usuarios };
+  | { outcome: "verify"; user: usuarios };
 
 /** "login.php" (rule S): the two texts as typed. */
 export async function login(EMAIL: string, PASSWORD: string): Promise<LoginResult> {
@@ -37,10 +37,10 @@ export function loginReply(reply: Reply): LoginResult {
     throw new DecodeError('La respuesta del servidor no trae "message" como texto.');
   if (message === "Inicio de sesión exitoso") {
     const user = new objetoUsuario().GetUser(obj.data);
-    return { kind: "ok", user, token: typeof obj.token === "string" ? obj.token : undefined };
+    return { outcome: "ok", user, token: typeof obj.token === "string" ? obj.token : undefined };
   }
   if (message === "Verifica tu cuenta")
-    return { kind: "verify", user: new objetoUsuario().GetUser(obj.data) };
+    return { outcome: "verify", user: new objetoUsuario().GetUser(obj.data) };
   throw new AppFailure(message);
 }
 

@@ -22,7 +22,7 @@ describe("settings tiles", () => {
     const { dialogs, logout, actions } = setup("confirm");
     await actions.cerrarSesion();
     expect(dialogs.last!.options).toMatchObject({
-      kind: "question",
+      tone: "question",
       title: "Cierre de sesión",
       message: "¿Seguro de que desea cerrar sesión?",
       confirmText: "Si",
@@ -43,7 +43,7 @@ describe("settings tiles", () => {
   ] as const)("%s shows an info dialog", async (tile, title, message) => {
     const { dialogs, actions } = setup();
     await actions[tile]();
-    expect(dialogs.last!.options).toMatchObject({ kind: "info", title, message });
+    expect(dialogs.last!.options).toMatchObject({ tone: "info", title, message });
   });
 
   it.each([

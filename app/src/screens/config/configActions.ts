@@ -18,7 +18,7 @@ export function configActions(d: ConfigDeps) {
   return {
     cerrarSesion: async (): Promise<void> => {
       const confirmed = await d.dialogs.show({
-        kind: "question",
+        tone: "question",
         title: "Cierre de sesión",
         message: "¿Seguro de que desea cerrar sesión?",
         denyText: "No",
@@ -27,10 +27,10 @@ export function configActions(d: ConfigDeps) {
       if (confirmed) d.logout();
     },
     informacion: async (): Promise<void> => {
-      await d.dialogs.show({ kind: "info", title: "TOLVANE", message: APP_VERSION });
+      await d.dialogs.show({ tone: "info", title: "TOLVANE", message: APP_VERSION });
     },
     ayuda: async (): Promise<void> => {
-      await d.dialogs.show({ kind: "info", title: "Contactanos", message: d.supportEmail });
+      await d.dialogs.show({ tone: "info", title: "Contactanos", message: d.supportEmail });
     },
     // A page the phone cannot open has no visible effect.
     terminos: async (): Promise<void> => {

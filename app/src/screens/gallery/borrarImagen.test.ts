@@ -25,7 +25,7 @@ describe("deleting a gallery photo from the viewer", () => {
     const no = new RecordingDialogs("deny");
     expect(await borrarImagen(photos[0], { dialogs: no, delGaleria, log: (l) => lines.push(l) })).toBe(false);
     expect(no.last?.options).toMatchObject({
-      kind: "question",
+      tone: "question",
       title: "Eliminar imagen",
       message: "¿Seguro de que desea borrar esta imagen?",
       confirmText: "Si",
@@ -46,7 +46,7 @@ describe("deleting a gallery photo from the viewer", () => {
     const dialogs = new RecordingDialogs();
     expect(await borrarImagen(photos[0], { dialogs, delGaleria, log: () => {} })).toBe(false);
     expect(dialogs.last?.options).toMatchObject({
-      kind: "danger",
+      tone: "danger",
       title: "Error!",
       message: "Error: La imagen no está en la galería de la mascota",
     });

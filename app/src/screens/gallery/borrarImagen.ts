@@ -16,7 +16,7 @@ export interface BorrarImagenDeps {
 export async function borrarImagen(address: string, deps: BorrarImagenDeps): Promise<boolean> {
   const log = deps.log ?? ((line: string) => console.log(line));
   const yes = await deps.dialogs.show({
-    kind: "question",
+    tone: "question",
     title: "Eliminar imagen",
     message: "¿Seguro de que desea borrar esta imagen?",
     confirmText: "Si",
@@ -34,7 +34,7 @@ export async function borrarImagen(address: string, deps: BorrarImagenDeps): Pro
     }
     const text = describeFailure(error);
     log(text);
-    void deps.dialogs.show({ kind: "danger", title: "Error!", message: text });
+    void deps.dialogs.show({ tone: "danger", title: "Error!", message: text });
     return false;
   }
 }

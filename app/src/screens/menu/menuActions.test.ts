@@ -11,7 +11,7 @@ describe("home screen back action", () => {
     const logout = vi.fn();
     await askLogout(dialogs, logout);
     expect(dialogs.last!.options).toMatchObject({
-      kind: "warning",
+      tone: "warning",
       title: "Cierre de sesión",
       message: "¿Seguro de que desea cerrar sesión?",
       confirmText: "Si",

@@ -76,7 +76,7 @@ function check(codigo: string, location: LocationFacility = phoneAt("off")) {
     sent: () => s.sent.slice(sentBefore).map((r) => r.body),
     shown: () =>
       dialogs.shown.map((d) => ({
-        kind: d.options.kind,
+        tone: d.options.tone,
         title: d.options.title,
         message: d.options.message,
       })),
@@ -108,7 +108,7 @@ describe("verificarExist", () => {
     const c = check(`http://127.0.0.1/qr/?id=${tag}`, phoneAt({ latitude: 19.4326, longitude: -99.1332 }));
     await c.done;
     expect(c.formOpened()).toBe(0);
-    expect(c.shown()).toEqual([{ kind: "info", title: "", message: ALREADY_YOURS }]);
+    expect(c.shown()).toEqual([{ tone: "info", title: "", message: ALREADY_YOURS }]);
     const readings = await s.app.db.kysely
       .selectFrom("readings")
       .selectAll()
@@ -142,7 +142,7 @@ describe("verificarExist", () => {
     await c.done;
     expect(c.formOpened()).toBe(0);
     expect(c.sent()).toHaveLength(1);
-    expect(c.shown()).toEqual([{ kind: "danger", title: "Error!", message }]);
+    expect(c.shown()).toEqual([{ tone: "danger", title: "Error!", message }]);
   });
 
   it("a bare id is refused before any request; an address ending in a slash sends an empty IDQR", async () => {
@@ -150,7 +150,7 @@ describe("verificarExist", () => {
     await bare.done;
     expect(bare.sent()).toEqual([]);
     expect(bare.qr).toEqual(["K7P2M9XQ4R"]);
-    expect(bare.shown()).toEqual([{ kind: "danger", title: "Error!", message: "Exception: QR no valido" }]);
+    expect(bare.shown()).toEqual([{ tone: "danger", title: "Error!", message: "Exception: QR no valido" }]);
 
     const slash = check("http://127.0.0.1/qr/");
     await slash.done;

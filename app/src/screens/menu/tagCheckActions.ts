@@ -66,15 +66,15 @@ export async function verificarExist(codigo: string, deps: TagCheckDeps): Promis
     deps.setQr(id);
     const { latitude, longitude } = await positionOrNowhere(deps.location, deps.clock);
     const check = await deps.verificarExist(id, latitude, longitude);
-    if (check.kind === "free") {
+    if (check.tag === "free") {
       deps.openForm();
       return;
     }
     if (check.mascota.IDUSER !== deps.userId()) throw new AppFailure("QR utilizado por otro usuario");
-    void deps.dialogs.show({ kind: "info", title: "", message: ALREADY_YOURS });
+    void deps.dialogs.show({ tone: "info", title: "", message: ALREADY_YOURS });
   } catch (error) {
     // An expired session has its own dialog, shown once by the shell.
     if (isSessionExpired(error)) return;
-    void deps.dialogs.show({ kind: "danger", title: "Error!", message: describeFailure(error) });
+    void deps.dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
   }
 }

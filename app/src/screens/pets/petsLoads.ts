@@ -18,7 +18,7 @@ export interface PetsLoadsDeps {
 
 function showFailure(dialogs: Dialogs, error: unknown): void {
   if (isSessionExpired(error)) return;
-  void dialogs.show({ kind: "danger", title: "Error!", message: describeFailure(error) });
+  void dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
 }
 
 /** `getall`: the user's pets; "0 resultados" says how to add one. */
@@ -27,7 +27,7 @@ export async function getall(deps: PetsLoadsDeps): Promise<mascota[]> {
     const { mascotas, noResults } = await deps.getAllMascotas(deps.userId());
     if (noResults) {
       void deps.dialogs.show({
-        kind: "info",
+        tone: "info",
         title: "0 resultados",
         message: "Agregue una mascota pulsando el botón con el icono de QR",
       });

@@ -35,7 +35,7 @@ describe("login", () => {
     const t = deps();
     await main(t.d, u.email, u.password);
     expect(t.dialogs.shownOptions()).toEqual([
-      { kind: "success", title: "Exito!", message: "¡Bienvenido! Lucía" },
+      { tone: "success", title: "Exito!", message: "¡Bienvenido! Lucía" },
     ]);
     expect(t.users.map((x) => x.IDUSUARIO)).toEqual([u.id]);
     expect(t.entered).toHaveLength(1);
@@ -69,7 +69,7 @@ describe("login", () => {
     const [email, password] = creds(u.email);
     const t = deps();
     await main(t.d, email, password);
-    expect(t.dialogs.shownOptions()).toEqual([{ kind: "danger", title: "Error!", message: text }]);
+    expect(t.dialogs.shownOptions()).toEqual([{ tone: "danger", title: "Error!", message: text }]);
     expect(t.entered).toEqual([]);
     expect(t.button.states).toEqual(["idle"]);
   });
@@ -82,7 +82,7 @@ describe("login", () => {
       const t = deps();
       await main(t.d, v.email, v.password);
       expect(t.dialogs.shownOptions()).toEqual([
-        { kind: "info", title: "Verifica tu cuenta", message: VERIFY_SENT },
+        { tone: "info", title: "Verifica tu cuenta", message: VERIFY_SENT },
       ]);
       expect(t.users).toEqual([]);
       expect(t.entered).toEqual([]);
@@ -98,7 +98,7 @@ describe("login", () => {
       await main(t.d, "a@b.mx", "x");
       expect(t.dialogs.shownOptions()).toEqual([
         {
-          kind: "danger",
+          tone: "danger",
           title: "Error!",
           message: "No se pudo conectar con el servidor. Revisa tu conexión a Internet.",
         },

@@ -20,7 +20,7 @@ export interface LoginDeps {
 }
 
 async function failed(deps: LoginDeps, error: unknown): Promise<void> {
-  await deps.dialogs.show({ kind: "danger", title: "Error!", message: describeFailure(error) });
+  await deps.dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
   deps.setButton("idle");
 }
 
@@ -32,22 +32,22 @@ export async function main(deps: LoginDeps, email: string, password: string): Pr
   let result: LoginResult;
   try {
     result = await deps.backend.login(email, password);
-    if (result.kind === "verify") {
+    if (result.outcome === "verify") {
       // The account exists but is not verified: nothing is stored, GetUser stays as it was.
       await deps.backend.verificacion(result.user.IDUSUARIO);
     }
   } catch (error) {
     return failed(deps, error);
   }
-  if (result.kind === "verify") {
-    await deps.dialogs.show({ kind: "info", title: VERIFY, message: VERIFY_SENT });
+  if (result.outcome === "verify") {
+    await deps.dialogs.show({ tone: "info", title: VERIFY, message: VERIFY_SENT });
     deps.setButton("idle");
     return;
   }
   const { user, token } = result;
   deps.setUser(user);
   const confirmed = await deps.dialogs.show({
-    kind: "success",
+    tone: "success",
     title: "Exito!",
     message: `¡Bienvenido! ${user.NOMBRE}`,
   });

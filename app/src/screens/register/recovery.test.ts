@@ -55,7 +55,7 @@ function sheet() {
       if (clock.pending > 0) {
         expect(save).toEqual(["error"]);
         clock.advance(FAILURE_DELAY_MS - 1);
-        expect(dialogs.last?.options.kind).not.toBe("danger");
+        expect(dialogs.last?.options.tone).not.toBe("danger");
         clock.advance(1);
       }
       await run;
@@ -71,13 +71,13 @@ describe("password recovery", () => {
     expect(s.send).toEqual(["success"]);
     expect(s.state.sent).toBe(true);
     expect(s.dialogs()).toEqual([
-      { kind: "success", title: "Código de seguridad enviado!", message: "revisa tu email" },
+      { tone: "success", title: "Código de seguridad enviado!", message: "revisa tu email" },
     ]);
 
     await s.step2("NOESUNCODIGO");
     expect(s.code).toEqual(["idle"]);
     expect(s.dialogs().at(-1)).toEqual({
-      kind: "danger",
+      tone: "danger",
       title: "Error!",
       message: "Exception: Código no valido",
     });
@@ -90,16 +90,16 @@ describe("password recovery", () => {
     await s.step3(NEW, NEW);
     expect(s.save).toEqual(["success"]);
     expect(s.dialogs().at(-1)).toEqual({
-      kind: "success",
+      tone: "success",
       title: "Contraseña cambiada con exito!",
       message: "",
     });
-    expect((await usuariosApi.login(u.email, NEW)).kind).toBe("ok");
+    expect((await usuariosApi.login(u.email, NEW)).outcome).toBe("ok");
     // The reset token was single-use.
     const again = sheet();
     Object.assign(again.state, s.state);
     await again.step3("Otro#Cambio2028", "Otro#Cambio2028");
-    expect(again.dialogs().at(-1)?.kind).toBe("danger");
+    expect(again.dialogs().at(-1)?.tone).toBe("danger");
   });
 
   it("refuses an unknown e-mail with the backend's text", async () => {
@@ -109,7 +109,7 @@ describe("password recovery", () => {
     expect(s.state.sent).toBe(false);
     expect(s.dialogs()).toEqual([
       {
-        kind: "danger",
+        tone: "danger",
         title: "Error!",
         message: "Exception: No hay ninguna cuenta registrada con ese correo",
       },
@@ -133,6 +133,6 @@ describe("password recovery", () => {
     expect(sent).not.toHaveBeenCalled();
     sent.mockRestore();
     expect(s.save).toEqual(["error", "idle"]);
-    expect(s.dialogs()).toEqual([{ kind: "danger", title: "Error!", message: text }]);
+    expect(s.dialogs()).toEqual([{ tone: "danger", title: "Error!", message: text }]);
   });
 });

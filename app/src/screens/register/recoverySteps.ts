@@ -17,7 +17,7 @@ export interface RecoveryDeps {
 class Mismatch extends Error {}
 
 async function danger(dialogs: Dialogs, message: string): Promise<void> {
-  await dialogs.show({ kind: "danger", title: "Error!", message });
+  await dialogs.show({ tone: "danger", title: "Error!", message });
 }
 
 /** Step 1, "Confirmar Email": the backend e-mails a security code. */
@@ -35,7 +35,7 @@ export async function confirmarEmail(
   ui.setButton("success");
   ui.codeSent();
   await deps.dialogs.show({
-    kind: "success",
+    tone: "success",
     title: "Código de seguridad enviado!",
     message: "revisa tu email",
   });
@@ -81,5 +81,5 @@ export async function guardarContrasena(
     return shown;
   }
   ui.setButton("success");
-  await deps.dialogs.show({ kind: "success", title: "Contraseña cambiada con exito!", message: "" });
+  await deps.dialogs.show({ tone: "success", title: "Contraseña cambiada con exito!", message: "" });
 }

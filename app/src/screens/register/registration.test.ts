@@ -108,7 +108,7 @@ describe("registration", () => {
     const before = structuredClone(values);
     const first = await register(values);
     expect(first).toEqual({
-      dialogs: [{ kind: "success", title: "Exito!", message: "Registro insertado correctamente" }],
+      dialogs: [{ tone: "success", title: "Exito!", message: "Registro insertado correctamente" }],
       states: ["success"],
     });
     const row = await server.app.db.kysely
@@ -122,7 +122,7 @@ describe("registration", () => {
 
     const again = await register(values);
     expect(again).toEqual({
-      dialogs: [{ kind: "danger", title: "Error!", message: "El correo ya está registrado" }],
+      dialogs: [{ tone: "danger", title: "Error!", message: "El correo ya está registrado" }],
       states: ["error", "idle"],
     });
     // The form never clears itself.
@@ -134,7 +134,7 @@ describe("registration", () => {
       { d_asenta: "X", d_ciudad: "", D_mnpio: "Y", d_estado: "Z", id_codigo: "no-es-id" },
     ]);
     expect(await register(values)).toEqual({
-      dialogs: [{ kind: "danger", title: "Error!", message: "Colonia no válida" }],
+      dialogs: [{ tone: "danger", title: "Error!", message: "Colonia no válida" }],
       states: ["error", "idle"],
     });
   });
@@ -145,7 +145,7 @@ describe("registration", () => {
       expect(await register(filledRegistration("x@ejemplo.mx"))).toEqual({
         dialogs: [
           {
-            kind: "danger",
+            tone: "danger",
             title: "Error!",
             message: "No se pudo conectar con el servidor. Revisa tu conexión a Internet.",
           },

@@ -17,7 +17,7 @@ export interface RegistrationDeps {
 /** Shows a refusal while the button already went back to idle; resolves when it is closed. */
 async function refuse(deps: RegistrationDeps, message: string): Promise<void> {
   deps.setButton("error");
-  const shown = deps.dialogs.show({ kind: "danger", title: "Error!", message });
+  const shown = deps.dialogs.show({ tone: "danger", title: "Error!", message });
   deps.setButton("idle");
   await shown;
 }
@@ -37,5 +37,5 @@ export async function doSomething(deps: RegistrationDeps, values: RegistrationVa
   await sleep(deps.clock, REPORT_DELAY_MS);
   if (reply.status !== 200) return refuse(deps, `Error en la solicitud: ${reply.status}`);
   deps.setButton("success");
-  await deps.dialogs.show({ kind: "success", title: "Exito!", message: reply.message });
+  await deps.dialogs.show({ tone: "success", title: "Exito!", message: reply.message });
 }

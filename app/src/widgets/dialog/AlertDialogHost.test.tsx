@@ -7,12 +7,12 @@ import { DialogController } from "./dialogController.ts";
 afterEach(cleanup);
 
 describe("AlertDialogHost", () => {
-  it("draws the dialog with its kind, texts and buttons, and closes it on a press", async () => {
+  it("draws the dialog with its tone, texts and buttons, and closes it on a press", async () => {
     const dialogs = new DialogController();
     render(<AlertDialogHost controller={dialogs} />);
     let answer!: Promise<boolean>;
     act(() => {
-      answer = dialogs.show({ kind: "danger", title: "Error!", message: "Exception: Campo 'QR' vacio" });
+      answer = dialogs.show({ tone: "danger", title: "Error!", message: "Exception: Campo 'QR' vacio" });
     });
 
     const dialog = screen.getByRole("alertdialog", { name: "Error!" });
@@ -30,7 +30,7 @@ describe("AlertDialogHost", () => {
   it("without a title is named by its message", () => {
     const dialogs = new DialogController();
     render(<AlertDialogHost controller={dialogs} />);
-    act(() => void dialogs.show({ kind: "info", title: "", message: "Esta mascota ya es tuya" }));
+    act(() => void dialogs.show({ tone: "info", title: "", message: "Esta mascota ya es tuya" }));
     expect(
       screen.getByRole("alertdialog", { name: "Esta mascota ya es tuya" }).querySelector("h2"),
     ).toBeNull();
@@ -42,7 +42,7 @@ describe("AlertDialogHost", () => {
     let answer!: Promise<boolean>;
     act(() => {
       answer = dialogs.show({
-        kind: "question",
+        tone: "question",
         title: "Cerrar sesión",
         message: "¿Deseas salir?",
         confirmText: "Sí",

@@ -6,12 +6,12 @@ import warningOutline from "ionicons/dist/svg/warning-outline.svg?raw";
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
 import { Icon } from "../icon/Icon.tsx";
-import type { AlertKind } from "./dialogs.ts";
+import type { AlertTone } from "./dialogs.ts";
 import type { DialogController, ShownDialog } from "./dialogController.ts";
 import { useDialogs } from "./useDialogs.ts";
 import "./alertDialog.css";
 
-const ICONS: Record<AlertKind, string> = {
+const ICONS: Record<AlertTone, string> = {
   success: checkmarkCircleOutline,
   danger: closeCircleOutline,
   info: informationCircleOutline,
@@ -87,13 +87,13 @@ function AlertDialog({
   return (
     <div className="alert-dialog-backdrop" aria-hidden={!topmost} onKeyDown={onKeyDown}>
       <div
-        className={`alert-dialog alert-dialog--${dialog.kind}`}
+        className={`alert-dialog alert-dialog--${dialog.tone}`}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={dialog.title ? titleId : messageId}
         aria-describedby={dialog.title ? messageId : undefined}
       >
-        <Icon className="alert-dialog__icon" icon={ICONS[dialog.kind]} />
+        <Icon className="alert-dialog__icon" icon={ICONS[dialog.tone]} />
         {dialog.title && (
           <h2 id={titleId} className="alert-dialog__title">
             {dialog.title}

@@ -28,7 +28,7 @@ function backStack() {
   };
 }
 
-const base = { kind: "info", title: "Verifica tu cuenta", message: "¡Te enviamos un correo!" } as const;
+const base = { tone: "info", title: "Verifica tu cuenta", message: "¡Te enviamos un correo!" } as const;
 
 describe("DialogController", () => {
   it("shows a dialog with OK and resolves true on confirm", async () => {
@@ -43,7 +43,7 @@ describe("DialogController", () => {
 
   it("resolves false on deny and keeps the named button texts", async () => {
     const dialogs = new DialogController();
-    const answer = dialogs.show({ ...base, kind: "question", confirmText: "Sí", denyText: "No" });
+    const answer = dialogs.show({ ...base, tone: "question", confirmText: "Sí", denyText: "No" });
     const [shown] = dialogs.snapshot();
     expect(shown).toMatchObject({ confirmText: "Sí", denyText: "No" });
     dialogs.deny(shown.id);
@@ -101,8 +101,8 @@ describe("DialogController", () => {
     const back = backStack();
     const dialogs = new DialogController(back.registry);
     const reset = vi.fn(({ close }: { close: () => void }) => close());
-    const error = dialogs.show({ kind: "danger", title: "Error!", message: "x", onConfirm: reset });
-    const question = dialogs.show({ kind: "question", title: "¿Salir?", message: "", denyText: "No" });
+    const error = dialogs.show({ tone: "danger", title: "Error!", message: "x", onConfirm: reset });
+    const question = dialogs.show({ tone: "question", title: "¿Salir?", message: "", denyText: "No" });
     expect(back.count).toBe(2);
 
     expect(back.press()).toBe(true);

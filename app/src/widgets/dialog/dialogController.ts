@@ -4,7 +4,7 @@ import { DEFAULT_CONFIRM_TEXT, type AlertOptions, type Dialogs } from "./dialogs
 /** One dialog on screen, as the host draws it. */
 export interface ShownDialog {
   readonly id: number;
-  readonly kind: AlertOptions["kind"];
+  readonly tone: AlertOptions["tone"];
   readonly title: string;
   readonly message: string;
   readonly content?: AlertOptions["content"];
@@ -54,7 +54,7 @@ export class DialogController implements Dialogs {
         unregisterBack: () => {},
         shown: {
           id,
-          kind: options.kind,
+          tone: options.tone,
           title: options.title,
           message: options.message,
           content: options.content,

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 
-/** The five looks of the modal alert dialog, each with its own icon and colour. */
-export type AlertKind = "success" | "danger" | "info" | "warning" | "question";
+/** The five tones of the modal alert dialog, each with its own icon and colour. */
+export type AlertTone = "success" | "danger" | "info" | "warning" | "question";
 
 /** The dialog as its confirm action sees it. */
 export interface OpenDialog {
@@ -10,7 +10,7 @@ export interface OpenDialog {
 }
 
 export interface AlertOptions {
-  kind: AlertKind;
+  tone: AlertTone;
   title: string;
   message: string;
   /** Shown under the message, 12 apart from the buttons (a photo to confirm, for instance). */

@@ -7,7 +7,7 @@ import { useNativePicker } from "./NativePicker.tsx";
 afterEach(cleanup);
 
 function DateField({ onPick, onTap }: { onPick: (d: string) => void; onTap?: () => void }) {
-  const picker = useNativePicker({ kind: "date", min: "2000-01-01", max: "2101-01-01", onPick });
+  const picker = useNativePicker({ type: "date", min: "2000-01-01", max: "2101-01-01", onPick });
   return (
     <Input
       hint="Fecha Extravio"

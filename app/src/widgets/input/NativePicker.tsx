@@ -1,7 +1,7 @@
 import { useRef, type ReactElement } from "react";
 
 export interface NativePickerOptions {
-  kind: "date" | "time";
+  type: "date" | "time";
   /** Bounds as the input takes them ("yyyy-MM-dd" for dates). */
   min?: string;
   max?: string;
@@ -20,7 +20,7 @@ export interface NativePicker {
  * The platform's own date or time picker behind a read-only field. It opens at the last value
  * picked (at today's date the first time), so picking the same date again changes nothing.
  */
-export function useNativePicker({ kind, min, max, onPick }: NativePickerOptions): NativePicker {
+export function useNativePicker({ type, min, max, onPick }: NativePickerOptions): NativePicker {
   const ref = useRef<HTMLInputElement>(null);
   const open = () => {
     const el = ref.current;
@@ -37,7 +37,7 @@ export function useNativePicker({ kind, min, max, onPick }: NativePickerOptions)
     <input
       ref={ref}
       className="native-picker"
-      type={kind}
+      type={type}
       min={min}
       max={max}
       tabIndex={-1}

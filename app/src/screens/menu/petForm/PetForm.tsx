@@ -47,7 +47,7 @@ export function PetForm({ store, button, onSubmit, onClose }: PetFormProps) {
   const [tipos] = useState(TipoMascota);
   const [sexos] = useState(Sexo);
 
-  const text = (key: keyof PetFormTexts, hint: string, icon: string, kind?: "decimal") => (
+  const text = (key: keyof PetFormTexts, hint: string, icon: string, keyboard?: "decimal") => (
     <Input
       value={v[key]}
       onChangeText={(t) => store.set(key, t)}
@@ -55,8 +55,8 @@ export function PetForm({ store, button, onSubmit, onClose }: PetFormProps) {
       onTap={nothing}
       hint={hint}
       prefixIcon={icon}
-      type={kind ?? "text"}
-      listTextInputFormatter={kind === "decimal" ? decimal : undefined}
+      type={keyboard ?? "text"}
+      listTextInputFormatter={keyboard === "decimal" ? decimal : undefined}
     />
   );
 
@@ -145,7 +145,7 @@ function Choice({
 /** A read-only field whose tap opens the platform's date picker; the date is written "yyyy-MM-dd". */
 function DateField({ hint, value, onPick }: { hint: string; value: string; onPick: (date: string) => void }) {
   const picker = useNativePicker({
-    kind: "date",
+    type: "date",
     min: FIRST_DATE,
     max: LAST_DATE,
     onPick: (date) => {

@@ -103,7 +103,7 @@ describe("agregarMascota", () => {
     ]);
     expect(p.button.state).toBe("success");
     expect(shown.options).toMatchObject({
-      kind: "success",
+      tone: "success",
       title: "Exito!",
       message: "Registro insertado con éxito",
     });
@@ -165,7 +165,7 @@ describe("agregarMascota", () => {
     const shown = await p.outcome();
     expect(p.sent()).toEqual([]);
     expect(p.button.state).toBe("error");
-    expect(shown.options).toMatchObject({ kind: "danger", title: "Error!", message });
+    expect(shown.options).toMatchObject({ tone: "danger", title: "Error!", message });
     await shown.confirm();
     expect(shown.closed).toBe(true);
     expect(p.button.state).toBe("idle");
@@ -177,7 +177,7 @@ describe("agregarMascota", () => {
     const again = press({ ...required(tag), NOMBRE: "Otro" });
     const shown = await again.outcome();
     expect(shown.options).toMatchObject({
-      kind: "danger",
+      tone: "danger",
       title: "Error!",
       message: "Este código QR ya está registrado con una de tus mascotas",
     });

@@ -46,7 +46,7 @@ export async function agregarMascota(deps: AgregarMascotaDeps): Promise<void> {
   if (outcome.ok) {
     deps.button.success();
     void deps.dialogs.show({
-      kind: "success",
+      tone: "success",
       title: "Exito!",
       message: outcome.message,
       onConfirm: (dialog) => {
@@ -63,7 +63,7 @@ export async function agregarMascota(deps: AgregarMascotaDeps): Promise<void> {
   }
   deps.button.error();
   void deps.dialogs.show({
-    kind: "danger",
+    tone: "danger",
     title: "Error!",
     message: describeFailure(outcome.error),
     onConfirm: (dialog) => {

@@ -62,7 +62,7 @@ describe("the single-photo pipeline", () => {
     const r = await run(await jpegBlob(3), "confirm");
     expect(
       r.dialogs.shown.map((d) => [
-        d.options.kind,
+        d.options.tone,
         d.options.message,
         d.options.confirmText,
         d.options.denyText,
@@ -86,7 +86,7 @@ describe("the single-photo pipeline", () => {
     const r = await run(new Blob(["no es jpeg"]), "confirm");
     expect(r.done()).toBe(0);
     expect(r.dialogs.last?.options).toMatchObject({
-      kind: "danger",
+      tone: "danger",
       title: "Error!",
       message: "Error al subir la imagen. Código de estado: 415",
     });

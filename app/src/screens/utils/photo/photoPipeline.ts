@@ -23,7 +23,7 @@ export interface PhotoPipelineDeps {
 }
 
 const showError = (dialogs: Dialogs, error: unknown) =>
-  void dialogs.show({ kind: "danger", title: "Error!", message: describeFailure(error) });
+  void dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
 
 /** `getImageFromCamera` / `getImageFromGallery`: ends when the upload has started (or nothing will be sent). */
 export async function getImageFrom(source: PhotoSource, deps: PhotoPipelineDeps): Promise<void> {
@@ -39,7 +39,7 @@ export async function getImageFrom(source: PhotoSource, deps: PhotoPipelineDeps)
     const [image] = picked.images;
     const photo = await deps.preparer.prepare(image);
     const yes = await deps.dialogs.show({
-      kind: "question",
+      tone: "question",
       title: "",
       message: "¿Desea subir esta imagen?",
       content: deps.preview(photo.jpeg),
