@@ -61,7 +61,7 @@ describe("several photos into the gallery", () => {
     const r = await pick([await jpegBlob(1), await jpegBlob(2), await jpegBlob(3)]);
     expect(
       r.dialogs.shown.map((d) => [
-        d.options.kind,
+        d.options.tone,
         d.options.message,
         d.options.confirmText,
         d.options.denyText,
@@ -81,7 +81,7 @@ describe("several photos into the gallery", () => {
 
   it("one photo that cannot be read stops the selection: its dialog, nothing sent", async () => {
     const r = await pick([await jpegBlob(5), new Blob(["texto"]), await jpegBlob(6)]);
-    expect(r.dialogs.shown.map((d) => [d.options.kind, d.options.title, d.options.message])).toEqual([
+    expect(r.dialogs.shown.map((d) => [d.options.tone, d.options.title, d.options.message])).toEqual([
       ["danger", "Error!", "No se pudo leer la imagen."],
     ]);
     expect(r.loading).toEqual([true, false]);
@@ -100,7 +100,7 @@ describe("several photos into the gallery", () => {
   it("a refused upload: the status in its dialog, the page rebuilt", async () => {
     const r = await pick([new Blob(["no es jpeg"])]);
     expect(r.dialogs.last?.options).toMatchObject({
-      kind: "danger",
+      tone: "danger",
       message: "Error al subir las imagenes. Código de estado: 415",
     });
     expect(r.lines).toEqual(["Error al subir la imagen. Código de estado: 415"]);

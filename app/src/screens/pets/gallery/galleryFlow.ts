@@ -27,7 +27,7 @@ function showError(deps: GalleryDeps, error: unknown): void {
   if (isSessionExpired(error)) return;
   const text = describeFailure(error);
   logOf(deps)(text);
-  void deps.dialogs.show({ kind: "danger", title: "Error!", message: text });
+  void deps.dialogs.show({ tone: "danger", title: "Error!", message: text });
 }
 
 /** "Ver fotos": the gallery's addresses, or null (after its dialog) when they cannot be had. */
@@ -79,7 +79,7 @@ export async function getImagesFromGallery(pet: mascota, deps: PickManyDeps): Pr
     if (picked.images.length > MAX_GALLERY_PHOTOS) {
       deps.setLoading(false);
       void deps.dialogs.show({
-        kind: "warning",
+        tone: "warning",
         title: "Demasiadas fotos",
         message: `Puede subir hasta ${MAX_GALLERY_PHOTOS} fotos a la vez y eligió ${picked.images.length}. Elija menos fotos e inténtelo de nuevo.`,
       });
@@ -95,7 +95,7 @@ export async function getImagesFromGallery(pet: mascota, deps: PickManyDeps): Pr
   }
   deps.setLoading(false);
   const yes = await deps.dialogs.show({
-    kind: "question",
+    tone: "question",
     title: "",
     message: "¿Desea subir estas imágenes?",
     content: deps.preview(prepared),
@@ -119,7 +119,7 @@ export async function uploadImageLst(pet: mascota, images: Blob[], deps: PickMan
           ? text.replace("las imagenes", "la imagen")
           : `Error al subir la imagen: ${text}`,
       );
-      void deps.dialogs.show({ kind: "danger", title: "Error!", message: text });
+      void deps.dialogs.show({ tone: "danger", title: "Error!", message: text });
     }
   } finally {
     deps.setLoading(false);
