@@ -8,26 +8,14 @@ import { languageOf } from "../../finder/language.ts";
 import { TEXTS } from "../../finder/texts.ts";
 import { tagIdOf } from "../../pages/tag/load.ts";
 
-const reportSchema = {
-  type: "object",
-  required: ["IDQR"],
-  properties: {
-    IDQR: { type: "string", maxLength: 200 },
-    // Lengths and forms are judged by the report's own check; these bound what is read at all.
-    MENSAJE: { type: "string", maxLength: 4000 },
-    CONTACTO: { type: "string", maxLength: 1000 },
-    latitude: { type: "number" },
-    longitude: { type: "number" },
-  },
-} as const;
-
-interface ReportBody {
-  IDQR: string;
-  MENSAJE?: string;
-  CONTACTO?: string;
-  latitude?: number;
-  longitude?: number;
-}
+const reportSchema = Type.Object({
+  IDQR: Type.String({ maxLength: 200 }),
+  // Lengths and forms are judged by the report's own check; these bound what is read at all.
+  MENSAJE: Type.Optional(Type.String({ maxLength: 4000 })),
+  CONTACTO: Type.Optional(Type.String({ maxLength: 1000 })),
+  latitude: Type.Optional(Type.Number()),
+  longitude: Type.Optional(Type.Number()),
+});
 
 const checkSchema = Type.Object({
   IDQR: Type.String({ maxLength: 200 }),
@@ -64,23 +52,19 @@ export default async function qrRoutes(app: JsonApp) {
   );
 
   // The tag page's report, sent by its script: public, answered in the finder's language.
-  app.post<{ Body: ReportBody }>(
-    "/avisar.php",
-    { schema: { body: reportSchema } },
-    async (request, reply) => {
-      const t = TEXTS[languageOf(request.headers["accept-language"])];
-      const { IDQR, MENSAJE, CONTACTO, latitude, longitude } = request.body;
-      const checked = checkReport({ message: MENSAJE, contact: CONTACTO, latitude, longitude });
-      if (typeof checked === "string") return reply.status(400).send({ message: t.problem[checked] });
-      const tagId = tagIdOf(IDQR);
-      const pet = tagId
-        ? await db.selectFrom("pets").select("name").where("tag_id", "=", tagId).executeTakeFirst()
-        : undefined;
-      if (!pet) return reply.status(404).send({ message: t.notFoundTitle });
-      const outcome = await app.finder.report(tagId, request.ip, checked);
-      if (outcome === "too-many") return reply.status(429).send({ message: t.tooMany });
-      if (outcome === "unknown") return reply.status(404).send({ message: t.notFoundTitle });
-      return { message: t.sent(pet.name) };
-    },
-  );
+  app.post("/avisar.php", { schema: { body: reportSchema } }, async (request, reply) => {
+    const t = TEXTS[languageOf(request.headers["accept-language"])];
+    const { IDQR, MENSAJE, CONTACTO, latitude, longitude } = request.body;
+    const checked = checkReport({ message: MENSAJE, contact: CONTACTO, latitude, longitude });
+    if (typeof checked === "string") return reply.status(400).send({ message: t.problem[checked] });
+    const tagId = tagIdOf(IDQR);
+    const pet = tagId
+      ? await db.selectFrom("pets").select("name").where("tag_id", "=", tagId).executeTakeFirst()
+      : undefined;
+    if (!pet) return reply.status(404).send({ message: t.notFoundTitle });
+    const outcome = await app.finder.report(tagId, request.ip, checked);
+    if (outcome === "too-many") return reply.status(429).send({ message: t.tooMany });
+    if (outcome === "unknown") return reply.status(404).send({ message: t.notFoundTitle });
+    return { message: t.sent(pet.name) };
+  });
 }
