@@ -1,11 +1,16 @@
 import autocannon from "autocannon";
 
-/** One load run, sent from the bench to this worker thread. */
+/** One request of a load run: its body and its own headers (a user's token, the variant it is). */
+export interface LoadRequest {
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** One load run, sent from the bench to this worker process. */
 export interface LoadJob {
   url: string;
-  headers: Record<string, string>;
-  /** Request bodies, used in turn (one for most reads; many accounts for login). */
-  bodies: string[];
+  /** Sent in turn: several users with their tokens, or many accounts for login. */
+  requests: LoadRequest[];
   /** Give every request its own forwarded address, so per-address limits measure nothing. */
   spreadAddresses: boolean;
   connections: number;
@@ -34,9 +39,10 @@ const instance = autocannon(
         method: "POST",
         setupRequest: (request) => {
           const i = n++;
-          request.body = job.bodies[i % job.bodies.length];
+          const { body, headers } = job.requests[i % job.requests.length];
+          request.body = body;
           request.headers = {
-            ...job.headers,
+            ...headers,
             "content-type": "application/json",
             ...(job.spreadAddresses
               ? { "x-forwarded-for": `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` }

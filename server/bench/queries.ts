@@ -1,9 +1,11 @@
 import SqliteDatabase from "better-sqlite3";
+import pg from "pg";
 
 /**
- * Counts the SQL statements the server runs on SQLite. The server keeps prepared statements for
- * reuse, so what is counted is each run of a statement (transactions' begin and commit included):
- * the methods Kysely's SQLite driver runs them with.
+ * Counts the SQL statements the server runs, on either engine. On SQLite the server keeps prepared
+ * statements for reuse, so what is counted is each run of a statement (transactions' begin and
+ * commit included): the methods Kysely's SQLite driver and the kept reads run them with. On
+ * PostgreSQL it is each query a pooled client sends, which is one round trip.
  */
 export interface QueryCounter {
   readonly count: number;
@@ -12,21 +14,34 @@ export interface QueryCounter {
   reset(): void;
 }
 
-type Run = (this: { source: string }, ...args: unknown[]) => unknown;
+type Run = (this: unknown, ...args: unknown[]) => unknown;
 
 export function countQueries(): QueryCounter {
-  const probe = new SqliteDatabase(":memory:");
-  const proto = Object.getPrototypeOf(probe.prepare("select 1")) as Record<string, Run>;
-  probe.close();
   const state = { count: 0, statements: [] as string[] };
+  const note = (text: string) => {
+    state.count++;
+    if (state.statements.length < 50) state.statements.push(text);
+  };
+
+  const probe = new SqliteDatabase(":memory:");
+  const statement = Object.getPrototypeOf(probe.prepare("select 1")) as Record<string, Run>;
+  probe.close();
   for (const method of ["all", "get", "run", "iterate"]) {
-    const original = proto[method];
-    proto[method] = function (this: { source: string }, ...args: unknown[]) {
-      state.count++;
-      if (state.statements.length < 50) state.statements.push(this.source);
+    const original = statement[method];
+    statement[method] = function (this: unknown, ...args: unknown[]) {
+      note((this as { source: string }).source);
       return original.apply(this, args);
     };
   }
+
+  const client = pg.Client.prototype as unknown as Record<"query", Run>;
+  const query = client.query;
+  client.query = function (this: unknown, ...args: unknown[]) {
+    const first = args[0];
+    note(typeof first === "string" ? first : ((first as { text?: string } | undefined)?.text ?? "?"));
+    return query.apply(this, args);
+  };
+
   return {
     get count() {
       return state.count;

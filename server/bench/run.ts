@@ -1,193 +1,200 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { fork, spawnSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
-import type { FastifyInstance } from "fastify";
-import { buildApp } from "../src/app.ts";
+import { spawnSync } from "node:child_process";
 import { hashPassword } from "../src/auth.ts";
-import { loadConfig, type Config } from "../src/config.ts";
+import { loadConfig } from "../src/config.ts";
+import type { DialectKind } from "../src/db/dialect.ts";
+import { prepareEngine, type EngineBench, type HotRead } from "./engine.ts";
+import { fmt, footprint, load, loadRequests, median, row } from "./measure.ts";
 import { countQueries } from "./queries.ts";
-import { startLimitServer } from "./limit.ts";
-import type { LoadJob, LoadResult } from "./load.ts";
-import { BENCH_PASSWORD, FULL, seed, SMALL, type Seeded, type SeedSize } from "./seed.ts";
+import type { LoadResult } from "./load.ts";
+import { runProcesses } from "./processes.ts";
+import { BENCH_PASSWORD, FULL, SMALL } from "./seed.ts";
 
 /**
- * `npm run bench`: the hot reads of the server on a realistic SQLite data set, each against its own
- * ceiling (the same process answering the same bytes from memory), plus SQL statements per request
- * on a small and on the full data set. Then the app's own benchmark, when it exists.
+ * `npm run bench`: the hot reads of the server on a realistic data set, each against its own ceiling
+ * (the same app answering the same bytes from memory), in interleaved runs whose medians are
+ * reported; SQL statements per request on a small and on the full data set. The same table on
+ * PostgreSQL when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a server. Then the app's own
+ * benchmark, when it exists.
+ *
+ *   npm run bench -- --server-only     leaves out the app's part
+ *   npm run bench -- --processes N     1, 2, 4 … N server processes on one PostgreSQL instead
  */
 
-const DURATION = Number(process.env.BENCH_SECONDS || 5);
+const DURATION = Number(process.env.BENCH_SECONDS || 3);
+const RUNS = 5;
 const CONNECTIONS = 50;
-const TARGET = 0.5;
-/** `npm run bench -- --server-only` leaves out the app's part. */
+/** Least throughput of a judged read, as a share of its ceiling. */
+const TARGET: Record<DialectKind, number> = { sqlite: 0.5, postgres: 0.35 };
+/** Most server time of the feed built for one request, without its cache. */
+const UNCACHED_FEED_MS = 2;
 const SERVER_ONLY = process.argv.includes("--server-only");
+const processesAt = process.argv.indexOf("--processes");
+const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
 const repoRoot = path.resolve(import.meta.dirname, "..", "..");
 const counter = countQueries();
 
-interface HotRead {
-  name: string;
-  path: string;
-  bodies: string[];
-  token?: string;
-  /** Login is bound by the password hash, not by the server: it is reported, not judged. */
-  judged: boolean;
-  spreadAddresses?: boolean;
-}
+/** A read's name as a path segment of the ceiling route. */
+const keyOf = (read: HotRead) => read.name.replace(/[^a-z0-9]+/gi, "_");
+const serverOf = (bench: EngineBench, read: HotRead) => (read.uncached ? bench.uncached : bench.app);
 
-interface Bench {
-  app: FastifyInstance;
-  /** Reply bytes of each read, by key, answered by the app's ceiling route. */
-  captured: Map<string, Buffer>;
-  config: Config;
-  seeded: Seeded;
-  reads: HotRead[];
-  seconds: number;
-  close(): Promise<void>;
-}
-
-async function prepare(size: SeedSize, passwordHash: string): Promise<Bench> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-bench-"));
-  const config = loadConfig({
-    ...process.env,
-    DATA_DIR: dataDir,
-    DATABASE_URL: "",
-    LOG_LEVEL: "silent",
-    POSTAL_AUTOLOAD: "0",
-    PORT: "0",
-    // Clients arrive as if through a proxy, each login from its own address (see the login read).
-    TRUST_PROXY: "1",
-  });
-  const app = await buildApp(config);
-  // The ceiling inside the real app: same plugins and hooks, the captured reply bytes from memory.
-  const captured = new Map<string, Buffer>();
-  app.post<{ Params: { name: string } }>("/bench-limit/:name", (request, reply) =>
-    reply.header("content-type", "application/json; charset=utf-8").send(captured.get(request.params.name)),
-  );
-  await app.ready();
-  const started = performance.now();
-  const seeded = await seed(app.db.kysely, size, passwordHash);
-  const seconds = (performance.now() - started) / 1000;
-  const token = await app.auth.createToken(seeded.owner.id);
-  const one = (body: object) => [JSON.stringify(body)];
-  const reads: HotRead[] = [
-    {
-      name: "mascota/getAll.php",
-      path: "/json/mascota/getAll.php",
-      bodies: one({ IDUSER: seeded.owner.id }),
-      token,
-      judged: true,
-    },
-    {
-      name: "alertas/getAll.php",
-      path: "/json/alertas/getAll.php",
-      bodies: one({ IdMascota: seeded.owner.petWithAlerts }),
-      token,
-      judged: true,
-    },
-    {
-      name: "alertas/publicaciones.php",
-      path: "/json/alertas/publicaciones.php",
-      bodies: one({ ok: "ok" }),
-      token,
-      judged: true,
-    },
-    {
-      name: "alertas/pubByUsr.php",
-      path: "/json/alertas/pubByUsr.php",
-      bodies: one({ usr: seeded.owner.id }),
-      token,
-      judged: true,
-    },
-    {
-      name: "usuarios/login.php",
-      path: "/json/usuarios/login.php",
-      // Many accounts in turn, each from its own address: the per-account and per-address limits
-      // are not what is measured.
-      bodies: Array.from({ length: Math.min(size.users, 1000) }, (_, i) =>
-        JSON.stringify({ EMAIL: seeded.email(i), PASSWORD: BENCH_PASSWORD }),
-      ),
-      judged: false,
-      spreadAddresses: true,
-    },
+/** The owners the reads go round have what the bench says they have: three pets, an active alert. */
+async function checkOwners(bench: EngineBench): Promise<void> {
+  const checks: [string, (reply: { data?: unknown[]; pub?: number; masc?: number }) => boolean][] = [
+    ["mascota/getAll.php", (r) => r.data?.length === 3],
+    ["alertas/pubByUsr.php", (r) => r.masc === 3 && (r.pub ?? 0) >= 1],
   ];
-  return {
-    app,
-    captured,
-    config,
-    seeded,
-    reads,
-    seconds,
-    async close() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  for (const [name, holds] of checks) {
+    const read = bench.reads.find((r) => r.name === name)!;
+    for (const request of read.requests) {
+      const res = await bench.app.inject({
+        method: "POST",
+        url: read.path,
+        payload: request.body,
+        headers: { "content-type": "application/json", authorization: `Bearer ${request.token}` },
+      });
+      if (!holds(res.json())) throw new Error(`${name} de ${request.body}: ${res.body.slice(0, 200)}`);
+    }
+  }
 }
 
-let address = 0;
-function inject(app: FastifyInstance, read: HotRead, i: number) {
-  return app.inject({
-    method: "POST",
-    url: read.path,
-    payload: read.bodies[i % read.bodies.length],
-    headers: {
-      "content-type": "application/json",
-      "x-forwarded-for": `10.200.${(++address >> 8) & 255}.${address & 255}`,
-      ...(read.token ? { authorization: `Bearer ${read.token}` } : {}),
-    },
-  });
-}
+/** The bench's table on one engine; true when every goal is met. */
+async function engineTable(passwordHash: string, url: string | undefined): Promise<boolean> {
+  let ok = true;
+  const small = await prepareEngine(SMALL, passwordHash, url);
+  const full = await prepareEngine(FULL, passwordHash, url);
+  const label = full.label;
+  const target = TARGET[full.kind];
+  console.log(
+    `\n=== ${label} ===\nDatos completos (sembrados en ${fmt(full.seconds, 1)} s): ` +
+      Object.entries(full.seeded.counts)
+        .map(([k, v]) => `${fmt(v)} ${k}`)
+        .join(", ") +
+      `; las lecturas van por ${full.seeded.owners.length} usuarios con tres mascotas y una alerta activa, cada uno con su token.`,
+  );
+  await checkOwners(full);
 
-/** SQL statements per request, averaged over a few requests after a warm one. */
-interface Footprint {
-  /** SQL statements per request. */
-  statements: number;
-  /** Mean time of one request on its own (no concurrency), in microseconds. */
-  micros: number;
-  bytes: number;
-  sample: string[];
-}
+  console.log(
+    "\nPor petición, datos pequeños → completos (una a la vez): consultas SQL, tiempo y tamaño de la respuesta.\n" +
+      "Con respuestas del mismo tamaño, un tiempo que crece delata una consulta cuyo costo crece con los datos.",
+  );
+  const footprints = new Map<string, number>();
+  for (let i = 0; i < full.reads.length; i++) {
+    const a = await footprint(serverOf(small, small.reads[i]), small.reads[i], counter);
+    const b = await footprint(serverOf(full, full.reads[i]), full.reads[i], counter);
+    footprints.set(full.reads[i].name, b.micros);
+    const fixed = a.statements === b.statements;
+    let verdict = fixed ? "(fijo)" : "(CRECE con los datos)";
+    if (!fixed) ok = false;
+    if (full.reads[i].uncached) {
+      const good = b.micros <= UNCACHED_FEED_MS * 1000;
+      if (!good) ok = false;
+      verdict += good ? ` ✓ ≤ ${UNCACHED_FEED_MS} ms` : ` > ${UNCACHED_FEED_MS} ms`;
+    }
+    console.log(
+      `  ${full.reads[i].name.padEnd(30)} ${fmt(a.statements, 1)} → ${fmt(b.statements, 1)} consultas   ` +
+        `${fmt(a.micros)} → ${fmt(b.micros)} µs   ${fmt(a.bytes)} → ${fmt(b.bytes)} B  ${verdict}`,
+    );
+    if (!fixed || full.reads[i].uncached)
+      for (const s of b.sample) console.log(`      ${s.replace(/\s+/g, " ").slice(0, 160)}`);
+  }
+  await small.close();
 
-/** Statements, time and reply size of one read, over a few sequential requests after a warm one. */
-async function footprint(bench: Bench, read: HotRead): Promise<Footprint> {
-  const res = await inject(bench.app, read, 0);
-  if (res.statusCode !== 200)
-    throw new Error(`${read.name} respondió ${res.statusCode}: ${res.body.slice(0, 200)}`);
-  const n = read.judged ? 100 : 10;
-  // Warm the code paths first, so the first data set measured is not the one that pays for the JIT.
-  for (let i = 1; i <= n; i++) await inject(bench.app, read, i);
+  const server = await full.app.listen({ host: "127.0.0.1", port: 0 });
+  const uncachedServer = await full.uncached.listen({ host: "127.0.0.1", port: 0 });
+  const urlOf = (read: HotRead) => (read.uncached ? uncachedServer : server) + read.path;
+  for (const read of full.reads) {
+    const replies: Buffer[] = [];
+    for (const request of read.requests.slice(0, 50)) {
+      const res = await fetch(urlOf(read), {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          "x-forwarded-for": "10.250.0.1",
+          ...(request.token ? { authorization: `Bearer ${request.token}` } : {}),
+        },
+        body: request.body,
+      });
+      replies.push(Buffer.from(await res.arrayBuffer()));
+    }
+    full.captured.set(keyOf(read), replies);
+  }
+
+  console.log(
+    `\nCarga: ${CONNECTIONS} conexiones, ${DURATION} s por medición, autocannon en su propio proceso; ` +
+      `${RUNS} rondas alternando lectura y límite, medianas.\n` +
+      "Límite: la misma app responde los mismos bytes desde memoria (ruta mínima con los mismos plugins y hooks).",
+  );
+  const widths = [30, 8, 7, 9, 7, 6, 9];
+  console.log(row(["lectura", "pet/s", "p99 ms", "límite/s", "p99 ms", "razón", "respuesta"], widths));
+  for (const read of full.reads) {
+    const job = (seconds: number) => ({
+      requests: loadRequests(read),
+      spreadAddresses: read.spreadAddresses ?? false,
+      connections: CONNECTIONS,
+      duration: seconds,
+    });
+    const ceiling = `${server}/bench-limit/${keyOf(read)}`;
+    await load([urlOf(read)], job(1));
+    await load([ceiling], job(1));
+    const reals: LoadResult[] = [];
+    const limits: LoadResult[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      reals.push(await load([urlOf(read)], job(DURATION)));
+      limits.push(await load([ceiling], job(DURATION)));
+    }
+    const ratio = median(reals.map((x, i) => x.requestsPerSecond / limits[i].requestsPerSecond));
+    const bad = [...reals, ...limits].reduce((s, x) => s + x.non2xx + x.errors, 0);
+    const verdict = bad
+      ? `FALLOS: ${bad}`
+      : !read.judged
+        ? read.uncached
+          ? "(sin caché)"
+          : "(scrypt)"
+        : ratio >= target
+          ? "✓"
+          : `< ${target}`;
+    if (bad || (read.judged && ratio < target)) ok = false;
+    const bytes = full.captured.get(keyOf(read))![0].length;
+    console.log(
+      row(
+        [
+          read.name,
+          fmt(median(reals.map((x) => x.requestsPerSecond))),
+          fmt(median(reals.map((x) => x.p99))),
+          fmt(median(limits.map((x) => x.requestsPerSecond))),
+          fmt(median(limits.map((x) => x.p99))),
+          fmt(ratio, 2),
+          `${fmt(bytes / 1024, 1)} kB`,
+        ],
+        widths,
+      ) + `  ${verdict}`,
+    );
+  }
+
+  // What the shared rate limits add to a login: the address's count, the account's count, and the
+  // account's count forgotten on success, as login.php runs them.
+  const counts = full.app.attemptCounts;
+  const n = 500;
   counter.reset();
   const started = performance.now();
-  for (let i = 1; i <= n; i++) await inject(bench.app, read, i);
-  const micros = ((performance.now() - started) * 1000) / n;
-  const statements = counter.count / n;
-  counter.reset();
-  await inject(bench.app, read, n + 1);
-  return { statements, micros, bytes: res.rawPayload.length, sample: [...counter.statements] };
+  for (let i = 0; i < n; i++) {
+    await counts.hit(`address:bench:10.9.${i >> 8}.${i & 255}`, 60_000);
+    await counts.hit(`password:bench${i}@bench.tolvane.mx`, 900_000);
+    await counts.clear(`password:bench${i}@bench.tolvane.mx`);
+  }
+  const limitMicros = ((performance.now() - started) * 1000) / n;
+  const loginMicros = footprints.get("usuarios/login.php")!;
+  console.log(
+    `\nLímites de intentos compartidos (tabla rate_limits): ${fmt(counter.count / n, 1)} consultas y ` +
+      `${fmt(limitMicros)} µs por inicio de sesión, ${fmt((100 * limitMicros) / loginMicros, 1)} % de los ` +
+      `${fmt(loginMicros)} µs de un inicio de sesión solo.`,
+  );
+
+  await full.close();
+  return ok;
 }
-
-function load(job: LoadJob): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(new URL("./load.ts", import.meta.url)), [JSON.stringify(job)], {
-      execArgv: ["--import", "tsx"],
-    });
-    let result: LoadResult | undefined;
-    child.once("message", (message: LoadResult) => (result = message));
-    child.once("error", reject);
-    child.once("exit", (code) =>
-      result ? resolve(result) : reject(new Error(`la carga terminó con ${code}`)),
-    );
-  });
-}
-
-const keyOf = (read: HotRead) => read.name.replace("/", "_");
-
-const fmt = (n: number, digits = 0) =>
-  n.toLocaleString("es-MX", { maximumFractionDigits: digits, minimumFractionDigits: digits });
-const row = (cells: (string | number)[], widths: number[]) =>
-  cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join("  ");
 
 async function main(): Promise<number> {
   const t0 = performance.now();
@@ -201,125 +208,37 @@ async function main(): Promise<number> {
   await Promise.all(Array.from({ length: 16 }, () => hashPassword(BENCH_PASSWORD, cost)));
   const scryptPerSecond = 16_000 / (performance.now() - h1);
 
-  console.log("Preparando los datos…");
-  const small = await prepare(SMALL, passwordHash);
-  const full = await prepare(FULL, passwordHash);
-  console.log(
-    `Datos completos (SQLite, sembrados en ${fmt(full.seconds, 1)} s): ` +
-      Object.entries(full.seeded.counts)
-        .map(([k, v]) => `${fmt(v)} ${k}`)
-        .join(", "),
-  );
-
-  let failed = false;
-  console.log(
-    "\nPor petición, datos pequeños → completos (una a la vez): consultas SQL, tiempo y tamaño de la respuesta.\n" +
-      "Con respuestas del mismo tamaño, un tiempo que crece delata una consulta cuyo costo crece con los datos.",
-  );
-  for (let i = 0; i < full.reads.length; i++) {
-    const a = await footprint(small, small.reads[i]);
-    const b = await footprint(full, full.reads[i]);
-    const fixed = a.statements === b.statements;
-    if (!fixed) failed = true;
-    console.log(
-      `  ${full.reads[i].name.padEnd(26)} ${fmt(a.statements, 1)} → ${fmt(b.statements, 1)} consultas ` +
-        `${fixed ? "(fijo)" : "(CRECE con los datos)"}   ${fmt(a.micros)} → ${fmt(b.micros)} µs   ` +
-        `${fmt(a.bytes)} → ${fmt(b.bytes)} B`,
-    );
-    if (!fixed) for (const s of b.sample) console.log(`      ${s.replace(/\s+/g, " ").slice(0, 160)}`);
-  }
-  await small.close();
-
-  const server = await full.app.listen({ host: "127.0.0.1", port: 0 });
-  const { captured } = full;
-  for (const read of full.reads) {
-    const res = await fetch(server + read.path, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        "x-forwarded-for": "10.250.0.1",
-        ...(read.token ? { authorization: `Bearer ${read.token}` } : {}),
-      },
-      body: read.bodies[0],
-    });
-    captured.set(keyOf(read), Buffer.from(await res.arrayBuffer()));
-  }
-  const bare = await startLimitServer(captured);
-
-  console.log(
-    `\nCarga: ${CONNECTIONS} conexiones, ${DURATION} s por medición, autocannon en su propio proceso.\n` +
-      "Límite: la misma app responde los mismos bytes desde memoria (ruta mínima con los mismos plugins);\n" +
-      "Fastify solo: un Fastify sin plugins en el mismo proceso, como referencia.",
-  );
-  const widths = [26, 8, 7, 9, 7, 6, 11, 9];
-  console.log(
-    row(["lectura", "pet/s", "p99 ms", "límite/s", "p99 ms", "razón", "Fastify solo", "respuesta"], widths),
-  );
-  for (const read of full.reads) {
-    const key = keyOf(read);
-    const job = (url: string, seconds: number): LoadJob => ({
-      url,
-      headers: read.token ? { authorization: `Bearer ${read.token}` } : {},
-      bodies: read.bodies,
-      spreadAddresses: read.spreadAddresses ?? false,
+  if (processesAt >= 0) {
+    const most = Number(process.argv[processesAt + 1]);
+    if (!Number.isInteger(most) || most < 1) throw new Error("--processes necesita un número de procesos");
+    if (!postgresUrl)
+      throw new Error("--processes necesita BENCH_DATABASE_URL (o TEST_DATABASE_URL) con PostgreSQL");
+    return runProcesses(most, postgresUrl, passwordHash, {
+      seconds: DURATION,
+      runs: RUNS,
       connections: CONNECTIONS,
-      duration: seconds,
     });
-    const measure = async (url: string) => {
-      await load(job(url, 1));
-      return load(job(url, DURATION));
-    };
-    const real = await measure(server + read.path);
-    const ceiling = await measure(`${server}/bench-limit/${key}`);
-    const reference = await measure(`${bare.url}/${key}`);
-    const ratio = real.requestsPerSecond / ceiling.requestsPerSecond;
-    const bad = real.non2xx + real.errors + ceiling.non2xx + ceiling.errors;
-    const verdict = bad
-      ? `FALLOS: ${bad}`
-      : !read.judged
-        ? "(scrypt)"
-        : ratio >= TARGET
-          ? "✓"
-          : `< ${TARGET}`;
-    if (bad || (read.judged && ratio < TARGET)) failed = true;
-    console.log(
-      row(
-        [
-          read.name,
-          fmt(real.requestsPerSecond),
-          fmt(real.p99),
-          fmt(ceiling.requestsPerSecond),
-          fmt(ceiling.p99),
-          fmt(ratio, 2),
-          fmt(reference.requestsPerSecond),
-          `${fmt(captured.get(key)!.length / 1024, 1)} kB`,
-        ],
-        widths,
-      ) + `  ${verdict}`,
-    );
   }
+
   const pool = Number(process.env.UV_THREADPOOL_SIZE || 4);
   console.log(
-    `\nlogin.php: cada inicio de sesión verifica un hash scrypt N=${cost} (${fmt(scryptMs, 1)} ms solo); ` +
+    `login.php: cada inicio de sesión verifica un hash scrypt N=${cost} (${fmt(scryptMs, 1)} ms solo); ` +
       `los ${pool} hilos de libuv calculan unos ${fmt(scryptPerSecond)} hashes/s: ése es su techo.`,
   );
 
-  // The app's part of the benchmark (first load in a real browser), when it exists. It gets the
-  // seeded server to measure against.
+  let ok = await engineTable(passwordHash, undefined);
+  if (postgresUrl) ok = (await engineTable(passwordHash, postgresUrl)) && ok;
+  else console.log("\n(PostgreSQL: sin BENCH_DATABASE_URL ni TEST_DATABASE_URL, no se mide.)");
+
+  // The app's part of the benchmark (first load in a real browser), when it exists.
   const appBench = path.join(repoRoot, "app", "bench", "lighthouse.ts");
-  if (fs.existsSync(appBench) && !SERVER_ONLY) {
+  if (!SERVER_ONLY && fs.existsSync(appBench)) {
     console.log("\nBenchmark de la app (app/bench/lighthouse.ts):");
     const result = spawnSync(process.execPath, ["--import", "tsx", appBench], {
       stdio: "inherit",
       cwd: repoRoot,
-      env: {
-        ...process.env,
-        TOLVANE_BENCH_URL: `${server}/`,
-        TOLVANE_BENCH_EMAIL: full.seeded.owner.email,
-        TOLVANE_BENCH_PASSWORD: BENCH_PASSWORD,
-      },
     });
-    if (result.status !== 0) failed = true;
+    if (result.status !== 0) ok = false;
   }
   const photoBench = path.join(repoRoot, "app", "bench", "photoPrep.ts");
   if (fs.existsSync(photoBench) && !SERVER_ONLY) {
@@ -331,12 +250,10 @@ async function main(): Promise<number> {
     if (result.status !== 0) failed = true;
   }
 
-  await bare.app.close();
-  await full.close();
   console.log(
-    `\nTiempo total: ${fmt((performance.now() - t0) / 1000, 0)} s. ${failed ? "Hay metas no cumplidas." : "Todas las metas se cumplen."}`,
+    `\nTiempo total: ${fmt((performance.now() - t0) / 1000, 0)} s. ${ok ? "Todas las metas se cumplen." : "Hay metas no cumplidas."}`,
   );
-  return failed ? 1 : 0;
+  return ok ? 0 : 1;
 }
 
 main().then(

@@ -17,11 +17,21 @@ export const SMALL: SeedSize = { users: 30, pets: 60, activeAlerts: 10, closedAl
 
 export const BENCH_PASSWORD = "Bench#Clave2026";
 
+export interface Owner {
+  id: number;
+  email: string;
+  /** The pet with an active alert. */
+  petWithAlerts: number;
+}
+
+/** How many owners the hot reads go round. */
+export const OWNERS = 16;
+
 export interface Seeded {
   /** E-mail of the seeded user number i (0-based); every user has BENCH_PASSWORD. */
   email(i: number): string;
-  /** A user with three pets, one of them with an active alert. */
-  owner: { id: number; email: string; petWithAlerts: number };
+  /** Users with three pets each, one of them with an active alert: the owners of the hot reads. */
+  owners: Owner[];
   counts: Record<string, number>;
 }
 
@@ -165,7 +175,10 @@ export async function seed(db: Kysely<Database>, size: SeedSize, passwordHash: s
 
     // Alerts on pets spread over the whole set; a fixed scatter marks exactly `activeAlerts` of them active.
     const total = size.activeAlerts + size.closedAlerts;
-    const stride = Math.max(1, Math.floor(size.pets / total));
+    // Pets go round in cycles of 6 over three owners (1 + 2 + 3): a stride sharing a factor with 6
+    // would put every alert on the same kind of owner (a multiple of 6 only on one-pet owners).
+    let stride = Math.max(1, Math.floor(size.pets / total));
+    while (stride > 1 && (stride % 2 === 0 || stride % 3 === 0)) stride -= 1;
     const alertPets = Array.from({ length: total }, (_, i) => 1 + ((i * stride) % size.pets));
     await insertBatched(
       trx,
@@ -215,20 +228,18 @@ export async function seed(db: Kysely<Database>, size: SeedSize, passwordHash: s
       4,
     );
 
-    // The owner of the hot reads: preferably a user with three pets (users 3, 6, …), one of them with
-    // an active alert.
-    const withActiveAlert = (threePets: boolean) => {
-      let q = trx
-        .selectFrom("alerts")
-        .innerJoin("pets", "pets.id", "alerts.pet_id")
-        .select(["pets.user_id", "pets.id"])
-        .where("alerts.status", "=", 1)
-        .where("alerts.found", "=", 0);
-      if (threePets) q = q.where((eb) => eb(eb("pets.user_id", "%", 3), "=", 0));
-      return q.orderBy("alerts.id").limit(1).executeTakeFirst();
-    };
-    const owner = (await withActiveAlert(true)) ?? (await withActiveAlert(false));
-    if (!owner) throw new Error("el conjunto de datos no tiene alertas activas");
+    // The owners of the hot reads: users with three pets, one of them with an active alert.
+    const petCount = new Map<number, number>();
+    for (const userId of owners) petCount.set(userId, (petCount.get(userId) ?? 0) + 1);
+    const chosen = new Map<number, Owner>();
+    alertPets.forEach((petId, i) => {
+      const userId = owners[petId - 1];
+      const active = (i * 7919) % total < size.activeAlerts;
+      if (active && petCount.get(userId) === 3 && !chosen.has(userId) && chosen.size < OWNERS)
+        chosen.set(userId, { id: userId, email: email(userId - 1), petWithAlerts: petId });
+    });
+    if (chosen.size === 0)
+      throw new Error("el conjunto de datos no tiene un usuario con tres mascotas y una alerta activa");
 
     const count = async (table: keyof Database) =>
       Number(
@@ -241,7 +252,7 @@ export async function seed(db: Kysely<Database>, size: SeedSize, passwordHash: s
       );
     return {
       email,
-      owner: { id: owner.user_id, email: email(owner.user_id - 1), petWithAlerts: owner.id },
+      owners: [...chosen.values()],
       counts: {
         usuarios: await count("users"),
         mascotas: await count("pets"),

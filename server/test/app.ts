@@ -1,13 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { randomBytes } from "node:crypto";
-import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp, type BuildOptions } from "../src/app.ts";
 import { loadConfig, type Config } from "../src/config.ts";
 import type { DialectKind } from "../src/db/dialect.ts";
+import { scratchDatabase } from "./scratchDatabase.ts";
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
 export const dialects: DialectKind[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
@@ -17,28 +16,10 @@ export interface TestApp {
   config: Config;
 }
 
-/**
- * A database of its own for one test file: a new database on PostgreSQL, a new file on SQLite.
- * (Not a schema: the migrator's look-up of tables reads every schema of the database, and trips
- * over the schemas that other test files drop meanwhile.)
- */
+/** A database of its own for one test file: a new database on PostgreSQL, a new file on SQLite. */
 async function freshDatabaseUrl(kind: DialectKind): Promise<{ url?: string; drop(): Promise<void> }> {
   if (kind === "sqlite") return { drop: () => Promise.resolve() };
-  const base = process.env.TEST_DATABASE_URL!;
-  const name = `t_${randomBytes(6).toString("hex")}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
+  return scratchDatabase(process.env.TEST_DATABASE_URL!);
 }
 
 /** Builds the real server on a fresh data folder for the test file and closes it afterwards. */
