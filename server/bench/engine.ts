@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import type { DialectKind } from "../src/db/dialect.ts";
-import { scratchDatabase } from "../test/scratchDatabase.ts";
+import { scratchDatabase } from "../test/scratch-database.ts";
 import { BENCH_PASSWORD, seed, type Seeded, type SeedSize } from "./seed.ts";
 
 /** One request of a read: its body and, for signed-in reads, the token of the user it names. */

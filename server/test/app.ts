@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp, type BuildOptions } from "../src/app.ts";
 import { loadConfig, type Config } from "../src/config.ts";
 import type { DialectKind } from "../src/db/dialect.ts";
-import { scratchDatabase } from "./scratchDatabase.ts";
+import { scratchDatabase } from "./scratch-database.ts";
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
 export const dialects: DialectKind[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
