@@ -26,44 +26,48 @@ export interface LoadResult {
   errors: number;
 }
 
-// The load runs in its own process, so the server under test keeps its event loop to itself.
-const job = JSON.parse(process.argv[2]) as LoadJob;
-let n = 0;
-const instance = autocannon(
-  {
-    url: job.url,
-    connections: job.connections,
-    duration: job.duration,
-    requests: [
-      {
-        method: "POST",
-        setupRequest: (request) => {
-          const i = n++;
-          const { body, headers } = job.requests[i % job.requests.length];
-          request.body = body;
-          request.headers = {
-            ...headers,
-            "content-type": "application/json",
-            ...(job.spreadAddresses
-              ? { "x-forwarded-for": `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` }
-              : {}),
-          };
-          return request;
+// The load runs in its own process, so the server under test keeps its event loop to itself. The job
+// comes as a message (a thousand login bodies do not fit in one argument).
+process.once("message", (job: LoadJob) => run(job));
+
+function run(job: LoadJob) {
+  let n = 0;
+  const instance = autocannon(
+    {
+      url: job.url,
+      connections: job.connections,
+      duration: job.duration,
+      requests: [
+        {
+          method: "POST",
+          setupRequest: (request) => {
+            const i = n++;
+            const { body, headers } = job.requests[i % job.requests.length];
+            request.body = body;
+            request.headers = {
+              ...headers,
+              "content-type": "application/json",
+              ...(job.spreadAddresses
+                ? { "x-forwarded-for": `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` }
+                : {}),
+            };
+            return request;
+          },
         },
-      },
-    ],
-  },
-  (err, result) => {
-    if (err) throw err;
-    const out: LoadResult = {
-      requestsPerSecond: result.requests.average,
-      p99: result.latency.p99,
-      p50: result.latency.p50,
-      total: result.requests.total,
-      non2xx: result.non2xx,
-      errors: result.errors + result.timeouts,
-    };
-    process.send!(out);
-  },
-);
-void instance;
+      ],
+    },
+    (err, result) => {
+      if (err) throw err;
+      const out: LoadResult = {
+        requestsPerSecond: result.requests.average,
+        p99: result.latency.p99,
+        p50: result.latency.p50,
+        total: result.requests.total,
+        non2xx: result.non2xx,
+        errors: result.errors + result.timeouts,
+      };
+      process.send!(out);
+    },
+  );
+  void instance;
+}

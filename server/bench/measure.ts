@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { HotRead } from "./engine.ts";
 import { VARIANT } from "./engine.ts";
 import type { LoadJob, LoadRequest, LoadResult } from "./load.ts";
-import type { QueryCounter } from "./queries.ts";
+import type { QueryCounter } from "../test/statement-count.ts";
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -76,9 +76,10 @@ export async function footprint(
 
 function loadOne(job: LoadJob): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(new URL("./load.ts", import.meta.url)), [JSON.stringify(job)], {
+    const child = fork(fileURLToPath(new URL("./load.ts", import.meta.url)), [], {
       execArgv: ["--import", "tsx"],
     });
+    child.send(job);
     let result: LoadResult | undefined;
     child.once("message", (message: LoadResult) => (result = message));
     child.once("error", reject);

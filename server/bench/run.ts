@@ -6,7 +6,7 @@ import { loadConfig } from "../src/config.ts";
 import type { DialectKind } from "../src/db/dialect.ts";
 import { prepareEngine, type EngineBench, type HotRead } from "./engine.ts";
 import { fmt, footprint, load, loadRequests, median, row } from "./measure.ts";
-import { countQueries } from "./queries.ts";
+import { statementCounter } from "../test/statement-count.ts";
 import type { LoadResult } from "./load.ts";
 import { runProcesses } from "./processes.ts";
 import { BENCH_PASSWORD, FULL, SMALL } from "./seed.ts";
@@ -33,7 +33,7 @@ const SERVER_ONLY = process.argv.includes("--server-only");
 const processesAt = process.argv.indexOf("--processes");
 const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
 const repoRoot = path.resolve(import.meta.dirname, "..", "..");
-const counter = countQueries();
+const counter = statementCounter();
 
 /** A read's name as a path segment of the ceiling route. */
 const keyOf = (read: HotRead) => read.name.replace(/[^a-z0-9]+/gi, "_");
@@ -84,7 +84,8 @@ async function engineTable(passwordHash: string, url: string | undefined): Promi
     const a = await footprint(serverOf(small, small.reads[i]), small.reads[i], counter);
     const b = await footprint(serverOf(full, full.reads[i]), full.reads[i], counter);
     footprints.set(full.reads[i].name, b.micros);
-    const fixed = a.statements === b.statements;
+    // Rounded: the cached feed's rebuild when its second runs out adds a fraction of a statement.
+    const fixed = fmt(a.statements, 1) === fmt(b.statements, 1);
     let verdict = fixed ? "(fijo)" : "(CRECE con los datos)";
     if (!fixed) ok = false;
     if (full.reads[i].uncached) {

@@ -16,7 +16,14 @@ export interface QueryCounter {
 
 type Run = (this: unknown, ...args: unknown[]) => unknown;
 
-export function countQueries(): QueryCounter {
+let installed: QueryCounter | undefined;
+
+/** The counter of this process, installed on first use. */
+export function statementCounter(): QueryCounter {
+  return (installed ??= install());
+}
+
+function install(): QueryCounter {
   const state = { count: 0, statements: [] as string[] };
   const note = (text: string) => {
     state.count++;
