@@ -46,16 +46,13 @@ export const newToken = () => randomBytes(32).toString("base64url");
 export type TokenKind = "session" | "reset";
 
 /**
- * A reply made of the signed-in user's own data, as JSON text, in its two database forms; null when
- * there is nothing of the user's to answer (refused with 403). SQLite reads it in the session
- * look-up's own statement: each statement is a read transaction of its own, which costs about as
- * much as a small query. PostgreSQL reads it right after the session.
+ * A reply made of the signed-in user's own data, as JSON text written by the database, in terms of
+ * the session's user id; null when there is nothing of the user's to answer (refused with 403). It
+ * is read in the session look-up's own statement, on either engine: on SQLite each statement is a
+ * read transaction of its own, which costs about as much as a small query; on PostgreSQL each is a
+ * round trip.
  */
-export interface OwnReply {
-  /** The reply as SQL in terms of the session's user id. */
-  sqlite: (userId: RawBuilder<number>) => RawBuilder<string | null>;
-  postgres: (userId: number) => Promise<string | null>;
-}
+export type OwnReply = (userId: RawBuilder<number>) => RawBuilder<string | null>;
 
 /** Route options of a script that needs a session. */
 export interface SignedIn {
@@ -160,22 +157,13 @@ export default fp(
           return userId;
         }
         if (!own) return { onRequest: async (request) => void (await required(request)) };
-        if (app.db.dialect !== "sqlite") {
-          return {
-            async onRequest(request) {
-              const text = await own.postgres(await required(request));
-              if (text === null) throw forbidden();
-              request.ownReply = text;
-            },
-          };
-        }
         const sessionAndReply = prepared<SessionRow & { own: string | null }, [tokenHash: string]>(
           app.db,
           (arg) =>
             db
               .selectFrom("sessions")
               .select(sessionColumns)
-              .select(own.sqlite(sql.ref<number>("sessions.user_id")).as("own"))
+              .select(own(sql.ref<number>("sessions.user_id")).as("own"))
               .where("token_hash", "=", arg(0)),
         );
         return {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { useTestApp } from "./app.ts";
+import { dialects, useTestApp } from "./app.ts";
 import { createUser, insertPetRow, mintTags } from "./fixtures.ts";
 import { alertJson, petJson } from "../src/services/mascota/records.ts";
-import { sqliteAlertJson, sqlitePetJson } from "../src/services/mascota/json-sql.ts";
+import { alertJsonSql, asText, petJsonSql } from "../src/services/mascota/json-sql.ts";
 
-describe("a pet's and an alert's JSON written by SQLite", () => {
-  const t = useTestApp("sqlite");
+describe.each(dialects)("a pet's and an alert's JSON written by the database (%s)", (kind) => {
+  const t = useTestApp(kind);
 
   it.each([
     [12, 0, 'Luna "la güera"', "C:\\fotos\\1.jpg"],
@@ -34,7 +34,7 @@ describe("a pet's and an alert's JSON written by SQLite", () => {
     const row = await db.selectFrom("pets").selectAll().where("tag_id", "=", tag).executeTakeFirstOrThrow();
     const { pet } = await db
       .selectFrom("pets")
-      .select(sqlitePetJson.as("pet"))
+      .select(asText(kind, petJsonSql(kind)).as("pet"))
       .where("tag_id", "=", tag)
       .executeTakeFirstOrThrow();
     const expected = petJson(row);
@@ -76,7 +76,7 @@ describe("a pet's and an alert's JSON written by SQLite", () => {
       .executeTakeFirstOrThrow();
     const { alert } = await db
       .selectFrom("alerts")
-      .select(sqliteAlertJson.as("alert"))
+      .select(asText(kind, alertJsonSql(kind)).as("alert"))
       .where("pet_id", "=", pet.id)
       .executeTakeFirstOrThrow();
     const expected = alertJson(row);

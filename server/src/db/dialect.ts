@@ -13,6 +13,8 @@ export interface Db {
   kysely: Kysely<Database>;
   /** SQLite: the connection under `kysely` with its kept statements, for reads compiled once (prepared.ts). */
   statements?: StatementSource;
+  /** PostgreSQL: the pool under `kysely`, whose connections keep named statements (prepared.ts). */
+  pool?: pg.Pool;
 }
 
 /**
@@ -28,6 +30,12 @@ pg.types.setTypeParser(20, (v) => Number(v));
 // double precision arrives as a JS number already (type 701).
 
 /**
+ * PostgreSQL connections per server process. One process runs one JavaScript thread; more connections
+ * than that thread keeps busy only queue in the database (measured on the bench's hot reads).
+ */
+export const DEFAULT_POOL_SIZE = 10;
+
+/**
  * `onIdleError` hears of a pooled PostgreSQL connection lost while idle (the server restarted, or an
  * administrator ended it): the pool drops it and opens another when needed. Without a listener, that
  * error would end the process.
@@ -36,11 +44,16 @@ export function openDb(
   databaseUrl: string | undefined,
   sqliteFile: string,
   onIdleError: (err: Error) => void = () => {},
+  poolSize: number = DEFAULT_POOL_SIZE,
 ): Db {
   if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
     pool.on("error", onIdleError);
-    return { dialect: "postgres", kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) };
+    return {
+      dialect: "postgres",
+      kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      pool,
+    };
   }
   if (databaseUrl) throw new Error("DATABASE_URL debe empezar con postgres://");
   const sqlite = new SqliteDatabase(sqliteFile);

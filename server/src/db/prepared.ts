@@ -1,7 +1,10 @@
 import type { Compilable, CompiledQuery } from "kysely";
+import type { QueryResultRow } from "pg";
 import type { Db } from "./dialect.ts";
 
 const SLOT = Symbol("argument");
+/** Names of the PostgreSQL statements, one per read. */
+let named = 0;
 
 interface Slot {
   readonly [SLOT]: number;
@@ -21,13 +24,18 @@ const slotOf = (value: unknown): number | undefined =>
  * driver would give, without its connection hand-over. Inside another request's transaction the read
  * waits for the connection through Kysely, as every query does, so it never sees uncommitted rows.
  *
- * Only for reads, outside the caller's own transactions: the query runs on `source.kysely` as given.
+ * On PostgreSQL the read is a named statement, which each pooled connection parses and plans once
+ * and then runs with its values only: one round trip, no SQL text sent again.
+ *
+ * Only for reads, outside the caller's own transactions: the query runs on `source.kysely` (or its
+ * pool) as given.
  */
 export function prepared<Row, Args extends unknown[]>(
-  source: Pick<Db, "kysely" | "statements">,
+  source: Pick<Db, "kysely" | "statements" | "pool">,
   make: (arg: (i: number) => never) => Compilable<Row>,
 ): (...args: Args) => Promise<Row[]> {
-  const { kysely: db, statements } = source;
+  const { kysely: db, statements, pool } = source;
+  const name = `tv_read_${++named}`;
   let compiled: CompiledQuery<Row> | undefined;
   let slots: (number | undefined)[] = [];
   return async (...args) => {
@@ -43,6 +51,8 @@ export function prepared<Row, Args extends unknown[]>(
     if (statements && !statements.inTransaction) {
       return statements.prepare(fixed.sql).all(parameters) as Row[];
     }
+    if (pool)
+      return (await pool.query<Row & QueryResultRow>({ name, text: fixed.sql, values: parameters })).rows;
     return (await db.executeQuery<Row>({ ...fixed, parameters })).rows;
   };
 }

@@ -1,42 +1,78 @@
 import { sql, type RawBuilder } from "kysely";
 import type { FastifyReply } from "fastify";
+import type { DialectKind } from "../../db/dialect.ts";
 import { PET_MEMBERS, type AlertJson } from "./records.ts";
 
-/** SQLite's json_object of the members, in their order. */
-const jsonObject = (members: [string, RawBuilder<unknown>][]): RawBuilder<string> =>
-  sql<string>`json_object(${sql.join(members.map(([member, value]) => sql`${sql.lit(member)}, ${value}`))})`;
+/**
+ * The engine's JSON object of the members, in their order: JSON text on SQLite, json on PostgreSQL
+ * (a row of the members made JSON: written without spaces, unlike json_build_object).
+ */
+export const jsonObject = (
+  dialect: DialectKind,
+  members: [string, RawBuilder<unknown>][],
+): RawBuilder<string> => {
+  if (dialect === "sqlite")
+    return sql<string>`json_object(${sql.join(members.map(([member, value]) => sql`${sql.lit(member)}, ${value}`))})`;
+  const columns = sql.join(members.map(([member, value]) => sql`${value} as ${sql.id(member)}`));
+  return sql<string>`(select row_to_json(j) from (select ${columns}) j)`;
+};
 
 /**
- * SQLite only: a pet row as the JSON text of its record (`petJson`), written by SQLite itself. Making
- * an object of each of the 24 columns and then JSON of the objects costs the pet list about twice
- * as much. Same members, order and JSON types: integers as integers, reals as numbers (a whole
- * weight reads "2.0", which the app's decoders take as the real it is).
+ * A pet row as the JSON of its record (`petJson`), written by the engine itself. Making an object of
+ * each of the 24 columns in JavaScript and then JSON of the objects costs the pet list about twice as
+ * much. Same members, order and JSON types: integers as integers, reals as numbers (on SQLite a whole
+ * weight reads "2.0", which the app's decoders take as the real it is). `instead` gives a member
+ * another value.
  */
-export const sqlitePetJson: RawBuilder<string> = jsonObject(
-  Object.entries(PET_MEMBERS).map(([member, [column]]) => [member, sql.ref(`pets.${column}`)]),
-);
+export const petJsonSql = (
+  dialect: DialectKind,
+  instead: Partial<Record<keyof typeof PET_MEMBERS, RawBuilder<unknown>>> = {},
+): RawBuilder<string> =>
+  jsonObject(
+    dialect,
+    Object.entries(PET_MEMBERS).map(([member, [column]]) => [
+      member,
+      instead[member as keyof typeof PET_MEMBERS] ?? sql.ref(`pets.${column}`),
+    ]),
+  );
 
 const alertColumn = (column: string) => sql.ref(`alerts.${column}`);
 
-/** SQLite only: an alert row as the JSON text of `alertJson`, the same way. */
-export const sqliteAlertJson: RawBuilder<string> = jsonObject(
-  (
-    [
-      ["idAlerta", alertColumn("id")],
-      ["IdMascota", alertColumn("pet_id")],
-      ["IdUsuario", alertColumn("user_id")],
-      ["FechaHoraExtraviado", alertColumn("lost_at")],
-      ["DTregistro", alertColumn("created_at")],
-      ["Estatus", alertColumn("status")],
-      ["UltimaVista", alertColumn("last_seen")],
-      ["Localizado", alertColumn("found")],
-      ["FechaLocalizado", alertColumn("found_at")],
-      ["FechaExtraviado", sql`substr(${alertColumn("lost_at")}, 1, 10)`],
-      ["HoraExtraviado", sql`substr(${alertColumn("lost_at")}, 12, 8)`],
-      ["edad", alertColumn("age_text")],
-    ] satisfies [keyof AlertJson, RawBuilder<unknown>][]
-  ).map(([member, value]): [string, RawBuilder<unknown>] => [member, value]),
-);
+/** An alert row as the JSON of `alertJson`, the same way. */
+export const alertJsonSql = (dialect: DialectKind): RawBuilder<string> =>
+  jsonObject(
+    dialect,
+    (
+      [
+        ["idAlerta", alertColumn("id")],
+        ["IdMascota", alertColumn("pet_id")],
+        ["IdUsuario", alertColumn("user_id")],
+        ["FechaHoraExtraviado", alertColumn("lost_at")],
+        ["DTregistro", alertColumn("created_at")],
+        ["Estatus", alertColumn("status")],
+        ["UltimaVista", alertColumn("last_seen")],
+        ["Localizado", alertColumn("found")],
+        ["FechaLocalizado", alertColumn("found_at")],
+        ["FechaExtraviado", sql`substr(${alertColumn("lost_at")}, 1, 10)`],
+        ["HoraExtraviado", sql`substr(${alertColumn("lost_at")}, 12, 8)`],
+        ["edad", alertColumn("age_text")],
+      ] satisfies [keyof AlertJson, RawBuilder<unknown>][]
+    ).map(([member, value]): [string, RawBuilder<unknown>] => [member, value]),
+  );
+
+/** JSON as text: SQLite's JSON is text already. */
+export const asText = (dialect: DialectKind, json: RawBuilder<unknown>): RawBuilder<string> =>
+  dialect === "sqlite" ? sql<string>`${json}` : sql<string>`(${json})::text`;
+
+/** The texts of the group joined with commas in the given order (null for no rows). */
+export const joinedTexts = (
+  dialect: DialectKind,
+  text: RawBuilder<unknown>,
+  order: RawBuilder<unknown>,
+): RawBuilder<string | null> =>
+  dialect === "sqlite"
+    ? sql<string | null>`group_concat(${text}, ',' order by ${order})`
+    : sql<string | null>`string_agg(${text}, ',' order by ${order})`;
 
 /** Content type of a reply sent as ready JSON text, the same as Fastify gives a serialised object. */
 export const JSON_TYPE = "application/json; charset=utf-8";
