@@ -5,6 +5,7 @@ import { createUser, insertPetRow, mintTags, type TestUser } from "./fixtures.ts
 import { addPet, expectDecodablePet } from "./mascota-fixtures.ts";
 import { post } from "./request.ts";
 import { localDate } from "../src/time.ts";
+import { statementCounter } from "./statement-count.ts";
 
 function alertBody(user: TestUser, petId: number, over: Record<string, unknown> = {}) {
   return {
@@ -37,20 +38,12 @@ const alertsOf = (app: FastifyInstance, petId: number) =>
   app.db.kysely.selectFrom("alerts").selectAll().where("pet_id", "=", petId).orderBy("id").execute();
 
 /** Counts the queries the app's database runs while `run` goes on. */
-async function countQueries(app: FastifyInstance, run: () => Promise<unknown>): Promise<number> {
-  const executor = app.db.kysely.getExecutor();
-  const original = executor.executeQuery.bind(executor);
-  let count = 0;
-  executor.executeQuery = ((...args: Parameters<typeof original>) => {
-    count++;
-    return original(...args);
-  }) as typeof executor.executeQuery;
-  try {
-    await run();
-  } finally {
-    executor.executeQuery = original;
-  }
-  return count;
+/** SQL statements run by `run`, on either engine. */
+async function countQueries(run: () => Promise<unknown>): Promise<number> {
+  const counter = statementCounter();
+  counter.reset();
+  await run();
+  return counter.count;
 }
 
 describe.each(dialects)("alert scripts (%s)", (kind) => {
@@ -231,7 +224,7 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
     const feed = () => post(t.app, "/json/alertas/publicaciones.php", { ok: "ok" }, ana);
     await petWithAlert(t.app, ana);
     await feed(); // the session is touched on first use; count afterwards
-    const few = await countQueries(t.app, feed);
+    const few = await countQueries(feed);
     const tags = await mintTags(t.app, 210);
     const pets = [];
     for (const tag of tags)
@@ -252,8 +245,9 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
         })),
       )
       .execute();
-    expect(few).toBeGreaterThanOrEqual(2);
-    const many = await countQueries(t.app, feed);
+    // The session look-up, then the whole feed in one statement.
+    expect(few).toBe(2);
+    const many = await countQueries(feed);
     expect(many).toBe(few);
     const res = await feed();
     const items = res.json<{ alertas: { mascota: { IDMASCOTA: number } }[] }>().alertas;
