@@ -79,6 +79,7 @@ describe("the pet list", () => {
     await menu.waitFor({ state: "detached" });
 
     await card(page, "Luna").getByRole("button", { name: "Foto de Luna" }).click();
+    await menu.waitFor();
     expect(await menu.getByRole("button").allTextContents()).toEqual([
       "Ver foto de perfil",
       "Seleccionar de la galería",
