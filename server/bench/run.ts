@@ -248,7 +248,7 @@ async function main(): Promise<number> {
       stdio: "inherit",
       cwd: repoRoot,
     });
-    if (result.status !== 0) failed = true;
+    if (result.status !== 0) ok = false;
   }
 
   console.log(
