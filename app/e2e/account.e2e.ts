@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
+import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { createUser } from "../../server/test/fixtures.ts";
 
@@ -82,9 +83,11 @@ describe("account", () => {
     const page = await h.newPage();
     await page.goto(h.baseUrl);
     await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
+    await expectAccessible(page, "account screen");
 
     await fillRegistration(page, EMAIL);
     const s = sheet(page);
+    await expectAccessible(page, "registration sheet, filled in");
     // Accents and the ñ are letters: the names keep them.
     expect(await s.getByLabel("Nombres", { exact: true }).inputValue()).toBe("Lucía");
     expect(await s.getByLabel("Apellido Materno", { exact: true }).inputValue()).toBe("Peña");
@@ -124,6 +127,8 @@ describe("account", () => {
     await page.getByRole("button", { name: "REGISTRARME" }).click();
     expect(await s.getByLabel("Confirmar Email", { exact: true }).inputValue()).toBe(EMAIL);
     await s.getByRole("button", { name: "REGISTRAR", exact: true }).click();
+    await dialog(page).waitFor();
+    await expectAccessible(page, "refusal dialog");
     expect(await confirmDialog(page)).toEqual({ title: "Error!", message: "El correo ya está registrado" });
     expect(await s.getByLabel("Domicilio", { exact: true }).inputValue()).toBe(ADDRESS);
     await closeSheet(page);
@@ -165,6 +170,7 @@ describe("account", () => {
     // Recovery: a wrong code, then the mailed one, then the new password.
     await page.getByRole("button", { name: "Olvidé mi contraseña" }).click();
     await s.getByText("Cambio de contraseña", { exact: true }).waitFor();
+    await expectAccessible(page, "recovery sheet");
     await s.getByLabel("Email", { exact: true }).fill(EMAIL);
     await s.getByRole("button", { name: "Confirmar Email" }).click();
     expect(await confirmDialog(page)).toEqual({
@@ -183,6 +189,7 @@ describe("account", () => {
     await s.getByRole("button", { name: "Confirmar código de seguridad" }).click();
     await s.getByLabel("Contraseña nueva", { exact: true }).fill(NEW_PASSWORD);
     await s.getByLabel("Confirmar contraseña nueva", { exact: true }).fill(NEW_PASSWORD);
+    await expectAccessible(page, "recovery sheet, new password");
     await s.getByRole("button", { name: "GUARDAR" }).click();
     expect(await confirmDialog(page)).toEqual({ title: "Contraseña cambiada con exito!", message: "" });
     await closeSheet(page);
@@ -195,6 +202,28 @@ describe("account", () => {
     await logIn(page, EMAIL, NEW_PASSWORD);
     expect(await confirmDialog(page)).toEqual({ title: "Exito!", message: "¡Bienvenido! Lucía" });
     await page.getByText("Ajustes").waitFor();
+  });
+
+  it.each([
+    [320, 640],
+    [360, 780],
+    [430, 932],
+  ])("draws the logo at its own proportions, clear of the card's edges, at %i×%i", async (width, height) => {
+    const page = await h.newPage({ context: { viewport: { width, height } } });
+    await page.goto(h.baseUrl);
+    const logo = page.getByRole("img", { name: "Tolvane" });
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    const { box, card, natural } = await logo.evaluate((img: HTMLImageElement) => ({
+      box: img.getBoundingClientRect().toJSON() as DOMRect,
+      card: img.closest(".account__card")!.getBoundingClientRect().toJSON() as DOMRect,
+      natural: img.naturalWidth / img.naturalHeight,
+    }));
+    expect(box.width / box.height).toBeCloseTo(natural, 1);
+    expect(box.height).toBeLessThanOrEqual(90);
+    expect(box.left - card.left).toBeGreaterThanOrEqual(16);
+    expect(card.right - box.right).toBeGreaterThanOrEqual(16);
+    // As large as the room allows: 90 high, or as wide as the card less its margins.
+    expect(Math.max(box.height / 90, box.width / (card.width - 32))).toBeCloseTo(1, 2);
   });
 
   it("writes the session only when the welcome is confirmed, and sends its token afterwards", async () => {
@@ -230,11 +259,13 @@ describe("account", () => {
     await page.goto(h.baseUrl);
     await page.getByRole("button", { name: "REGISTRARME" }).click();
     const s = sheet(page);
+    await s.getByText("Registrate", { exact: true }).waitFor();
     const registrar = s.getByRole("button", { name: "REGISTRAR", exact: true });
     // An untouched form.
     expect(await s.getByTestId("match").textContent()).toBe("El email no coincide");
     expect(await s.getByTestId("strength").textContent()).toBe("Seguridad de contraseña: debil");
     expect(await registrar.isDisabled()).toBe(true);
+    await expectAccessible(page, "registration sheet, untouched");
     await closeSheet(page);
 
     await fillRegistration(page, "pepe@ejemplo.mx");

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { createUser, type TestUser } from "../../server/test/fixtures.ts";
 import { readStore, seedStore, storeSession } from "./storedSession.ts";
@@ -77,11 +78,12 @@ describe("start-up and session", () => {
       .locator(".tv-navbar__label")
       .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
     expect(colours).toEqual([
-      "rgb(245, 54, 92)",
-      "rgb(94, 114, 228)",
-      "rgb(94, 114, 228)",
-      "rgb(94, 114, 228)",
+      "rgb(220, 49, 83)",
+      "rgb(90, 109, 219)",
+      "rgb(90, 109, 219)",
+      "rgb(90, 109, 219)",
     ]);
+    await expectAccessible(page, "home screen");
   });
 
   it.each([["not json"], ['{"IDUSUARIO":"x"}'], [""]])(
@@ -246,6 +248,7 @@ describe("settings", () => {
       ]),
     );
     expect(sizes).toEqual(Array(5).fill([160, 20, 100]));
+    await expectAccessible(page, "settings page");
     expect(await tiles.allTextContents()).toEqual([
       "Cerrar sesión",
       "Información",
@@ -265,6 +268,7 @@ describe("settings", () => {
     const dialog = page.getByRole("alertdialog", { name: title });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain(text);
+    await expectAccessible(page, `'${tile}' dialog`);
   });
 
   it("opens the terms page in a new browser tab", async () => {

@@ -30,6 +30,6 @@ describe("passwordStrength", () => {
 
   it("has twelve special characters and a colour per level", () => {
     expect(SPECIAL_CHARACTERS.join("")).toBe("!@#$%^&*(),.");
-    expect(STRENGTH_COLORS).toEqual({ debil: "#F5365C", regular: "#FB6340", fuerte: "#2DCE89" });
+    expect(STRENGTH_COLORS).toEqual({ debil: "#dc3153", regular: "#c94f33", fuerte: "#1d875a" });
   });
 });

@@ -1,3 +1,5 @@
+import { SHADES } from "../styles/shades.ts";
+
 /** How strong a password is; shown to the user exactly like this (lower case, no accents). */
 export type StrengthLevel = "debil" | "regular" | "fuerte";
 
@@ -23,9 +25,9 @@ export const WEAK_PASSWORD_MESSAGE =
 
 /** The colour of each level where it is shown, as a CSS colour. */
 export const STRENGTH_COLORS: Readonly<Record<StrengthLevel, string>> = {
-  debil: "#F5365C",
-  regular: "#FB6340",
-  fuerte: "#2DCE89",
+  debil: SHADES.red,
+  regular: SHADES.orange,
+  fuerte: SHADES.green,
 };
 
 /**

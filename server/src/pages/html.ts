@@ -33,8 +33,8 @@ const BASE_STYLE = `
   main { margin: 0 auto; padding: 1.25rem 1.1rem 3rem; box-sizing: border-box; }
   h1 { font-size: 1.45rem; margin: .75rem 0; line-height: 1.25; }
   h2 { font-size: 1.1rem; }
-  .brand { font-weight: 700; letter-spacing: .05em; color: #11cdef; margin: 0; }
-  a { color: #5e72e4; overflow-wrap: anywhere; }
+  .brand { font-weight: 700; letter-spacing: .05em; color: #0a7b8f; margin: 0; }
+  a { color: #5668cf; overflow-wrap: anywhere; }
 `;
 
 export interface Page {

@@ -7,6 +7,7 @@ import {
   informationCircleOutline,
 } from "ionicons/icons";
 import { MyApp } from "../../settings.ts";
+import { SHADES } from "../../styles/shades.ts";
 import { urlLauncher } from "../../platform/urlLauncher.ts";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { cerrarSesion } from "../../app/logout.tsx";
@@ -29,10 +30,21 @@ export function Config() {
     [dialogs],
   );
   const tiles = [
-    { label: "Cerrar sesión", icon: exitOutline, color: "#f5365c", run: actions.cerrarSesion },
-    { label: "Información", icon: informationCircleOutline, color: "#448aff", run: actions.informacion },
-    { label: "Ayuda", icon: helpCircleOutline, color: "#fb6340", run: actions.ayuda },
-    { label: "Términos y condiciones", icon: documentTextOutline, color: "#2dce89", run: actions.terminos },
+    // The white labels need the darker shades of the tiles' colours to be read.
+    { label: "Cerrar sesión", icon: exitOutline, color: SHADES.red, run: actions.cerrarSesion },
+    {
+      label: "Información",
+      icon: informationCircleOutline,
+      color: SHADES.lightBlue,
+      run: actions.informacion,
+    },
+    { label: "Ayuda", icon: helpCircleOutline, color: SHADES.orange, run: actions.ayuda },
+    {
+      label: "Términos y condiciones",
+      icon: documentTextOutline,
+      color: SHADES.green,
+      run: actions.terminos,
+    },
     { label: "Políticas de privacidad", icon: documentTextOutline, color: "#000", run: actions.privacidad },
   ];
   return (

@@ -1,5 +1,6 @@
 import type { CountryCode } from "libphonenumber-js/min";
 import type { Colonia, NuevoUsuario } from "../../backend/usuarios.ts";
+import { SHADES } from "../../styles/shades.ts";
 
 /** Everything the registration sheet holds; it lives in the account screen so it survives the sheet. */
 export interface RegistrationValues {
@@ -42,8 +43,8 @@ export const emptyRegistration = (): RegistrationValues => ({
 
 export const MATCH_OK = "El email coincide";
 export const MATCH_BAD = "El email no coincide";
-export const GREEN = "#2DCE89";
-export const RED = "#F5365C";
+export const GREEN = SHADES.green;
+export const RED = SHADES.red;
 
 /** The match line of the two e-mail fields. */
 export function ConfirmarEmail(email: string, confirmar: string): { mensaje: string; color: string } {

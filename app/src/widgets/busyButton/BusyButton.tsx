@@ -2,6 +2,7 @@ import checkmark from "ionicons/dist/svg/checkmark.svg?raw";
 import close from "ionicons/dist/svg/close.svg?raw";
 import { useState, useSyncExternalStore, type CSSProperties } from "react";
 import { Icon } from "../icon/Icon.tsx";
+import { SHADES } from "../../styles/shades.ts";
 import { Spinner } from "./Spinner.tsx";
 import { systemClock, type Clock } from "../../platform/clock.ts";
 import { BusyButtonMachine } from "./busyButtonMachine.ts";
@@ -35,7 +36,7 @@ export function BusyButton({
   disabled = false,
   width = 300,
   height = 50,
-  color = "#5E72E4",
+  color = SHADES.blue,
   className,
 }: BusyButtonProps) {
   const state = useSyncExternalStore(control.subscribe, control.snapshot, control.snapshot);

@@ -24,6 +24,7 @@ import { Sexo, TipoMascota, type Opcion } from "./options.ts";
 import type { PetFormStore } from "./petFormStore.ts";
 import type { PetFormTexts } from "./petFormValues.ts";
 import "./PetForm.css";
+import { SHADES } from "../../../styles/shades.ts";
 
 /** The first date the pickers offer and the last. */
 export const FIRST_DATE = "2000-01-01";
@@ -107,7 +108,7 @@ export function PetForm({ store, button, onSubmit, onClose }: PetFormProps) {
         onPress={onSubmit}
         width={300}
         height={50}
-        color="#11CDEF"
+        color={SHADES.cyan}
       />
     </div>
   );

@@ -61,7 +61,8 @@ export function PhoneNumberInput({
         <button
           type="button"
           className="phone-input__country"
-          aria-label={`País: ${country.name}`}
+          // The name starts with what the button shows, so a voice command that reads it finds it.
+          aria-label={`${country.code} +${country.dialCode}, País: ${country.name}`}
           onClick={() => picker.open()}
         >
           <span className="phone-input__iso">{country.code}</span> +{country.dialCode}

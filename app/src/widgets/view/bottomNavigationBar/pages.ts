@@ -1,3 +1,5 @@
+import { SHADES } from "../../../styles/shades.ts";
+
 /** The home screen's four pages, in the bar's order, with their exact labels and icons. */
 export interface PageEntry {
   index: number;
@@ -12,5 +14,6 @@ export const pages: readonly PageEntry[] = [
   { index: 3, label: "Ajustes\n", icon: "assets/img/iconfig.png" },
 ];
 
-export const SELECTED_COLOR = "#f5365c";
-export const UNSELECTED_COLOR = "#5e72e4";
+// The labels are small (10 px): the darker shades of the bar's red and blue make them readable.
+export const SELECTED_COLOR = SHADES.red;
+export const UNSELECTED_COLOR = SHADES.blue;
