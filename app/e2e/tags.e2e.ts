@@ -9,6 +9,7 @@ import { chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
 import { insertBody } from "../../server/test/mascota-fixtures.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { chromiumFlags, findChromium, phone, startHarness, type Harness } from "./harness.ts";
 import { storeSession } from "./storedSession.ts";
 
@@ -119,6 +120,7 @@ describe("claiming a tag", () => {
     expect(checks).toEqual([`{"IDQR":"${tag.id}","latitude":0.0,"longitude":0.0}`]);
     expect(await page.getByLabel("*QR", { exact: true }).inputValue()).toBe(tag.id);
     await expect.poll(() => page.getByText("Campos con (*) son obligatorios").isVisible()).toBe(true);
+    await expectAccessible(page, "pet form");
 
     await page.getByLabel("*Nombre de la mascota").fill("Firulais");
     await page.getByLabel("*Tipo de mascota").selectOption({ label: "Perro" });
@@ -152,6 +154,12 @@ describe("claiming a tag", () => {
       headers: user.auth,
       payload: { IDUSER: user.id },
     });
+    // The tag's own page, as a finder's phone opens it.
+    const finder = await h.newPage();
+    await finder.goto(tag.url);
+    await finder.getByRole("heading", { name: "Hola, soy Firulais" }).waitFor();
+    await expectAccessible(finder, "tag page of a claimed tag");
+
     expect(res.json()).toMatchObject({
       message: "datos obtenidos",
       data: [
@@ -270,6 +278,36 @@ describe("the scanner page", () => {
     expect(fetched.filter((u) => !u.startsWith(h.baseUrl) && !/^(blob|data):/.test(u))).toEqual([]);
   });
 
+  it("back on the scanner after a read, 'Escanear de nuevo' clears the result and reads a second tag", async () => {
+    const [tag] = await mint(1);
+    const { page, checks } = await signedIn(await createUser(h.server), await h.newPage());
+    const routes = () => page.locator("ion-app.tv-app > .tv-route").count();
+    const before = await routes();
+    await scan(page, "sin-etiqueta");
+    const refused = dialog(page, "Error!");
+    await refused.waitFor();
+    await refused.getByRole("button", { name: "OK" }).click();
+    await refused.waitFor({ state: "detached" });
+
+    // Back from the home screen the read opened: the stopped view, the old result and a way on.
+    await page.evaluate(() => history.back());
+    await expect.poll(routes).toBe(before + 1);
+    const again = page.getByRole("button", { name: "Escanear de nuevo" });
+    await again.waitFor();
+    expect(await page.getByText("Resultado: sin-etiqueta", { exact: true }).isVisible()).toBe(true);
+    await expectAccessible(page, "scanner page, stopped after a read");
+
+    h.showToCamera(tag.url);
+    await again.click();
+    await expect.poll(() => page.getByText("Resultado: sin-etiqueta").count()).toBe(0);
+    await page.getByText(`Resultado: ${tag.url}`, { exact: true }).waitFor({ state: "attached" });
+    await page.getByRole("heading", { name: "Registro de mascota" }).waitFor();
+    expect(await page.getByLabel("*QR", { exact: true }).inputValue()).toBe(tag.id);
+    // The bare text was refused without a check; the second tag is checked once.
+    expect(checks).toEqual([`{"IDQR":"${tag.id}","latitude":0.0,"longitude":0.0}`]);
+    expect(await routes()).toBe(before + 2);
+  });
+
   it("the back arrow before any read shows the same home screen and frees the camera", async () => {
     const page = await h.newPage();
     // Keeps every camera stream the page opens, to see that each was stopped.
@@ -289,6 +327,7 @@ describe("the scanner page", () => {
     const before = await routes();
     await page.getByRole("button", { name: "Escanear QR" }).click();
     await page.getByText("Escanea un código QR").waitFor();
+    await expectAccessible(page, "scanner page");
     const live = () =>
       page.evaluate(
         () =>
@@ -324,6 +363,7 @@ describe("the scanner page", () => {
       const problem = page.locator(".tv-escaneo-problema");
       await problem.waitFor();
       expect(await problem.textContent()).toBe(message);
+      await expectAccessible(page, "scanner page without a camera");
       expect(await page.getByText("Escanea un código QR").isVisible()).toBe(true);
     } finally {
       await browser.close();

@@ -4,57 +4,103 @@ import { Escaneo } from "./escaneo.ts";
 
 function record() {
   const log: string[] = [];
-  const controller: ScannerController = {
+  const camera = (name: string): ScannerController => ({
     stop: () => {
-      log.push("stop");
+      log.push(`stop ${name}`);
       return Promise.resolve();
     },
-    release: () => log.push("release"),
-  };
+    release: () => log.push(`release ${name}`),
+  });
   const escaneo = new Escaneo({
     show: (t) => log.push(`show ${t}`),
+    clear: () => log.push("clear"),
     open: (c) => log.push(`open ${JSON.stringify(c)}`),
   });
-  return { log, controller, escaneo };
+  return { log, camera, escaneo };
 }
 
 describe("Escaneo", () => {
   it("shows the first code, stops the camera, opens one home screen and ignores later codes", () => {
-    const { log, controller, escaneo } = record();
-    escaneo.ready(controller);
-    for (let i = 0; i < 50; i++) escaneo.onCode("https://tolvane.mx/qr/?id=K7P2M9XQ4R");
-    escaneo.onCode("otro");
+    const { log, camera, escaneo } = record();
+    const cam = escaneo.start();
+    cam.ready(camera("A"));
+    for (let i = 0; i < 50; i++) cam.onCode("https://tolvane.mx/qr/?id=K7P2M9XQ4R");
+    cam.onCode("otro");
     expect(log).toEqual([
       "show https://tolvane.mx/qr/?id=K7P2M9XQ4R",
-      "stop",
+      "stop A",
       'open "https://tolvane.mx/qr/?id=K7P2M9XQ4R"',
     ]);
   });
 
   it("a code without text shows null and opens the home screen with an empty code", () => {
-    const { log, controller, escaneo } = record();
-    escaneo.ready(controller);
-    escaneo.onCode(null);
-    expect(log).toEqual(["show null", "stop", 'open ""']);
+    const { log, camera, escaneo } = record();
+    const cam = escaneo.start();
+    cam.ready(camera("A"));
+    cam.onCode(null);
+    expect(log).toEqual(["show null", "stop A", 'open ""']);
   });
 
   it("a code read before the controller arrives stops the camera once it does", () => {
-    const { log, controller, escaneo } = record();
-    escaneo.onCode("A/B");
-    escaneo.ready(controller);
-    expect(log).toEqual(["show A/B", 'open "A/B"', "stop"]);
+    const { log, camera, escaneo } = record();
+    const cam = escaneo.start();
+    cam.onCode("A/B");
+    cam.ready(camera("A"));
+    expect(log).toEqual(["show A/B", 'open "A/B"', "stop A"]);
   });
 
   it("leaving the page releases the camera, also one that gets ready afterwards", () => {
     const a = record();
-    a.escaneo.ready(a.controller);
+    const camA = a.escaneo.start();
+    camA.ready(a.camera("A"));
     a.escaneo.release();
-    a.escaneo.onCode("tarde");
-    expect(a.log).toEqual(["release"]);
+    camA.onCode("tarde");
+    expect(a.log).toEqual(["release A"]);
+    expect(a.escaneo.again()).toBe(false);
 
     const b = record();
+    const camB = b.escaneo.start();
     b.escaneo.release();
-    b.escaneo.ready(b.controller);
-    expect(b.log).toEqual(["release"]);
+    camB.ready(b.camera("B"));
+    expect(b.log).toEqual(["release B"]);
+  });
+
+  it("'Escanear de nuevo' frees the stopped camera, clears the result and takes the next first code", () => {
+    const { log, camera, escaneo } = record();
+    expect(escaneo.again()).toBe(false);
+    const first = escaneo.start();
+    first.ready(camera("A"));
+    first.onCode("uno");
+    expect(escaneo.stopped).toBe(true);
+    expect(escaneo.again()).toBe(true);
+    expect(escaneo.stopped).toBe(false);
+    // The old camera's listener no longer counts.
+    first.onCode("viejo");
+    const second = escaneo.start();
+    second.ready(camera("B"));
+    second.onCode("dos");
+    second.onCode("tres");
+    expect(log).toEqual([
+      "show uno",
+      "stop A",
+      'open "uno"',
+      "release A",
+      "clear",
+      "show dos",
+      "stop B",
+      'open "dos"',
+    ]);
+  });
+
+  it("a camera of an earlier round that gets ready late is freed at once", () => {
+    const { log, camera, escaneo } = record();
+    const first = escaneo.start();
+    first.onCode("uno");
+    escaneo.again();
+    first.ready(camera("A"));
+    const second = escaneo.start();
+    second.ready(camera("B"));
+    escaneo.release();
+    expect(log).toEqual(["show uno", 'open "uno"', "clear", "release A", "release B"]);
   });
 });
