@@ -114,6 +114,36 @@ describe("the pet list", () => {
     await menu.waitFor();
   });
 
+  it("an edit of the weight shows on the card after the list reopens; a required field left empty is refused", async () => {
+    const { user } = await ownerWithPets(h, [{ NOMBRE: "Bolt", PESO: "4" }]);
+    const page = await openPets(h, user);
+    await card(page, "Bolt").getByRole("button", { name: "Editar información" }).click();
+    await page.getByRole("heading", { name: "Edita los datos de tu mascota" }).waitFor();
+    expect(await page.getByText("Campos con (*) son obligatorios").count()).toBe(0);
+    const weight = page.getByLabel("*Peso en KG (Ejemplo 2.55)", { exact: true });
+    expect(await weight.inputValue()).toBe("4.0");
+
+    await page.getByLabel("*Raza", { exact: true }).fill("");
+    await page.getByRole("button", { name: "MODIFICAR DATOS" }).click();
+    const refused = dialog(page, "Error!");
+    await refused.waitFor({ timeout: 10_000 });
+    expect(await refused.locator(".alert-dialog__message").textContent()).toBe(
+      "Exception: Campo 'Raza' vacio",
+    );
+    await refused.getByRole("button", { name: "OK" }).click();
+
+    await page.getByLabel("*Raza", { exact: true }).fill("Galgo");
+    await weight.fill("5.75");
+    await page.getByRole("button", { name: "MODIFICAR DATOS" }).click();
+    await page
+      .getByRole("heading", { name: "Edita los datos de tu mascota" })
+      .waitFor({ state: "detached", timeout: 10_000 });
+    await expect
+      .poll(() => card(page, "Bolt").locator(".pet-card__value").allTextContents(), { timeout: 10_000 })
+      .toEqual(["Perro", "5.75 KG", "Galgo", "2020-03-15"]);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+  });
+
   it("a user without pets is told how to add one, over the empty row", async () => {
     const user = await createUser(h.server);
     const page = await openPets(h, user);

@@ -172,6 +172,11 @@ function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: n
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
+/** The date part of a record's date text: "yyyy-MM-dd" of its own fields. */
+export function dateText(d: DateTime): string {
+  return d.toString().split(" ")[0];
+}
+
 /** "yyyy-MM-dd" of a moment in the device's zone. */
 export function localDateText(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, "0")}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;

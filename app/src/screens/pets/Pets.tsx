@@ -17,6 +17,7 @@ import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
 import { useSheet } from "../../widgets/sheet/useSheet.ts";
 import { openImageGallery } from "../gallery/openImageGallery.tsx";
 import { cardContext, type CardContext } from "./cardContext.ts";
+import { useEditSheet } from "./EditSheet.tsx";
 import { getImagesFromGallery, loadGallery } from "./gallery/galleryFlow.ts";
 import { GalleryPreview } from "./gallery/GalleryPreview.tsx";
 import { usePetInfoSheet } from "./info/PetInfoSheet.tsx";
@@ -120,6 +121,7 @@ export function Pets() {
   const [galleryCard, setGalleryCard] = useState<CardContext | null>(null);
   const [menuCard, setMenuCard] = useState<CardContext | null>(null);
   const info = usePetInfoSheet("pets");
+  const edit = useEditSheet({ dialogs, reopen });
 
   const flows = useMemo<CardFlows>(
     () => ({
@@ -127,7 +129,7 @@ export function Pets() {
         setMenuCard(card);
         photoMenu.open();
       },
-      showModalEdit: () => {},
+      showModalEdit: (card) => edit.showModalEdit(card.pet),
       alertAction: () => {},
       openGalleryMenu: (card) => {
         setGalleryCard(card);
@@ -135,7 +137,7 @@ export function Pets() {
       },
       openReadings: () => {},
     }),
-    [photoMenu, galleryMenu],
+    [photoMenu, galleryMenu, edit],
   );
 
   const photoPage = { dialogs, closeMenu: () => void photoMenu.close(), rebuild };
@@ -189,6 +191,7 @@ export function Pets() {
         <MenuSheet control={photoMenu} label="Foto de la mascota" entries={menuEntries} />
         <MenuSheet control={galleryMenu} label="Galería de fotos" entries={galleryEntries} />
         {info.sheet}
+        {edit.sheet}
       </div>
     </PetsReloadContext.Provider>
   );

@@ -39,10 +39,20 @@ export interface PetFormProps {
   /** The button's action, run once its busy animation has ended. */
   onSubmit: () => Promise<void>;
   onClose: () => void;
+  /** "register" for a claimed tag's new pet; "edit" for a registered pet's data sheet. */
+  mode?: "register" | "edit";
 }
 
-/** "Registro de mascota": the content of the sheet the tag check opens for a free tag. */
-export function PetForm({ store, button, onSubmit, onClose }: PetFormProps) {
+const TEXTS = {
+  register: { title: "Registro de mascota", button: "REGISTRAR MASCOTA" },
+  edit: { title: "Edita los datos de tu mascota", button: "MODIFICAR DATOS" },
+};
+
+/**
+ * The pet form: "Registro de mascota" in the sheet the tag check opens for a free tag, and in its
+ * second mode the edit form of a registered pet (its own title and button, no required-fields note).
+ */
+export function PetForm({ store, button, onSubmit, onClose, mode = "register" }: PetFormProps) {
   const v = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   // A new pair of option lists for each opening of the form.
   const [tipos] = useState(TipoMascota);
@@ -66,8 +76,8 @@ export function PetForm({ store, button, onSubmit, onClose }: PetFormProps) {
       <button type="button" className="tv-petform__close" aria-label="Cerrar" onClick={onClose}>
         <IonIcon icon={close} aria-hidden="true" />
       </button>
-      <h2 className="tv-petform__title">Registro de mascota</h2>
-      <p className="tv-petform__note">Campos con (*) son obligatorios</p>
+      <h2 className="tv-petform__title">{TEXTS[mode].title}</h2>
+      {mode === "register" && <p className="tv-petform__note">Campos con (*) son obligatorios</p>}
 
       <Input value={v.IDQR} onChangeText={nothing} onTap={nothing} readonly hint="*QR" prefixIcon={qrCode} />
       {text("NOMBRE", "*Nombre de la mascota", paw)}
@@ -104,7 +114,7 @@ export function PetForm({ store, button, onSubmit, onClose }: PetFormProps) {
       <BusyButton
         className="tv-petform__submit"
         control={button}
-        label="REGISTRAR MASCOTA"
+        label={TEXTS[mode].button}
         onPress={onSubmit}
         width={300}
         height={50}

@@ -1,11 +1,12 @@
-import type { NuevaMascota } from "../../../backend/mascota.ts";
+import type { MascotaEditada, NuevaMascota } from "../../../backend/mascota.ts";
+import type { mascota } from "../../../model/mascota.ts";
 import type { CheckedPetForm } from "./petFormValues.ts";
 
-/** The checked form as the new pet of user `IDUSER`, registered at `at`. */
-export function nuevaMascota(f: CheckedPetForm, IDUSER: number, at: Date): NuevaMascota {
+type Ficha = Omit<MascotaEditada, "IDMASCOTA" | "FOTO">;
+
+/** The data sheet as the checked form holds it. */
+function ficha(f: CheckedPetForm): Ficha {
   return {
-    IDQR: f.IDQR,
-    IDUSER,
     NOMBRE: f.NOMBRE,
     TIPOMASCOTA: f.tipo.id,
     RAZA: f.RAZA,
@@ -23,6 +24,15 @@ export function nuevaMascota(f: CheckedPetForm, IDUSER: number, at: Date): Nueva
     TELCLINICA: f.TELCLINICA,
     DIRCLINICA: f.DIRCLINICA,
     EMAILCLINICA: f.EMAILCLINICA,
-    at,
   };
+}
+
+/** The checked form as the new pet of user `IDUSER`, registered at `at`. */
+export function nuevaMascota(f: CheckedPetForm, IDUSER: number, at: Date): NuevaMascota {
+  return { IDQR: f.IDQR, IDUSER, ...ficha(f), at };
+}
+
+/** The checked form as the new data sheet of `pet`, whose id and photo go back unchanged. */
+export function mascotaEditada(f: CheckedPetForm, pet: mascota): MascotaEditada {
+  return { IDMASCOTA: pet.IDMASCOTA, FOTO: pet.FOTO, ...ficha(f) };
 }

@@ -5,8 +5,12 @@ import { emptyPetForm, type PetFormValues } from "./petFormValues.ts";
  * the sheet keeps what was typed. The sheet's view subscribes to it.
  */
 export class PetFormStore {
-  private current: PetFormValues = emptyPetForm();
+  private current: PetFormValues;
   private readonly listeners = new Set<() => void>();
+
+  constructor(initial: PetFormValues = emptyPetForm()) {
+    this.current = initial;
+  }
 
   readonly snapshot = (): PetFormValues => this.current;
 

@@ -1,5 +1,5 @@
 import { calcularDiferenciaFechas } from "../../../model/edad.ts";
-import type { DateTime } from "../../../model/dateTime.ts";
+import { dateText, type DateTime } from "../../../model/dateTime.ts";
 import { realText } from "../../../model/json.ts";
 import type { mascota } from "../../../model/mascota.ts";
 import { Sexo, TipoMascota, type Opcion } from "../../menu/petForm/options.ts";
@@ -18,7 +18,7 @@ export const SIN_DATO = "No especificado";
 const icon = (name: string) => `assets/img/petsicons/${name}.png`;
 
 /** The date before the first blank of a record's date text: "yyyy-MM-dd". */
-export const dateEntry = (d: DateTime) => d.toString().split(" ")[0];
+export const dateEntry = dateText;
 
 /** The record's text without its fraction: "yyyy-MM-dd HH:mm:ss". */
 export const momentEntry = (d: DateTime) => d.toString().split(".")[0];
