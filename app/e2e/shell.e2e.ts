@@ -247,7 +247,7 @@ describe("settings", () => {
         t.querySelector(".tv-config__icon")!.getBoundingClientRect().width,
       ]),
     );
-    expect(sizes).toEqual(Array(5).fill([160, 20, 100]));
+    expect(sizes).toEqual(Array(6).fill([160, 20, 100]));
     await expectAccessible(page, "settings page");
     expect(await tiles.allTextContents()).toEqual([
       "Cerrar sesión",
@@ -255,6 +255,7 @@ describe("settings", () => {
       "Ayuda",
       "Términos y condiciones",
       "Políticas de privacidad",
+      "Qué ve quien encuentra a mi mascota",
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { MyApp } from "../settings.ts";
 import { localDateTimeText } from "../model/dateTime.ts";
 import { DecodeError } from "../model/formatError.ts";
-import { JsonNumber } from "../model/json.ts";
+import { isJsonObject, JsonNumber } from "../model/json.ts";
 import { textForm } from "../model/textForm.ts";
 import { objetoUsuario, type usuarios } from "../model/usuarios.ts";
 import { AppFailure } from "./failures.ts";
@@ -189,4 +189,48 @@ export async function logout(token?: string): Promise<void> {
   } catch {
     // Nothing to report: the session is gone on the phone either way.
   }
+}
+
+/** What a finder sees of the owner on the pet's tag page; all false until the owner says otherwise. */
+export interface Privacidad {
+  telefono: boolean;
+  whatsapp: boolean;
+  correo: boolean;
+}
+
+const PRIVACY_FLAGS = [
+  ["telefono", "MOSTRARTELEFONO"],
+  ["whatsapp", "MOSTRARWHATSAPP"],
+  ["correo", "MOSTRARCORREO"],
+] as const;
+
+/** "getPrivacidad.php" (rule S): the signed-in owner's choices. */
+export async function getPrivacidad(usr: number): Promise<Privacidad> {
+  const obj = statusFirst(
+    await postJson(`${MyApp.urlUsr}getPrivacidad.php`, { usr: JsonNumber.integer(usr) }),
+  );
+  const message = messageText(obj);
+  if (message !== "OK") throw new AppFailure(message);
+  const data = obj.data;
+  if (!isJsonObject(data)) throw new DecodeError('La respuesta del servidor no trae "data" como objeto.');
+  const flag = (key: string): boolean => {
+    const v = data[key];
+    const n = v instanceof JsonNumber ? v.value : undefined;
+    if (n !== 0 && n !== 1) throw new DecodeError(`La respuesta del servidor no trae "${key}" como 0 o 1.`);
+    return n === 1;
+  };
+  return {
+    telefono: flag("MOSTRARTELEFONO"),
+    whatsapp: flag("MOSTRARWHATSAPP"),
+    correo: flag("MOSTRARCORREO"),
+  };
+}
+
+/** "updatePrivacidad.php" (rule S): stores the three choices at once. */
+export async function updatePrivacidad(usr: number, p: Privacidad): Promise<void> {
+  const body: Record<string, JsonNumber> = { usr: JsonNumber.integer(usr) };
+  for (const [name, key] of PRIVACY_FLAGS) body[key] = JsonNumber.integer(p[name] ? 1 : 0);
+  const obj = statusFirst(await postJson(`${MyApp.urlUsr}updatePrivacidad.php`, body));
+  const message = messageText(obj);
+  if (message !== "Registro actualizado correctamente") throw new AppFailure(message);
 }

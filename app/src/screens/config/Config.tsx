@@ -1,22 +1,41 @@
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { IonIcon } from "../../ionic.ts";
 import {
   documentTextOutline,
   exitOutline,
   helpCircleOutline,
   informationCircleOutline,
+  eyeOutline,
 } from "ionicons/icons";
 import { MyApp } from "../../settings.ts";
 import { SHADES } from "../../styles/shades.ts";
 import { urlLauncher } from "../../platform/urlLauncher.ts";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { cerrarSesion } from "../../app/logout.tsx";
+import { getPrivacidad, updatePrivacidad } from "../../backend/usuarios.ts";
+import { useSheet } from "../../widgets/sheet/useSheet.ts";
 import { configActions } from "./configActions.ts";
+import { PRIVACIDAD_TITLE, PrivacidadSheet } from "./privacidad/PrivacidadSheet.tsx";
+import { PrivacidadStore } from "./privacidad/privacidadStore.ts";
 import "./Config.css";
 
-/** The settings page: five tiles; it keeps nothing and calls no backend script itself. */
+/** The settings page: six tiles; the last opens the sheet of what a finder sees of the owner. */
 export function Config() {
   const dialogs = useDialogs();
+  const sheet = useSheet();
+  const [privacidad] = useState(
+    () =>
+      new PrivacidadStore({
+        getPrivacidad,
+        updatePrivacidad,
+        userId: () => MyApp.GetUser.IDUSUARIO,
+        dialogs,
+      }),
+  );
+  const openPrivacidad = () => {
+    void privacidad.load();
+    sheet.open();
+  };
   const actions = useMemo(
     () =>
       configActions({
@@ -46,6 +65,7 @@ export function Config() {
       run: actions.terminos,
     },
     { label: "Políticas de privacidad", icon: documentTextOutline, color: "#000", run: actions.privacidad },
+    { label: PRIVACIDAD_TITLE, icon: eyeOutline, color: "#8965e0", run: openPrivacidad },
   ];
   return (
     <div className="tv-config">
@@ -61,6 +81,7 @@ export function Config() {
           <IonIcon className="tv-config__icon" icon={t.icon} aria-hidden="true" />
         </button>
       ))}
+      <PrivacidadSheet control={sheet} store={privacidad} />
     </div>
   );
 }

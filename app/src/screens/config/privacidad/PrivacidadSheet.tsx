@@ -1,0 +1,65 @@
+import { useSyncExternalStore } from "react";
+import { IonToggle } from "../../../ionic.ts";
+import type { Privacidad } from "../../../backend/usuarios.ts";
+import { PageSpinner } from "../../../widgets/dataPage/DataPageViews.tsx";
+import { BottomSheet } from "../../../widgets/sheet/BottomSheet.tsx";
+import type { SheetControl } from "../../../widgets/sheet/sheetControl.ts";
+import type { PrivacidadStore } from "./privacidadStore.ts";
+import "./privacidad.css";
+
+export const PRIVACIDAD_TITLE = "Qué ve quien encuentra a mi mascota";
+
+const SWITCHES: { key: keyof Privacidad; label: string; hint: string }[] = [
+  { key: "telefono", label: "Mostrar mi teléfono", hint: "Un botón «Llamar» que marca tu número." },
+  {
+    key: "whatsapp",
+    label: "Mostrar WhatsApp",
+    hint: "Un botón que abre un chat contigo con un texto que nombra a tu mascota.",
+  },
+  { key: "correo", label: "Mostrar mi correo", hint: "Un botón para escribirte un correo." },
+];
+
+/** The sheet of three switches; each is stored as soon as it is flipped. */
+export function PrivacidadSheet({ control, store }: { control: SheetControl; store: PrivacidadStore }) {
+  const state = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  return (
+    <BottomSheet control={control} height={620} padding={20} label={PRIVACIDAD_TITLE} closeButton>
+      <div className="tv-privacidad">
+        <h2 className="tv-privacidad__title">{PRIVACIDAD_TITLE}</h2>
+        <p className="tv-privacidad__intro">
+          Quien escanee la placa de tu mascota siempre puede avisarte desde su página: te llega un correo con
+          su mensaje y, si la comparte, su ubicación. Con todo apagado no ve tu nombre, tu teléfono, tu correo
+          ni tu domicilio.
+        </p>
+        {state.kind === "loading" && <PageSpinner size={60} />}
+        {state.kind === "error" && (
+          <div className="tv-privacidad__error" role="alert">
+            <p>{state.message}</p>
+            <button type="button" className="tv-privacidad__retry" onClick={() => void store.load()}>
+              Reintentar
+            </button>
+          </div>
+        )}
+        {state.kind === "data" &&
+          SWITCHES.map((s) => (
+            <div className="tv-privacidad__row" key={s.key}>
+              <IonToggle
+                className="tv-privacidad__toggle"
+                checked={state.choices[s.key]}
+                disabled={state.saving}
+                justify="space-between"
+                labelPlacement="start"
+                aria-describedby={`tv-privacidad-${s.key}`}
+                onIonChange={(e) => void store.toggle(s.key, e.detail.checked)}
+              >
+                {s.label}
+              </IonToggle>
+              <p className="tv-privacidad__hint" id={`tv-privacidad-${s.key}`}>
+                {s.hint}
+              </p>
+            </div>
+          ))}
+      </div>
+    </BottomSheet>
+  );
+}
