@@ -1,0 +1,127 @@
+/**
+ * The rescue of a lost pet, in Chromium against the real server: the owner chooses in the app what a
+ * finder may see; a finder in a browser of their own, with a location, opens the tag page, sees
+ * exactly that and tells the family; the owner's mail arrives over SMTP on loopback, and the reading
+ * is among the tag's readings. The same page for an English browser.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expectAccessible } from "./accessibility.ts";
+import { startHarness, type Harness } from "./harness.ts";
+import { storeSession } from "./storedSession.ts";
+import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
+import { addPet } from "../../server/test/mascota-fixtures.ts";
+import { post } from "../../server/test/request.ts";
+import { startSmtp } from "../../server/test/smtp-helpers.ts";
+
+let h: Harness;
+let smtp: Awaited<ReturnType<typeof startSmtp>>;
+beforeAll(async () => {
+  smtp = await startSmtp({ user: "tolvane", pass: "s3creta" });
+  h = await startHarness({ env: { SMTP_URL: smtp.url, MAP_HOST: "https://mapas.ejemplo.mx" } });
+});
+afterAll(async () => {
+  await h?.close();
+  await smtp?.close();
+});
+
+/** An owner whose pet "Canela" wears a claimed tag and is reported lost, through the server's scripts. */
+async function lostPet(): Promise<{ owner: TestUser; tag: string }> {
+  const owner = await createUser(h.server, { name: "Rocío" });
+  const [tag] = await mintTags(h.server);
+  const pet = await addPet(h.server, owner, tag, { NOMBRE: "Canela" });
+  const res = await post(
+    h.server,
+    "/json/alertas/add.php",
+    {
+      mascota: { IDMASCOTA: pet.id },
+      edad: "3 años",
+      IdUsuario: owner.id,
+      correo: owner.email,
+      FechaExtraviado: "2026-12-18",
+      HoraExtraviado: "19:00:00",
+      UltimaVista: "Mercado de Coyoacán",
+    },
+    owner,
+  );
+  expect(res.json()).toEqual({ message: "Registro insertado correctamente" });
+  return { owner, tag };
+}
+
+/** The app's settings page of `owner`, signed in. */
+async function settings(owner: TestUser, width = 390): Promise<Page> {
+  const page = await h.newPage({ context: { viewport: { width, height: 800 } } });
+  await storeSession(page, h.baseUrl, owner);
+  await page.reload();
+  await page.locator(".tv-navbar__item", { hasText: "Ajustes" }).click();
+  return page;
+}
+
+const toggle = (page: Page, label: string) => page.getByRole("switch", { name: label });
+
+describe("a finder brings a lost pet home", () => {
+  it("shows what the owner chose, and relays the finder's report with its position", async () => {
+    const { owner, tag } = await lostPet();
+
+    const app = await settings(owner);
+    await app.locator(".tv-config__tile", { hasText: "Qué ve quien encuentra a mi mascota" }).click();
+    for (const label of ["Mostrar mi teléfono", "Mostrar WhatsApp", "Mostrar mi correo"]) {
+      await expect.poll(() => toggle(app, label).isChecked()).toBe(false);
+    }
+    await expectAccessible(app, "sheet of what a finder sees");
+    const saved = app.waitForResponse((r) => r.url().endsWith("/json/usuarios/updatePrivacidad.php"));
+    await toggle(app, "Mostrar mi teléfono").click();
+    expect((await saved).status()).toBe(200);
+    await expect.poll(() => toggle(app, "Mostrar mi teléfono").isChecked()).toBe(true);
+
+    const finder = await h.newPage({ geolocation: { latitude: 19.3499, longitude: -99.1625 } });
+    const asked: string[] = [];
+    finder.on("request", (r) => asked.push(r.url()));
+    await finder.goto(`${h.baseUrl}qr/?id=${tag}`);
+    await finder.getByRole("heading", { name: "Hola, soy Canela" }).waitFor();
+    await expect(finder.getByRole("alert").first().textContent()).resolves.toContain("Mercado de Coyoacán");
+    expect(await finder.getByRole("link", { name: "Llamar" }).getAttribute("href")).toBe("tel:+523312345678");
+    expect(await finder.getByRole("link", { name: "WhatsApp" }).count()).toBe(0);
+    expect(await finder.getByRole("link", { name: "Compartir" }).count()).toBe(1);
+    await expectAccessible(finder, "tag page of a lost pet");
+    // Opening the page sent nothing: the report is the finder's own act.
+    expect(asked.filter((u) => u.includes("/json/"))).toEqual([]);
+
+    await finder.getByLabel("Mensaje para mi familia (opcional)").fill("La tengo en mi casa, está bien");
+    await finder.getByLabel("Tu teléfono o correo (opcional)").fill("55 1234 5678");
+    await finder.getByRole("button", { name: "Avisar a mi familia" }).click();
+    await finder.getByText("Listo: avisamos a la familia de Canela.", { exact: false }).waitFor();
+    await expectAccessible(finder, "tag page after the report");
+
+    await expect.poll(() => smtp.received.filter((m) => m.envelopeTo.includes(owner.email)).length).toBe(1);
+    const mail = smtp.received.find((m) => m.envelopeTo.includes(owner.email))!;
+    expect(mail.subject).toBe("Alguien encontró a Canela");
+    expect(mail.text).toContain("https://mapas.ejemplo.mx/maps/search/?api=1&query=19.3499,-99.1625");
+    expect(mail.text).toContain("Mensaje: La tengo en mi casa, está bien");
+    expect(mail.text).toContain("Contacto: +52 55 1234 5678");
+
+    // The app's "Lecturas" reads this script: the report's position is the tag's newest reading.
+    const readings = await post(h.server, "/json/ubicaciones/ubicaciones.php", { IDQR: tag }, owner);
+    expect(readings.json()).toMatchObject({
+      message: "OK",
+      data: [{ LATITUDE: 19.3499, LONGITUDE: -99.1625 }],
+    });
+  });
+
+  it("speaks English to an English browser, and still reports without a position", async () => {
+    const { owner, tag } = await lostPet();
+    const finder = await h.newPage({ context: { locale: "en-US" } });
+    await finder.goto(`${h.baseUrl}qr/?id=${tag}`);
+    await finder.getByRole("heading", { name: "Hi, I'm Canela" }).waitFor();
+    expect(await finder.locator("html").getAttribute("lang")).toBe("en");
+    await expect(finder.getByRole("alert").first().textContent()).resolves.toContain(
+      "Last seen: Mercado de Coyoacán",
+    );
+    expect(await finder.getByRole("link", { name: "Call" }).count()).toBe(0);
+    await finder.getByRole("button", { name: "Tell my family" }).click();
+    await finder.getByText("Done: we told Canela's family.", { exact: false }).waitFor();
+    await expect.poll(() => smtp.received.filter((m) => m.envelopeTo.includes(owner.email)).length).toBe(1);
+    const mail = smtp.received.find((m) => m.envelopeTo.includes(owner.email))!;
+    expect(mail.text).toContain("Ubicación: No compartió su ubicación.");
+  });
+});
