@@ -37,7 +37,6 @@ async function petWithAlert(app: FastifyInstance, user: TestUser, over: Record<s
 const alertsOf = (app: FastifyInstance, petId: number) =>
   app.db.kysely.selectFrom("alerts").selectAll().where("pet_id", "=", petId).orderBy("id").execute();
 
-/** Counts the queries the app's database runs while `run` goes on. */
 /** SQL statements run by `run`, on either engine. */
 async function countQueries(run: () => Promise<unknown>): Promise<number> {
   const counter = statementCounter();

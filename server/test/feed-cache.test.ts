@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { FastifyInstance } from "fastify";
 import { dialects, useTestApp } from "./app.ts";
+import { statementCounter } from "./statement-count.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { addPet, updateBody } from "./mascota-fixtures.ts";
 import { post } from "./request.ts";
@@ -69,23 +69,6 @@ describe("FeedCache", () => {
   });
 });
 
-/** The SQL of the queries sent through Kysely while `run` goes on. */
-async function queriesDuring(app: FastifyInstance, run: () => Promise<unknown>): Promise<string[]> {
-  const executor = app.db.kysely.getExecutor();
-  const original = executor.executeQuery.bind(executor);
-  const seen: string[] = [];
-  executor.executeQuery = ((...args: Parameters<typeof original>) => {
-    seen.push(args[0].sql);
-    return original(...args);
-  }) as typeof executor.executeQuery;
-  try {
-    await run();
-  } finally {
-    executor.executeQuery = original;
-  }
-  return seen;
-}
-
 type FeedItem = { alerta: { idAlerta: number }; mascota: { NOMBRE: string }; galeria_mascota: unknown[] };
 
 describe.each(dialects)("the stored feed (%s)", (kind) => {
@@ -125,9 +108,10 @@ describe.each(dialects)("the stored feed (%s)", (kind) => {
     await alertedPet(ana);
     const first = await feed(ana);
     let second = first;
-    // (On SQLite the session look-up runs its kept statement directly, not through Kysely.)
-    const queries = await queriesDuring(t.app, async () => (second = await feed(ana)));
-    expect(queries.filter((q) => !q.includes('"sessions"'))).toEqual([]);
+    const counter = statementCounter();
+    counter.reset();
+    second = await feed(ana);
+    expect(counter.statements.filter((q) => !q.includes('"sessions"'))).toEqual([]);
     expect(second.statusCode).toBe(200);
     expect(second.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(second.body).toBe(first.body);
