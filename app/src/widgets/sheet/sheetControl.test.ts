@@ -29,4 +29,22 @@ describe("SheetControl", () => {
     expect(sheet.isOpen).toBe(false);
     await expect(sheet.close()).resolves.toBeUndefined();
   });
+
+  it("an opening stays current until its sheet closes; a later opening is not closed by it", async () => {
+    const sheet = new SheetControl();
+    sheet.open();
+    const first = sheet.opening();
+    expect(first.current).toBe(true);
+    sheet.closed(); // closed by hand
+    expect(first.current).toBe(false);
+    sheet.open();
+    const second = sheet.opening();
+    expect(first.current).toBe(false);
+    await first.close();
+    expect(sheet.isOpen).toBe(true);
+    const closing = second.close();
+    sheet.closed();
+    await closing;
+    expect(sheet.isOpen).toBe(false);
+  });
 });
