@@ -157,6 +157,20 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
   });
 
   it.each([
+    ["found, then found again", { opcion: "Localizado", Localizado: 1, FechaLocalizado: "2024-05-09" }],
+    ["found, then withdrawn", { opcion: "Estatus", Estatus: 0 }],
+  ])("answers a second ending (%s) with a refusal and keeps the first", async (_name, second) => {
+    const ana = await createUser(t.app);
+    const { pet, alertId } = await petWithAlert(t.app, ana);
+    const first = { idAlerta: alertId, opcion: "Localizado", Localizado: 1, FechaLocalizado: "2024-05-03" };
+    await post(t.app, "/json/alertas/cancel.php", first, ana);
+    const res = await post(t.app, "/json/alertas/cancel.php", { idAlerta: alertId, ...second }, ana);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: "Esta alerta ya fue cerrada" });
+    expect(await alertsOf(t.app, pet.id)).toMatchObject([{ status: 1, found: 1, found_at: "2024-05-03" }]);
+  });
+
+  it.each([
     ["an unknown reason", { opcion: "Nombre", Estatus: 0 }],
     ["a reason without its member", { opcion: "Localizado" }],
     ["a reopening", { opcion: "Estatus", Estatus: 1 }],

@@ -20,6 +20,7 @@ import { cardContext, type CardContext } from "./cardContext.ts";
 import { useEditSheet } from "./EditSheet.tsx";
 import { getImagesFromGallery, loadGallery } from "./gallery/galleryFlow.ts";
 import { GalleryPreview } from "./gallery/GalleryPreview.tsx";
+import { useAlertForms } from "./alerts/AlertForms.tsx";
 import { usePetInfoSheet } from "./info/PetInfoSheet.tsx";
 import { PetCard, type CardFlows } from "./PetCard.tsx";
 import { getPetImageFrom } from "./petPhoto.tsx";
@@ -122,6 +123,7 @@ export function Pets() {
   const [menuCard, setMenuCard] = useState<CardContext | null>(null);
   const info = usePetInfoSheet("pets");
   const edit = useEditSheet({ dialogs, reopen });
+  const alerts = useAlertForms(reopen);
 
   const flows = useMemo<CardFlows>(
     () => ({
@@ -130,14 +132,14 @@ export function Pets() {
         photoMenu.open();
       },
       showModalEdit: (card) => edit.showModalEdit(card.pet),
-      alertAction: () => {},
+      alertAction: alerts.alertAction,
       openGalleryMenu: (card) => {
         setGalleryCard(card);
         galleryMenu.open();
       },
       openReadings: () => {},
     }),
-    [photoMenu, galleryMenu, edit],
+    [photoMenu, galleryMenu, edit, alerts.alertAction],
   );
 
   const photoPage = { dialogs, closeMenu: () => void photoMenu.close(), rebuild };
@@ -192,6 +194,7 @@ export function Pets() {
         <MenuSheet control={galleryMenu} label="Galería de fotos" entries={galleryEntries} />
         {info.sheet}
         {edit.sheet}
+        {alerts.sheets}
       </div>
     </PetsReloadContext.Provider>
   );

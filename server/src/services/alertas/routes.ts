@@ -11,6 +11,7 @@ import { publicFeed } from "./feed.ts";
 
 const INSERTED = "Registro insertado correctamente";
 const UPDATED = "Registro actualizado correctamente";
+const ENDED = "Esta alerta ya fue cerrada";
 /** A second identical report of a pet within this time is a retried request, not a new alert. */
 const RETRY_MINUTES = 10;
 
@@ -113,18 +114,27 @@ export default async function alertasRoutes(app: JsonApp) {
     const foundOn = body.FechaLocalizado || localDate();
     if (body.opcion === "Localizado" && !isCalendarDate(foundOn))
       throw badRequest("Fecha no válida: FechaLocalizado");
-    await db.transaction().execute(async (trx) => {
+    const message = await db.transaction().execute(async (trx) => {
       const alert = await trx
         .selectFrom("alerts")
         .innerJoin("pets", "pets.id", "alerts.pet_id")
-        .select(["alerts.id", "pets.user_id"])
+        .select(["alerts.id", "alerts.status", "alerts.found", "pets.user_id"])
         .where("alerts.id", "=", body.idAlerta)
         .executeTakeFirst();
       if (!alert || alert.user_id !== request.userId) throw forbidden();
+      // An alert ended already (a second phone, a retried request) keeps its first ending.
+      if (alert.status !== 1 || alert.found !== 0) return ENDED;
       const change = body.opcion === "Localizado" ? { found: 1, found_at: foundOn } : { status: 0 };
-      await trx.updateTable("alerts").set(change).where("id", "=", alert.id).execute();
+      const done = await trx
+        .updateTable("alerts")
+        .set(change)
+        .where("id", "=", alert.id)
+        .where("status", "=", 1)
+        .where("found", "=", 0)
+        .executeTakeFirst();
+      return done.numUpdatedRows > 0n ? UPDATED : ENDED;
     });
-    return { message: UPDATED };
+    return { message };
   });
 
   app.post("/publicaciones.php", { ...session, schema: { body: feedSchema } }, async (_request, reply) =>

@@ -2,7 +2,6 @@ import { IonIcon } from "../../../ionic.ts";
 import {
   barbell,
   business,
-  calendar,
   call,
   close,
   fastFood,
@@ -19,16 +18,14 @@ import { decimalFilter } from "../../../text/filters.ts";
 import { BusyButton } from "../../../widgets/busyButton/BusyButton.tsx";
 import type { BusyButtonMachine } from "../../../widgets/busyButton/busyButtonMachine.ts";
 import { Input } from "../../../widgets/input/Input.tsx";
-import { useNativePicker } from "../../../widgets/input/NativePicker.tsx";
+import { DateField } from "../../../widgets/input/DateField.tsx";
 import { Sexo, TipoMascota, type Opcion } from "./options.ts";
 import type { PetFormStore } from "./petFormStore.ts";
 import type { PetFormTexts } from "./petFormValues.ts";
 import "./PetForm.css";
 import { SHADES } from "../../../styles/shades.ts";
 
-/** The first date the pickers offer and the last. */
-export const FIRST_DATE = "2000-01-01";
-export const LAST_DATE = "2101-01-01";
+export { FIRST_DATE, LAST_DATE } from "../../../widgets/input/DateField.tsx";
 
 const nothing = () => {};
 const decimal = [decimalFilter];
@@ -150,29 +147,5 @@ function Choice({
         </option>
       ))}
     </select>
-  );
-}
-
-/** A read-only field whose tap opens the platform's date picker; the date is written "yyyy-MM-dd". */
-function DateField({ hint, value, onPick }: { hint: string; value: string; onPick: (date: string) => void }) {
-  const picker = useNativePicker({
-    type: "date",
-    min: FIRST_DATE,
-    max: LAST_DATE,
-    onPick: (date) => {
-      if (date !== value) onPick(date);
-    },
-  });
-  return (
-    <Input
-      value={value}
-      onChangeText={nothing}
-      onTap={picker.open}
-      readonly
-      hint={hint}
-      prefixIcon={calendar}
-    >
-      {picker.element}
-    </Input>
   );
 }

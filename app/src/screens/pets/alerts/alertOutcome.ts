@@ -52,6 +52,6 @@ export async function showOutcome(deps: AlertFormDeps, send: () => Promise<Accep
     return;
   }
   deps.button.error();
-  void deps.dialogs.show({ kind: "danger", title: "Error!", message: describeFailure(outcome.error) });
+  void deps.dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(outcome.error) });
   deps.button.reset();
 }

@@ -109,18 +109,25 @@ describe("guardarAlerta", () => {
   });
 
   it.each([
-    ["a forbidden word", "Cerca del punto de drop-off", "Exception: El texto no puede contener palabras prohibidas"],
+    [
+      "a forbidden word",
+      "Cerca del punto de drop-off",
+      "Exception: El texto no puede contener palabras prohibidas",
+    ],
     ["10,000 characters", "a".repeat(10_000), "Exception: La descripción no puede pasar de 2000 caracteres"],
-  ])("%s: nothing is sent, the message shows 3 s later and the form stays", async (_what, UltimaVista, message) => {
-    const p = await press({ ...place, UltimaVista });
-    await p.afterPause();
-    await p.done();
-    expect(p.sent()).toEqual([]);
-    expect(p.dialogs.shownOptions()).toEqual([{ kind: "danger", title: "Error!", message }]);
-    expect(p.button.state).toBe("idle");
-    expect(p.sheet.isOpen).toBe(true);
-    expect(p.reopen).not.toHaveBeenCalled();
-  });
+  ])(
+    "%s: nothing is sent, the message shows 3 s later and the form stays",
+    async (_what, UltimaVista, message) => {
+      const p = await press({ ...place, UltimaVista });
+      await p.afterPause();
+      await p.done();
+      expect(p.sent()).toEqual([]);
+      expect(p.dialogs.shownOptions()).toEqual([{ tone: "danger", title: "Error!", message }]);
+      expect(p.button.state).toBe("idle");
+      expect(p.sheet.isOpen).toBe(true);
+      expect(p.reopen).not.toHaveBeenCalled();
+    },
+  );
 
   it("a refusal of the service shows its message unchanged", async () => {
     const first = await press(place);

@@ -1,0 +1,109 @@
+/**
+ * Lost and found in a real Chromium against the real server: a pet reported lost from its card,
+ * the card then offering "Cancelar alerta" on black, and the alert closed again.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
+import { startHarness, type Harness } from "./harness.ts";
+import { card, dialog, openPets, ownerWithPets } from "./petsJourney.ts";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const field = (page: Page, hint: string) =>
+  page.locator(".form-input", { has: page.getByLabel(hint, { exact: true }) });
+
+async function pick(page: Page, hint: string, value: string): Promise<void> {
+  await field(page, hint).click();
+  await field(page, hint).locator("input.native-picker").fill(value, { force: true });
+}
+
+const alertButton = (page: Page, pet: string) => card(page, pet).locator(".pet-card__button--alert");
+
+async function alertsOf(petId: number, user: { auth: Record<string, string> }) {
+  const res = await h.server.inject({
+    method: "POST",
+    url: "/json/alertas/getAll.php",
+    headers: user.auth,
+    payload: { IdMascota: petId },
+  });
+  return res.json<{ data: Record<string, unknown>[] }>().data;
+}
+
+describe("lost-pet alerts", () => {
+  it("report a pet lost with date, time and place; the card shows Cancelar alerta on black; close it as found", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Canela" }]);
+    const page = await openPets(h, user);
+    await alertButton(page, "Canela").click();
+    const sheet = page.locator("ion-modal.alert-sheet.show-modal");
+    await sheet.getByRole("heading", { name: "Crear Alerta" }).waitFor();
+    await expectAccessible(page, "Crear Alerta sheet");
+    await pick(page, "Fecha Extravio", "2024-03-04");
+    await pick(page, "Hora", "07:05");
+    expect(await page.getByLabel("Fecha Extravio", { exact: true }).inputValue()).toBe("2024-03-04");
+    expect(await page.getByLabel("Hora", { exact: true }).inputValue()).toBe("07:05:00");
+    await page.getByLabel("Descripcion Ult. Vez").fill("Parque Hundido, junto a la fuente");
+    await sheet.getByRole("button", { name: "GUARDAR" }).click();
+
+    // The success shows 3 s after the reply; 1 s later the page reopens with the new card.
+    await sheet.locator('.busy-button[data-state="success"]').waitFor({ timeout: 8000 });
+    await sheet.waitFor({ state: "detached" });
+    await expect
+      .poll(() => alertButton(page, "Canela").textContent(), { timeout: 8000 })
+      .toBe("Cancelar alerta");
+    expect(await alertButton(page, "Canela").evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
+      "rgb(0, 0, 0)",
+    );
+    expect(await alertsOf(ids[0], user)).toMatchObject([
+      { FechaHoraExtraviado: "2024-03-04 07:05:00", UltimaVista: "Parque Hundido, junto a la fuente" },
+    ]);
+
+    await alertButton(page, "Canela").click();
+    const cancel = page.locator("ion-modal.alert-sheet.show-modal");
+    const motivo = cancel.getByRole("combobox", { name: "Motivo" });
+    expect(await motivo.locator("option").allTextContents()).toEqual([
+      "*Selecciona el motivo:",
+      "Localice mi mascota",
+      "Cree esta alerta por error",
+    ]);
+    expect(await field(page, "Fecha Localizado").count()).toBe(0);
+    await motivo.selectOption({ label: "Localice mi mascota" });
+    await pick(page, "Fecha Localizado", "2024-03-06");
+    await expectAccessible(page, "Cancelar Alerta sheet");
+    await motivo.selectOption({ label: "Cree esta alerta por error" });
+    expect(await field(page, "Fecha Localizado").count()).toBe(0);
+    await motivo.selectOption({ label: "Localice mi mascota" });
+    // Hidden, the field kept its date.
+    expect(await page.getByLabel("Fecha Localizado", { exact: true }).inputValue()).toBe("2024-03-06");
+    await cancel.getByRole("button", { name: "GUARDAR" }).click();
+    await cancel.waitFor({ state: "detached", timeout: 8000 });
+    await expect
+      .poll(() => alertButton(page, "Canela").textContent(), { timeout: 8000 })
+      .toBe("Reportar desaparición");
+    expect(await alertsOf(ids[0], user)).toMatchObject([{ Localizado: 1, FechaLocalizado: "2024-03-06" }]);
+  });
+
+  it("a forbidden word is refused after the pause and the form keeps its values", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Toby" }]);
+    const page = await openPets(h, user);
+    await alertButton(page, "Toby").click();
+    const sheet = page.locator("ion-modal.alert-sheet.show-modal");
+    await page.getByLabel("Descripcion Ult. Vez").fill("Cerca del punto de drop-off");
+    await sheet.getByRole("button", { name: "GUARDAR" }).click();
+    const refused = dialog(page, "Error!");
+    await refused.waitFor({ timeout: 8000 });
+    expect(await refused.textContent()).toContain(
+      "Exception: El texto no puede contener palabras prohibidas",
+    );
+    await refused.getByRole("button", { name: "OK" }).click();
+    expect(await page.getByLabel("Descripcion Ult. Vez").inputValue()).toBe("Cerca del punto de drop-off");
+    expect(await sheet.getByRole("button", { name: "GUARDAR" }).isEnabled()).toBe(true);
+    expect(await alertsOf(ids[0], user)).toEqual([]);
+  });
+});
