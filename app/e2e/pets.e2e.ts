@@ -161,8 +161,8 @@ describe("the pet list", () => {
     await card(page, "Rocky").waitFor();
     await page.context().setOffline(true);
     // Another page and back: the pet list is built afresh.
-    await page.locator(".tv-navbar__item", { hasText: "Publicaciones" }).click();
-    await page.locator(".tv-navbar__item", { hasText: "Mis" }).click();
+    await page.locator(".navbar__item", { hasText: "Publicaciones" }).click();
+    await page.locator(".navbar__item", { hasText: "Mis" }).click();
     await page.getByText("Sin conexión a Internet").waitFor();
     expect(await page.locator("img.data-page__noconnect").getAttribute("src")).toContain("noconnect.png");
     await page.context().setOffline(false);

@@ -40,7 +40,7 @@ export async function openPets(h: Harness, user: TestUser, page?: Page): Promise
   const p = page ?? (await h.newPage());
   await storeSession(p, h.baseUrl, user);
   await p.reload();
-  await p.locator(".tv-navbar__item", { hasText: "Mis" }).click();
+  await p.locator(".navbar__item", { hasText: "Mis" }).click();
   return p;
 }
 

@@ -15,8 +15,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-const homeBar = (page: Page) => page.locator("nav.tv-navbar__bar");
-const entry = (page: Page, label: string) => page.locator(".tv-navbar__item", { hasText: label });
+const homeBar = (page: Page) => page.locator("nav.navbar__bar");
+const entry = (page: Page, label: string) => page.locator(".navbar__item", { hasText: label });
 
 async function openSignedIn(): Promise<{ page: Page; user: TestUser; requests: string[] }> {
   const user = await createUser(h.server);
@@ -75,7 +75,7 @@ describe("start-up and session", () => {
     expect(requests.filter((u) => u.includes("/json/"))).toEqual([]);
     await expect.poll(() => entry(page, "Publicaciones").getAttribute("aria-current")).toBe("page");
     const colours = await page
-      .locator(".tv-navbar__label")
+      .locator(".navbar__label")
       .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
     expect(colours).toEqual([
       "rgb(220, 49, 83)",
@@ -91,10 +91,10 @@ describe("start-up and session", () => {
     async (text) => {
       const page = await h.newPage();
       await page.goto(h.baseUrl);
-      await page.locator(".tv-route").first().waitFor({ state: "attached" });
+      await page.locator(".route").first().waitFor({ state: "attached" });
       await seedStore(page, { SessionID: text });
       await page.reload();
-      await page.locator(".tv-route").first().waitFor({ state: "attached" });
+      await page.locator(".route").first().waitFor({ state: "attached" });
       expect(await homeBar(page).count()).toBe(0);
     },
   );
@@ -104,7 +104,7 @@ describe("home screen", () => {
   it("keeps the bar's proportions to the window", async () => {
     const { page } = await openSignedIn();
     const bar = await homeBar(page).boundingBox();
-    const qr = await page.locator(".tv-navbar__qr-icon").boundingBox();
+    const qr = await page.locator(".navbar__qr-icon").boundingBox();
     expect(bar!.height).toBeCloseTo(844 * 0.08, 0);
     expect(qr!.height).toBeCloseTo(844 * 0.035, 0);
   });
@@ -128,7 +128,7 @@ describe("back and layout", () => {
   it("closes an open dialog first on the browser's back, leaving the screen as it was", async () => {
     const { page } = await openSignedIn();
     await entry(page, "Ajustes").click();
-    await page.locator(".tv-config__tile", { hasText: "Información" }).click();
+    await page.locator(".config__tile", { hasText: "Información" }).click();
     const info = page.getByRole("alertdialog", { name: "TOLVANE" });
     await info.waitFor();
     await page.goBack();
@@ -187,7 +187,7 @@ describe("settings", () => {
   it("logs out with confirmation: account screen, session cleared, token revoked", async () => {
     const { page, user } = await openSignedIn();
     await entry(page, "Ajustes").click();
-    await page.locator(".tv-config__tile", { hasText: "Cerrar sesión" }).click();
+    await page.locator(".config__tile", { hasText: "Cerrar sesión" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Cierre de sesión" });
     await dialog.waitFor();
     await dialog.getByRole("button", { name: "Si", exact: true }).click();
@@ -206,7 +206,7 @@ describe("settings", () => {
       })
       .toBe(401);
     await page.reload();
-    await page.locator(".tv-route").first().waitFor({ state: "attached" });
+    await page.locator(".route").first().waitFor({ state: "attached" });
     expect(await homeBar(page).count()).toBe(0);
   });
 
@@ -218,10 +218,10 @@ describe("settings", () => {
     const refused = page.getByRole("alertdialog", { name: "Error!" });
     await refused.waitFor();
     await refused.getByRole("button", { name: "OK" }).click();
-    const routes = page.locator("ion-app.tv-app > .tv-route");
+    const routes = page.locator("ion-app.app-root > .route");
     expect(await routes.count()).toBe(3);
     await entry(page, "Ajustes").filter({ visible: true }).click();
-    await page.locator(".tv-config__tile", { hasText: "Cerrar sesión" }).filter({ visible: true }).click();
+    await page.locator(".config__tile", { hasText: "Cerrar sesión" }).filter({ visible: true }).click();
     const question = page.getByRole("alertdialog", { name: "Cierre de sesión" });
     await question.getByRole("button", { name: "Si", exact: true }).click();
     await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
@@ -238,13 +238,13 @@ describe("settings", () => {
     await storeSession(page, h.baseUrl, user);
     await page.reload();
     await entry(page, "Ajustes").click();
-    const tiles = page.locator(".tv-config__tile");
+    const tiles = page.locator(".config__tile");
     await tiles.first().waitFor();
     const sizes = await tiles.evaluateAll((els) =>
       els.map((t) => [
         t.getBoundingClientRect().height,
-        parseFloat(getComputedStyle(t.querySelector(".tv-config__label")!).fontSize),
-        t.querySelector(".tv-config__icon")!.getBoundingClientRect().width,
+        parseFloat(getComputedStyle(t.querySelector(".config__label")!).fontSize),
+        t.querySelector(".config__icon")!.getBoundingClientRect().width,
       ]),
     );
     expect(sizes).toEqual(Array(6).fill([160, 20, 100]));
@@ -265,7 +265,7 @@ describe("settings", () => {
   ])("'%s' shows its dialog", async (tile, title, text) => {
     const { page } = await openSignedIn();
     await entry(page, "Ajustes").click();
-    await page.locator(".tv-config__tile", { hasText: tile }).click();
+    await page.locator(".config__tile", { hasText: tile }).click();
     const dialog = page.getByRole("alertdialog", { name: title });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain(text);
@@ -276,7 +276,7 @@ describe("settings", () => {
     const { page } = await openSignedIn();
     await entry(page, "Ajustes").click();
     const popup = page.context().waitForEvent("page");
-    await page.locator(".tv-config__tile", { hasText: "Términos y condiciones" }).click();
+    await page.locator(".config__tile", { hasText: "Términos y condiciones" }).click();
     const tab = await popup;
     await tab.waitForLoadState();
     expect(tab.url()).toBe(`${h.baseUrl}informacion/terminosycondiciones.php`);

@@ -73,6 +73,6 @@ export function sessionOf(u: TestUser): string {
 /** Opens the app at `baseUrl` and stores `user`'s session and token; the next reload starts signed in. */
 export async function storeSession(page: Page, baseUrl: string, user: TestUser): Promise<void> {
   await page.goto(baseUrl);
-  await page.locator(".tv-route").first().waitFor({ state: "attached" });
+  await page.locator(".route").first().waitFor({ state: "attached" });
   await seedStore(page, { SessionID: sessionOf(user), SessionToken: user.token });
 }

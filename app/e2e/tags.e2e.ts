@@ -109,7 +109,7 @@ describe("claiming a tag", () => {
     const [tag] = await mint(1);
     const user = await createUser(h.server);
     const { page, checks } = await signedIn(user, await h.newPage());
-    const routes = () => page.locator("ion-app.tv-app > .tv-route").count();
+    const routes = () => page.locator("ion-app.app-root > .route").count();
     const before = await routes();
 
     await scan(page, tag.url);
@@ -195,10 +195,10 @@ describe("claiming a tag", () => {
     expect(await page.getByLabel("*QR", { exact: true }).inputValue()).toBe(tag.id);
     expect(await page.getByLabel("*Nombre de la mascota").inputValue()).toBe("");
     // The back action closes the sheet and nothing else.
-    const routes = await page.locator("ion-app.tv-app > .tv-route").count();
+    const routes = await page.locator("ion-app.app-root > .route").count();
     await page.goBack();
     await page.getByRole("heading", { name: "Registro de mascota" }).waitFor({ state: "detached" });
-    expect(await page.locator("ion-app.tv-app > .tv-route").count()).toBe(routes);
+    expect(await page.locator("ion-app.app-root > .route").count()).toBe(routes);
     await page.getByRole("button", { name: "Escanear QR" }).waitFor();
   });
 });
@@ -266,7 +266,7 @@ describe("the scanner page", () => {
     page.on("console", (m) => {
       if (m.text().startsWith("QR: ")) opened.push(m.text());
     });
-    const routes = () => page.locator("ion-app.tv-app > .tv-route").count();
+    const routes = () => page.locator("ion-app.app-root > .route").count();
     const before = await routes();
     await scan(page, "sin-etiqueta");
     // The scanned home screen has made its check (a bare text is refused) while the code stayed in view.
@@ -281,7 +281,7 @@ describe("the scanner page", () => {
   it("back on the scanner after a read, 'Escanear de nuevo' clears the result and reads a second tag", async () => {
     const [tag] = await mint(1);
     const { page, checks } = await signedIn(await createUser(h.server), await h.newPage());
-    const routes = () => page.locator("ion-app.tv-app > .tv-route").count();
+    const routes = () => page.locator("ion-app.app-root > .route").count();
     const before = await routes();
     await scan(page, "sin-etiqueta");
     const refused = dialog(page, "Error!");
@@ -323,7 +323,7 @@ describe("the scanner page", () => {
     });
     await signedIn(await createUser(h.server), page);
     h.showToCamera(null);
-    const routes = () => page.locator("ion-app.tv-app > .tv-route").count();
+    const routes = () => page.locator("ion-app.app-root > .route").count();
     const before = await routes();
     await page.getByRole("button", { name: "Escanear QR" }).click();
     await page.getByText("Escanea un código QR").waitFor();
@@ -360,7 +360,7 @@ describe("the scanner page", () => {
       const context = await browser.newContext(phone);
       const { page } = await signedIn(await createUser(h.server), await context.newPage());
       await page.getByRole("button", { name: "Escanear QR" }).click();
-      const problem = page.locator(".tv-escaneo-problema");
+      const problem = page.locator(".escaneo__problema");
       await problem.waitFor();
       expect(await problem.textContent()).toBe(message);
       await expectAccessible(page, "scanner page without a camera");

@@ -39,7 +39,7 @@ export function AppRoot() {
   return (
     // A plain <ion-app> (with the class Ionic gives it) until Ionic, loaded with the first
     // chunk that needs it, brings it to life: the account screen's first paint loads no Ionic.
-    <ion-app className="tv-app ion-page">
+    <ion-app className="app-root ion-page">
       {/* Dialogs, sheets and the toast: drawn above the frames, closed first by a back press. */}
       <WidgetsHost backRegistry={shellOverlayRegistry}>
         <FrameView frame={appFrame} />

@@ -42,7 +42,7 @@ export function FrameView({ frame }: { frame: FrameStack }) {
   return (
     <>
       {entries.map((entry, i) => (
-        <div key={entry.key} className="tv-route" hidden={i !== entries.length - 1}>
+        <div key={entry.key} className="route" hidden={i !== entries.length - 1}>
           <EntryContext.Provider value={entry}>
             <Suspense fallback={<Progress />}>{entry.element}</Suspense>
           </EntryContext.Provider>

@@ -14,7 +14,7 @@ const modules: Record<string, Loader> = import.meta.glob<Record<string, unknown>
 ]);
 
 function Empty() {
-  return <div className="tv-empty" />;
+  return <div className="empty-page" />;
 }
 
 /** A component that loads `file`'s export `name` (or its default export) when first rendered. */

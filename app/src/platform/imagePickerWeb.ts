@@ -14,7 +14,7 @@ function choose(options: { multiple: boolean; capture: boolean }): Promise<File[
     input.accept = "image/*";
     input.multiple = options.multiple;
     if (options.capture) input.setAttribute("capture", "environment");
-    input.className = "tv-file-input";
+    input.className = "file-input";
     input.hidden = true;
     const done = (files: File[]) => {
       input.remove();

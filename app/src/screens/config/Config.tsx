@@ -68,17 +68,17 @@ export function Config() {
     { label: PRIVACIDAD_TITLE, icon: eyeOutline, color: "#8965e0", run: openPrivacidad },
   ];
   return (
-    <div className="tv-config">
+    <div className="config">
       {tiles.map((t) => (
         <button
           key={t.label}
           type="button"
-          className="tv-config__tile"
+          className="config__tile"
           style={{ backgroundColor: t.color }}
           onClick={() => void t.run()}
         >
-          <span className="tv-config__label">{t.label}</span>
-          <IonIcon className="tv-config__icon" icon={t.icon} aria-hidden="true" />
+          <span className="config__label">{t.label}</span>
+          <IonIcon className="config__icon" icon={t.icon} aria-hidden="true" />
         </button>
       ))}
       <PrivacidadSheet control={sheet} store={privacidad} />

@@ -48,7 +48,7 @@ export function PaginaEscaneoQR() {
   };
 
   return (
-    <div className="tv-escaneo">
+    <div className="escaneo">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -59,29 +59,29 @@ export function PaginaEscaneoQR() {
           <IonTitle>Escaneo de QR</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="tv-escaneo-vista">
+      <div className="escaneo__vista">
         <video ref={video} muted playsInline disablePictureInPicture />
         {problema === null ? (
-          <div className="tv-escaneo-recorte" aria-hidden="true">
-            <span className="tv-escaneo-esquina sup-izq" />
-            <span className="tv-escaneo-esquina sup-der" />
-            <span className="tv-escaneo-esquina inf-izq" />
-            <span className="tv-escaneo-esquina inf-der" />
+          <div className="escaneo__recorte" aria-hidden="true">
+            <span className="escaneo__esquina escaneo__esquina--sup-izq" />
+            <span className="escaneo__esquina escaneo__esquina--sup-der" />
+            <span className="escaneo__esquina escaneo__esquina--inf-izq" />
+            <span className="escaneo__esquina escaneo__esquina--inf-der" />
           </div>
         ) : (
-          <div className="tv-escaneo-problema" role="alert">
+          <div className="escaneo__problema" role="alert">
             <IonIcon icon={videocamOff} aria-hidden="true" />
             <p>{problema}</p>
           </div>
         )}
         {resultado !== null && problema === null && (
-          <button type="button" className="tv-escaneo-otra-vez" onClick={otraVez}>
+          <button type="button" className="escaneo__otra-vez" onClick={otraVez}>
             <IonIcon icon={refresh} aria-hidden="true" />
             Escanear de nuevo
           </button>
         )}
       </div>
-      <div className="tv-escaneo-resultado" aria-live="polite">
+      <div className="escaneo__resultado" aria-live="polite">
         {resultado === null ? "Escanea un código QR" : `Resultado: ${resultado.text ?? "null"}`}
       </div>
     </div>

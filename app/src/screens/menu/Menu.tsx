@@ -27,7 +27,7 @@ export function Menu({ codigo }: { codigo: string }) {
 
   const frame = useChildFrame(() => <NavBarH onQr={() => pushApp(<PaginaEscaneoQR />)} views={HOME_PAGES} />);
   return (
-    <div className="tv-own-frame tv-menu">
+    <div className="own-frame menu">
       <FrameView frame={frame} />
       {tagCheck}
     </div>

@@ -1,23 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { systemClock } from "../../platform/clock.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { manualClock, type ManualClock } from "../../../test/clock.ts";
 import type { NetworkStatus } from "../../platform/network.ts";
 import { OPENING_DELAY_MS, useNetworkCheck, useOpeningDelay } from "./dataPageHooks.ts";
 import { NoConnectionView } from "./DataPageViews.tsx";
 
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
 
 /** A page of the pattern: loading picture, no-connection view or content. */
-function Page({ network }: { network: NetworkStatus }) {
+function Page({ network, clock }: { network: NetworkStatus; clock: ManualClock }) {
   const [drawing, setDrawing] = useState(0);
   const check = useNetworkCheck(network, drawing);
-  const { isLoading, reopen } = useOpeningDelay(systemClock);
+  const { isLoading, reopen } = useOpeningDelay(clock);
   if (check === "offline") return <NoConnectionView onRetry={() => setDrawing((d) => d + 1)} />;
   if (isLoading) return <p>cargando</p>;
   return <button onClick={reopen}>contenido</button>;
@@ -25,15 +21,16 @@ function Page({ network }: { network: NetworkStatus }) {
 
 describe("data page hooks", () => {
   it("shows loading for one second, then the content; reopen shows loading for another second", async () => {
-    render(<Page network={{ isOnline: () => Promise.resolve(true) }} />);
+    const clock = manualClock();
+    render(<Page network={{ isOnline: () => Promise.resolve(true) }} clock={clock} />);
     await act(async () => {});
     expect(screen.getByText("cargando")).toBeTruthy();
-    act(() => void vi.advanceTimersByTime(OPENING_DELAY_MS - 1));
+    act(() => clock.advance(OPENING_DELAY_MS - 1));
     expect(screen.getByText("cargando")).toBeTruthy();
-    act(() => void vi.advanceTimersByTime(1));
+    act(() => clock.advance(1));
     fireEvent.click(screen.getByText("contenido"));
     expect(screen.getByText("cargando")).toBeTruthy();
-    act(() => void vi.advanceTimersByTime(OPENING_DELAY_MS));
+    act(() => clock.advance(OPENING_DELAY_MS));
     expect(screen.getByText("contenido")).toBeTruthy();
   });
 
@@ -42,7 +39,7 @@ describe("data page hooks", () => {
     ["a failed query", () => Promise.reject(new Error("x"))],
   ])("%s gives the no-connection view, whose Reintentar asks again", async (_, first) => {
     const isOnline = vi.fn<() => Promise<boolean>>(first);
-    render(<Page network={{ isOnline }} />);
+    render(<Page network={{ isOnline }} clock={manualClock()} />);
     await act(async () => {});
     expect(screen.getByText(/Sin conexión a Internet/).textContent).toBe("\n\nSin conexión a Internet\n\n");
     isOnline.mockResolvedValue(true);

@@ -14,7 +14,7 @@ describe("Icon", () => {
   ])("draws %s as inline SVG, hidden from assistive technology", (_name, icon) => {
     const { container } = render(<Icon icon={icon} className="form-input__prefix" />);
     const box = container.firstElementChild as HTMLElement;
-    expect(box.className).toBe("tv-icon form-input__prefix");
+    expect(box.className).toBe("icon form-input__prefix");
     expect(box.getAttribute("aria-hidden")).toBe("true");
     const svg = box.querySelector("svg");
     expect(svg?.getAttribute("viewBox")).toBe("0 0 512 512");

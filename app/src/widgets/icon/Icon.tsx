@@ -8,7 +8,7 @@ const SVG_DATA = "data:image/svg+xml;utf8,";
  * "ionicons/icons" (an SVG data URL) or an icon file's markup (`ionicons/dist/svg/NAME.svg?raw`).
  */
 export function Icon({ icon, className }: { icon: string; className?: string }) {
-  const cls = `tv-icon${className ? ` ${className}` : ""}`;
+  const cls = `icon${className ? ` ${className}` : ""}`;
   const markup = icon.startsWith(SVG_DATA)
     ? icon.slice(SVG_DATA.length)
     : icon.startsWith("<svg")

@@ -69,12 +69,12 @@ export function PetForm({ store, button, onSubmit, onClose, mode = "register" }:
   );
 
   return (
-    <div className="tv-petform">
-      <button type="button" className="tv-petform__close" aria-label="Cerrar" onClick={onClose}>
+    <div className="pet-form">
+      <button type="button" className="pet-form__close" aria-label="Cerrar" onClick={onClose}>
         <IonIcon icon={close} aria-hidden="true" />
       </button>
-      <h2 className="tv-petform__title">{TEXTS[mode].title}</h2>
-      {mode === "register" && <p className="tv-petform__note">Campos con (*) son obligatorios</p>}
+      <h2 className="pet-form__title">{TEXTS[mode].title}</h2>
+      {mode === "register" && <p className="pet-form__note">Campos con (*) son obligatorios</p>}
 
       <Input value={v.IDQR} onChangeText={nothing} onTap={nothing} readonly hint="*QR" prefixIcon={qrCode} />
       {text("NOMBRE", "*Nombre de la mascota", paw)}
@@ -109,7 +109,7 @@ export function PetForm({ store, button, onSubmit, onClose, mode = "register" }:
       {text("EMAILCLINICA", "Email clínica", mail)}
 
       <BusyButton
-        className="tv-petform__submit"
+        className="pet-form__submit"
         control={button}
         label={TEXTS[mode].button}
         onPress={onSubmit}
@@ -135,7 +135,7 @@ function Choice({
 }) {
   return (
     <select
-      className="tv-petform__choice"
+      className="pet-form__choice"
       aria-label={hint}
       value={chosen === null ? "" : String(chosen.id)}
       onChange={(e) => onChoose(options.find((o) => String(o.id) === e.currentTarget.value) ?? null)}

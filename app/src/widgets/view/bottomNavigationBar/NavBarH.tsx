@@ -34,13 +34,13 @@ function MyItem({
   return (
     <button
       type="button"
-      className="tv-navbar__item"
+      className="navbar__item"
       aria-current={selected ? "page" : undefined}
       data-selected={selected}
       onClick={() => onSelect(index)}
     >
-      <TintedIcon className="tv-navbar__icon" src={icon} color={color} />
-      <span className="tv-navbar__label" style={{ color }}>
+      <TintedIcon className="navbar__icon" src={icon} color={color} />
+      <span className="navbar__label" style={{ color }}>
         {shown}
       </span>
     </button>
@@ -49,8 +49,8 @@ function MyItem({
 
 function MyFloatingActionButton({ onPress }: { onPress: () => void }) {
   return (
-    <button type="button" className="tv-navbar__qr" aria-label="Escanear QR" onClick={onPress}>
-      <TintedIcon className="tv-navbar__qr-icon" src="assets/img/iqr.png" color="#fff" />
+    <button type="button" className="navbar__qr" aria-label="Escanear QR" onClick={onPress}>
+      <TintedIcon className="navbar__qr-icon" src="assets/img/iqr.png" color="#fff" />
     </button>
   );
 }
@@ -64,10 +64,10 @@ function MyBottomNavigatorBar({
 }) {
   const item = (i: number) => <MyItem key={i} {...pages[i]} selected={selected === i} onSelect={onSelect} />;
   return (
-    <nav className="tv-navbar__bar">
+    <nav className="navbar__bar">
       {item(0)}
       {item(1)}
-      <span className="tv-navbar__gap" />
+      <span className="navbar__gap" />
       {item(2)}
       {item(3)}
     </nav>
@@ -83,8 +83,8 @@ export function NavBarH({ onQr, views }: { onQr: () => void; views: readonly Com
   const [selected, setSelected] = useState(0);
   const Page = views[selected];
   return (
-    <div className="tv-navbar">
-      <main className="tv-navbar__page">
+    <div className="navbar">
+      <main className="navbar__page">
         <Page key={selected} />
       </main>
       <MyBottomNavigatorBar selected={selected} onSelect={setSelected} />
