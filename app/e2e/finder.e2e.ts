@@ -53,7 +53,7 @@ async function settings(owner: TestUser, width = 390): Promise<Page> {
   const page = await h.newPage({ context: { viewport: { width, height: 800 } } });
   await storeSession(page, h.baseUrl, owner);
   await page.reload();
-  await page.locator(".tv-navbar__item", { hasText: "Ajustes" }).click();
+  await page.locator(".navbar__item", { hasText: "Ajustes" }).click();
   return page;
 }
 
@@ -64,7 +64,7 @@ describe("a finder brings a lost pet home", () => {
     const { owner, tag } = await lostPet();
 
     const app = await settings(owner);
-    await app.locator(".tv-config__tile", { hasText: "Qué ve quien encuentra a mi mascota" }).click();
+    await app.locator(".config__tile", { hasText: "Qué ve quien encuentra a mi mascota" }).click();
     for (const label of ["Mostrar mi teléfono", "Mostrar WhatsApp", "Mostrar mi correo"]) {
       await expect.poll(() => toggle(app, label).isChecked()).toBe(false);
     }

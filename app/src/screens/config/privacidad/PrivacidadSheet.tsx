@@ -24,37 +24,37 @@ export function PrivacidadSheet({ control, store }: { control: SheetControl; sto
   const state = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   return (
     <BottomSheet control={control} height={620} padding={20} label={PRIVACIDAD_TITLE} closeButton>
-      <div className="tv-privacidad">
-        <h2 className="tv-privacidad__title">{PRIVACIDAD_TITLE}</h2>
-        <p className="tv-privacidad__intro">
+      <div className="privacidad">
+        <h2 className="privacidad__title">{PRIVACIDAD_TITLE}</h2>
+        <p className="privacidad__intro">
           Quien escanee la placa de tu mascota siempre puede avisarte desde su página: te llega un correo con
           su mensaje y, si la comparte, su ubicación. Con todo apagado no ve tu nombre, tu teléfono, tu correo
           ni tu domicilio.
         </p>
         {state.kind === "loading" && <PageSpinner size={60} />}
         {state.kind === "error" && (
-          <div className="tv-privacidad__error" role="alert">
+          <div className="privacidad__error" role="alert">
             <p>{state.message}</p>
-            <button type="button" className="tv-privacidad__retry" onClick={() => void store.load()}>
+            <button type="button" className="privacidad__retry" onClick={() => void store.load()}>
               Reintentar
             </button>
           </div>
         )}
         {state.kind === "data" &&
           SWITCHES.map((s) => (
-            <div className="tv-privacidad__row" key={s.key}>
+            <div className="privacidad__row" key={s.key}>
               <IonToggle
-                className="tv-privacidad__toggle"
+                className="privacidad__toggle"
                 checked={state.choices[s.key]}
                 disabled={state.saving}
                 justify="space-between"
                 labelPlacement="start"
-                aria-describedby={`tv-privacidad-${s.key}`}
+                aria-describedby={`privacidad-${s.key}`}
                 onIonChange={(e) => void store.toggle(s.key, e.detail.checked)}
               >
                 {s.label}
               </IonToggle>
-              <p className="tv-privacidad__hint" id={`tv-privacidad-${s.key}`}>
+              <p className="privacidad__hint" id={`privacidad-${s.key}`}>
                 {s.hint}
               </p>
             </div>
