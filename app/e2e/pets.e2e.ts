@@ -144,6 +144,31 @@ describe("the pet list", () => {
     expect(await page.getByRole("alertdialog").count()).toBe(0);
   });
 
+  it("opening the list asks for the photos of the first two cards only; a swipe brings the next", async () => {
+    const names = ["Uno", "Dos", "Tres", "Cuatro", "Cinco"];
+    const { user, ids } = await ownerWithPets(
+      h,
+      names.map((NOMBRE) => ({ NOMBRE })),
+    );
+    for (const id of ids) await givePhoto(h, user, id);
+    const page = await h.newPage();
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      const m = /\/FotoMasc\/(\d+)\.jpg\?\d+$/.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    await openPets(h, user, page);
+    await card(page, "Uno").locator("img.pet-card__image").waitFor();
+    await card(page, "Cinco").waitFor({ state: "attached" });
+    await page.waitForLoadState("networkidle");
+    expect(asked.sort()).toEqual(ids.slice(0, 2).map(String).sort());
+    await page
+      .locator(".pets__row")
+      .evaluate((r) => r.scrollBy({ left: r.clientWidth, behavior: "instant" }));
+    await expect.poll(() => asked.length).toBe(3);
+    expect(asked).toContain(String(ids[2]));
+  });
+
   it("a user without pets is told how to add one, over the empty row", async () => {
     const user = await createUser(h.server);
     const page = await openPets(h, user);

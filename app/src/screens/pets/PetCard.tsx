@@ -54,7 +54,16 @@ function Block({
 }
 
 /** One pet's card: its photo, name, four blocks of data and the four buttons. */
-export function PetCard({ card, flows }: { card: CardContext; flows: CardFlows }) {
+export function PetCard({
+  card,
+  flows,
+  showPhoto = true,
+}: {
+  card: CardContext;
+  flows: CardFlows;
+  /** False while the card is far from view: its photo is not asked for yet. */
+  showPhoto?: boolean;
+}) {
   const { pet } = card;
   const species = speciesPicture(pet.TIPOMASCOTA);
   const speciesName = nombreOpcion(TipoMascota(), pet.TIPOMASCOTA) || SIN_DATO;
@@ -79,7 +88,7 @@ export function PetCard({ card, flows }: { card: CardContext; flows: CardFlows }
       >
         {pet.FOTO === "" ? (
           <img className="pet-card__add" src={asset("assets/img/add.png")} alt="Agregar foto" />
-        ) : (
+        ) : !showPhoto ? null : (
           <img
             className="pet-card__image"
             src={petPhotoUrl(pet.FOTO, card.token)}
@@ -97,14 +106,14 @@ export function PetCard({ card, flows }: { card: CardContext; flows: CardFlows }
             captionSize={0.025}
             picture={species === "paw" ? { icon: paw } : species}
             value={speciesName}
-            valueSize={0.075}
+            valueSize={0.06}
           />
           <Block
             caption="Peso:"
             captionSize={0.033}
             picture={{ icon: barbell }}
             value={pesoKg(pet.PESO)}
-            valueSize={0.075}
+            valueSize={0.06}
             nowrap
           />
         </div>
@@ -121,7 +130,7 @@ export function PetCard({ card, flows }: { card: CardContext; flows: CardFlows }
             captionSize={0.033}
             picture={{ icon: calendar }}
             value={dateEntry(pet.DTNACIMIENTO)}
-            valueSize={0.045}
+            valueSize={0.04}
             nowrap
           />
         </div>

@@ -1,5 +1,5 @@
 import { eye, images } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from "react";
 import { getAllAlertas } from "../../backend/alertas.ts";
 import { describeFailure } from "../../backend/failures.ts";
 import { galeria, getAllMascotas, uploadGalleryPhotos } from "../../backend/mascota.ts";
@@ -39,7 +39,17 @@ async function viewOver(menu: SheetControl, images: string[], galeria: "ok" | ""
 }
 
 /** One place of the row: a spinner while the pet's alerts come, then its card (or why not). */
-function CardPlace({ pet, loads, flows }: { pet: mascota; loads: PetsLoadsDeps; flows: CardFlows }) {
+function CardPlace({
+  pet,
+  loads,
+  flows,
+  showPhoto,
+}: {
+  pet: mascota;
+  loads: PetsLoadsDeps;
+  flows: CardFlows;
+  showPhoto: boolean;
+}) {
   const [card, setCard] = useState<{ ok: true; card: CardContext } | { ok: false; text: string } | null>(
     null,
   );
@@ -62,7 +72,7 @@ function CardPlace({ pet, loads, flows }: { pet: mascota; loads: PetsLoadsDeps; 
       {card === null ? (
         <PageSpinner size={50} />
       ) : card.ok ? (
-        <PetCard card={card.card} flows={flows} />
+        <PetCard card={card.card} flows={flows} showPhoto={showPhoto} />
       ) : (
         <p className="pets__card-error">{card.text}</p>
       )}
@@ -80,11 +90,24 @@ function PetRow({ build, loads, flows }: { build: number; loads: PetsLoadsDeps; 
       current = false;
     };
   }, [build, loads]);
+  // Photos load for the cards seen so far and the next one: not every pet's photo on opening.
+  const [reach, setReach] = useState(1);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const row = e.currentTarget;
+    const shown = Math.round(row.scrollLeft / Math.max(row.clientWidth, 1));
+    setReach((r) => Math.max(r, shown + 1));
+  };
   if (!pets || pets.build !== build) return <PageSpinner />;
   return (
-    <div className="pets__row" aria-label="Mis mascotas">
-      {pets.list.map((pet) => (
-        <CardPlace key={`${build}:${pet.IDMASCOTA}`} pet={pet} loads={loads} flows={flows} />
+    <div className="pets__row" aria-label="Mis mascotas" onScroll={onScroll}>
+      {pets.list.map((pet, i) => (
+        <CardPlace
+          key={`${build}:${pet.IDMASCOTA}`}
+          pet={pet}
+          loads={loads}
+          flows={flows}
+          showPhoto={i <= reach}
+        />
       ))}
     </div>
   );
