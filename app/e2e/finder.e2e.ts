@@ -1,14 +1,14 @@
 /**
- * The rescue of a lost pet, in Chromium against the real server: the owner chooses in the app what a
- * finder may see; a finder in a browser of their own, with a location, opens the tag page, sees
- * exactly that and tells the family; the owner's mail arrives over SMTP on loopback, and the reading
+ * The rescue of a lost pet, in Chromium against the real server: the owner reports the pet lost
+ * from its card and chooses in the app's settings what a finder may see; a finder in a browser of
+ * their own, with a location, opens the tag page, sees exactly that and tells the family; the owner's mail arrives over SMTP on loopback, and the reading
  * is among the tag's readings. The same page for an English browser.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
-import { storeSession } from "./storedSession.ts";
+import { card, openPets, ownerWithPets } from "./petsJourney.ts";
 import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
 import { addPet } from "../../server/test/mascota-fixtures.ts";
 import { post } from "../../server/test/request.ts";
@@ -48,22 +48,29 @@ async function lostPet(): Promise<{ owner: TestUser; tag: string }> {
   return { owner, tag };
 }
 
-/** The app's settings page of `owner`, signed in. */
-async function settings(owner: TestUser, width = 390): Promise<Page> {
-  const page = await h.newPage({ context: { viewport: { width, height: 800 } } });
-  await storeSession(page, h.baseUrl, owner);
-  await page.reload();
-  await page.locator(".navbar__item", { hasText: "Ajustes" }).click();
-  return page;
+/** An owner who reports the pet "Canela" lost from its card in the app; gives the page and the tag. */
+async function reportedInTheApp(): Promise<{ owner: TestUser; tag: string; app: Page }> {
+  const { user: owner, ids } = await ownerWithPets(h, [{ NOMBRE: "Canela" }]);
+  const { tag_id: tag } = await h.server.db.kysely
+    .selectFrom("pets")
+    .select("tag_id")
+    .where("id", "=", ids[0])
+    .executeTakeFirstOrThrow();
+  const app = await openPets(h, owner);
+  await card(app, "Canela").locator(".pet-card__button--alert").click();
+  const sheet = app.locator("ion-modal.alert-sheet.show-modal");
+  await app.getByLabel("Descripcion Ult. Vez").fill("Mercado de Coyoacán");
+  await sheet.getByRole("button", { name: "GUARDAR" }).click();
+  await sheet.waitFor({ state: "detached", timeout: 10_000 });
+  return { owner, tag, app };
 }
 
 const toggle = (page: Page, label: string) => page.getByRole("switch", { name: label });
 
 describe("a finder brings a lost pet home", () => {
   it("shows what the owner chose, and relays the finder's report with its position", async () => {
-    const { owner, tag } = await lostPet();
-
-    const app = await settings(owner);
+    const { owner, tag, app } = await reportedInTheApp();
+    await app.locator(".navbar__item", { hasText: "Ajustes" }).click();
     await app.locator(".config__tile", { hasText: "Qué ve quien encuentra a mi mascota" }).click();
     for (const label of ["Mostrar mi teléfono", "Mostrar WhatsApp", "Mostrar mi correo"]) {
       await expect.poll(() => toggle(app, label).isChecked()).toBe(false);
