@@ -16,4 +16,3 @@ export {
   type JsonWritable,
 } from "./json.ts";
 export { textForm, parseInteger, parseReal, MemberReader, listOf } from "./textForm.ts";
-export { calcularDiferenciaFechas } from "./edad.ts";
