@@ -65,7 +65,7 @@ function preloadFirstScreen(entry: RegExp): Plugin {
  * Writes a Brotli and a gzip copy beside every text file of the build; the server sends the one
  * the browser accepts (@fastify/static `preCompressed`), so nothing is compressed per request.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = "dist";
   return {
     name: "tolvane-precompress",
