@@ -2,7 +2,8 @@ import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import zlib from "node:zlib";
-import { defineConfig, type Plugin } from "vite";
+import type { ComponentType } from "react";
+import { createServer, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -18,24 +19,63 @@ export const ioniconsSvg = {
   replacement: `${path.dirname(createRequire(import.meta.url).resolve("ionicons"))}/svg/`,
 };
 
+/** Where the built page carries the first screen's frame (a comment in `index.html`). */
+const FIRST_FRAME = "<!--first-frame-->";
+
 /**
- * The account screen is what a new installation shows first: its chunk, the chunks it imports and
- * its styles are announced in the page so they load beside the entry instead of after it.
+ * The account screen's first frame, rendered to HTML at build time from the screen's own component
+ * (in a Vite server of its own, as the app's modules are written for Vite).
  */
-function preloadFirstScreen(entry: RegExp): Plugin {
+async function renderFirstFrame(root: string, file: string, name: string): Promise<string> {
+  const vite = await createServer({
+    configFile: false,
+    root,
+    logLevel: "error",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, watch: null },
+    resolve: { alias: [ioniconsSvg] },
+    plugins: [react()],
+  });
+  try {
+    const [{ renderToString }, { createElement }, mod] = await Promise.all([
+      import("react-dom/server"),
+      import("react"),
+      vite.ssrLoadModule(file),
+    ]);
+    const screen = (mod as Record<string, ComponentType>)[name];
+    // React hoists a preload of the logo in front of the markup: the page's head announces it.
+    return renderToString(createElement(screen)).replace(/^(<link [^>]*>)+/, "");
+  } finally {
+    await vite.close();
+  }
+}
+
+/**
+ * The account screen is what a new installation shows first. Its first frame is drawn by the page
+ * itself: the screen rendered at build time into `index.html`, with the styles it needs inline (no
+ * stylesheet holds the first paint back), shown until the app draws the same screen in its place
+ * (src/app/firstFrame.ts). Its chunk and the chunks it imports are announced in the page so they
+ * load beside the entry instead of after it.
+ */
+function firstScreen(entry: RegExp, name: string): Plugin {
+  let root = process.cwd();
   return {
-    name: "tolvane-preload-first-screen",
+    name: "tolvane-first-screen",
     apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
         const screen = chunks.find((c) => c.facadeModuleId !== null && entry.test(c.facadeModuleId));
-        if (!screen) return;
+        const main = chunks.find((c) => c.isEntry);
+        if (!screen || !main) return;
         const files = new Set<string>();
-        const styles = new Set<string>();
+        const styles = new Set<string>(main.viteMetadata?.importedCss ?? []);
         const visit = (fileName: string) => {
           const chunk = chunks.find((c) => c.fileName === fileName);
           if (!chunk || files.has(fileName) || chunk.isEntry) return;
@@ -44,18 +84,26 @@ function preloadFirstScreen(entry: RegExp): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(screen.fileName);
-        return [
-          ...[...files].map((f) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: "", href: `/${f}` },
-            injectTo: "head" as const,
-          })),
-          ...[...styles].map((f) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: "", href: `/${f}` },
-            injectTo: "head" as const,
-          })),
-        ];
+        const css = [...styles]
+          .map((f) => bundle[f])
+          .map((asset) => (asset?.type === "asset" ? String(asset.source) : ""))
+          .join("\n");
+        const frame = await renderFirstFrame(root, screen.facadeModuleId!, name);
+        const page = html
+          // The entry's stylesheet is inline now.
+          .replace(/<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>\s*/g, "")
+          .replace(FIRST_FRAME, frame);
+        return {
+          html: page,
+          tags: [
+            { tag: "style", children: css, injectTo: "head" as const },
+            ...[...files].map((f) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: "", href: `/${f}` },
+              injectTo: "head" as const,
+            })),
+          ],
+        };
       },
     },
   };
@@ -101,7 +149,7 @@ export default defineConfig({
   resolve: { alias: [ioniconsSvg] },
   plugins: [
     react(),
-    preloadFirstScreen(/\/src\/screens\/register\/Register\.tsx$/),
+    firstScreen(/\/src\/screens\/register\/Register\.tsx$/, "Register"),
     precompress(),
     VitePWA({
       registerType: "autoUpdate",

@@ -5,6 +5,7 @@ import { obtenerVariableSesion } from "./session.ts";
 import { decodeSession } from "./sessionCodec.ts";
 import { appFrame, FrameView } from "./navigation.tsx";
 import { Progress } from "./Progress.tsx";
+import { markSignedIn, releaseFirstFrame } from "./firstFrame.ts";
 import { Menu, Register } from "./screens.tsx";
 import { WidgetsHost } from "../widgets/WidgetsHost.tsx";
 import { shellOverlayRegistry } from "./dialogs.ts";
@@ -23,7 +24,10 @@ export function AppRoot() {
     void obtenerVariableSesion().then((text) => {
       if (!live) return;
       const user = decodeSession(text);
+      markSignedIn(!!user);
       if (user) {
+        // The page's account frame never shows over a signed-in start.
+        releaseFirstFrame();
         MyApp.GetUser = user;
         appFrame.replace(<Menu codigo="" />);
       } else {

@@ -1,4 +1,5 @@
 import { secureStore, type SecureStore } from "../platform/secureStore.ts";
+import { markSignedIn } from "./firstFrame.ts";
 
 /** Store entry of the signed-in user's JSON text; "" after a logout. */
 export const SESSION_KEY = "SessionID";
@@ -23,6 +24,7 @@ export async function obtenerVariableSesion(): Promise<string | undefined> {
  */
 export function guardarVariableSesion(text = ""): Promise<void> {
   if (text === "") return olvidarSesion().then(() => undefined);
+  markSignedIn(true);
   return theStore()
     .set(SESSION_KEY, text)
     .catch(() => undefined);
@@ -32,6 +34,7 @@ export function guardarVariableSesion(text = ""): Promise<void> {
 export function olvidarSesion(): Promise<string | undefined> {
   const was = obtenerToken();
   token = Promise.resolve("");
+  markSignedIn(false);
   // Never awaited by the screens: a failed write must not surface as an unhandled rejection.
   const writes = Promise.all([theStore().set(SESSION_KEY, ""), theStore().set(TOKEN_KEY, "")]).catch(
     () => undefined,

@@ -5,6 +5,7 @@ import * as usuariosApi from "../../backend/usuarios.ts";
 import { replaceStack } from "../../app/navigation.tsx";
 import { Menu } from "../../app/screens.tsx";
 import { guardarToken, guardarVariableSesion } from "../../app/session.ts";
+import { releaseFirstFrame } from "../../app/firstFrame.ts";
 import { encodeSession } from "../../app/sessionCodec.ts";
 import { MyApp } from "../../settings.ts";
 import { emailFilter } from "../../text/filters.ts";
@@ -54,6 +55,9 @@ export function Register() {
   useLayoutEffect(() => {
     fields.current = { email, password };
   });
+  // The page drew this screen's first frame before the script ran; this one is drawn now, in the
+  // same place, so the page's frame goes before the next paint.
+  useLayoutEffect(releaseFirstFrame, []);
 
   const login = () => {
     const deps: LoginDeps = {
@@ -75,7 +79,7 @@ export function Register() {
     <div className="account">
       <div className="account__card">
         <div className="account__band">
-          <img src="assets/img/tolvane.png" alt="Tolvane" height={90} />
+          <img src="assets/img/tolvane.png" alt="Tolvane" width={405} height={90} />
         </div>
         <div className="account__form">
           <Input
