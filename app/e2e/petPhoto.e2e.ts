@@ -38,6 +38,7 @@ describe("the pet's photo", () => {
     ["a phone photo turned by its EXIF tag", () => jpegFile("girada.jpg", 1600, 1200, 6), 1188, 1188],
     ["a 12-megapixel photo", () => jpegFile("grande.jpg", 4000, 3000), 1900, 1440],
     ["a PNG", () => pngFile("captura.png", 1000, 1000), 990, 990],
+    ["a 50-megapixel photo", () => jpegFile("enorme.jpg", 8660, 5774), 1900, 1280],
   ])("%s: confirmed, uploaded, on the card at once", async (_, make, width, height) => {
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Luna" }]);
     const file = await make();
