@@ -46,7 +46,7 @@ describe("the account screen's first frame, drawn by the page", () => {
     await withoutScripts(page);
     await page.goto(h.baseUrl);
     await settle(page);
-    const frame = page.locator("#tv-first-frame");
+    const frame = page.locator("#first-frame");
     expect(await frame.locator(".account__card").isVisible()).toBe(true);
     expect(await frame.locator("input").count()).toBe(2);
     expect(await frame.locator("button").allTextContents()).toEqual([
@@ -62,7 +62,7 @@ describe("the account screen's first frame, drawn by the page", () => {
     const app = await h.newPage({ context });
     await app.goto(h.baseUrl);
     await app.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
-    expect(await app.locator("#tv-first-frame").count()).toBe(0);
+    expect(await app.locator("#first-frame").count()).toBe(0);
     await settle(app);
     expect(differingPixels(drawnByPage, await app.screenshot())).toBeLessThan(50);
   });
@@ -74,12 +74,12 @@ describe("the account screen's first frame, drawn by the page", () => {
     await withoutScripts(page);
     await page.reload();
     await settle(page);
-    expect(await page.locator("#tv-first-frame").isVisible()).toBe(false);
+    expect(await page.locator("#first-frame").isVisible()).toBe(false);
     expect(await page.locator(".account").first().isVisible()).toBe(false);
 
     await page.unrouteAll();
     await page.reload();
     await page.getByText("Ajustes").waitFor();
-    expect(await page.locator("#tv-first-frame").count()).toBe(0);
+    expect(await page.locator("#first-frame").count()).toBe(0);
   });
 });

@@ -76,5 +76,5 @@ export async function storeSession(page: Page, baseUrl: string, user: TestUser):
   await page.locator(".route").first().waitFor({ state: "attached" });
   await seedStore(page, { SessionID: sessionOf(user), SessionToken: user.token });
   // The page's own note that a session is stored, as the app writes it beside the session.
-  await page.evaluate(() => localStorage.setItem("tv-sesion", "1"));
+  await page.evaluate(() => localStorage.setItem("tolvane-sesion", "1"));
 }

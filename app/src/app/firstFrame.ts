@@ -4,11 +4,11 @@
  * hidden and a signed-in start never flashes the account screen. The mark says only that a session
  * exists; the session itself stays in the encrypted store.
  */
-const SIGNED_IN = "tv-sesion";
+const SIGNED_IN = "tolvane-sesion";
 
 /** Takes the page's own frame away: the app has drawn its screen in its place. */
 export function releaseFirstFrame(): void {
-  document.getElementById("tv-first-frame")?.remove();
+  document.getElementById("first-frame")?.remove();
 }
 
 /** Notes whether a session is stored, for the next start's first frame. */
