@@ -29,9 +29,17 @@ export interface Config {
   postalAutoload: boolean;
   /** How long the public feed's reply is reused, in milliseconds (0: built for every request). */
   feedCacheMs: number;
+  /** PostgreSQL connections each server process keeps open at most. */
+  databasePoolSize: number;
   /** Host of the map search links in the finder's mails (the app's readings use the same form). */
   mapHost: string;
 }
+
+/**
+ * PostgreSQL connections per server process. One process runs one JavaScript thread; more connections
+ * than that thread keeps busy only queue in the database.
+ */
+export const DEFAULT_POOL_SIZE = 10;
 
 const repoRoot = path.resolve(import.meta.dirname, "..", "..");
 
@@ -45,6 +53,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const tz = env.TZ || "America/Mexico_City";
   // Stored moments are local times of this zone; Node follows TZ for every Date after this.
   process.env.TZ = tz;
+  const databasePoolSize = Number(env.DATABASE_POOL_SIZE || DEFAULT_POOL_SIZE);
+  if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1)
+    throw new Error(`DATABASE_POOL_SIZE no válido: ${env.DATABASE_POOL_SIZE}`);
   const feedCacheMs = Number(env.FEED_CACHE_MS || 1000);
   if (!Number.isInteger(feedCacheMs) || feedCacheMs < 0)
     throw new Error(`FEED_CACHE_MS no válido: ${env.FEED_CACHE_MS}`);
@@ -72,6 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     supportEmail: env.SUPPORT_EMAIL || "soporte@tolvane.mx",
     postalAutoload: env.POSTAL_AUTOLOAD !== "0",
     feedCacheMs,
+    databasePoolSize,
     mapHost: (env.MAP_HOST || "https://www.google.com").replace(/\/+$/, ""),
   };
 }

@@ -3,6 +3,7 @@ import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
 import type { Database } from "./schema.ts";
 import { cachingStatements } from "./statements.ts";
+import { DEFAULT_POOL_SIZE } from "../config.ts";
 
 /** Which SQL engine a Kysely instance speaks to; the few dialect differences branch on it. */
 export type DialectKind = "sqlite" | "postgres";
@@ -28,12 +29,6 @@ export function forUpdateOn<Q extends { forUpdate(): Q }>(dialect: DialectKind, 
 // PostgreSQL returns int8 (count(*), bigserial) as text; our counts and ids fit a JS number.
 pg.types.setTypeParser(20, (v) => Number(v));
 // double precision arrives as a JS number already (type 701).
-
-/**
- * PostgreSQL connections per server process. One process runs one JavaScript thread; more connections
- * than that thread keeps busy only queue in the database (measured on the bench's hot reads).
- */
-export const DEFAULT_POOL_SIZE = 10;
 
 /**
  * `onIdleError` hears of a pooled PostgreSQL connection lost while idle (the server restarted, or an

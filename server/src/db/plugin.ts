@@ -23,8 +23,11 @@ export default fp(
   async function dbPlugin(app: FastifyInstance) {
     const { databaseUrl, dataDir } = app.config;
     fs.mkdirSync(dataDir, { recursive: true });
-    const db = openDb(databaseUrl, path.join(dataDir, "tolvane.db"), (err) =>
-      app.log.warn({ err }, "se perdió una conexión inactiva con la base de datos"),
+    const db = openDb(
+      databaseUrl,
+      path.join(dataDir, "tolvane.db"),
+      (err) => app.log.warn({ err }, "se perdió una conexión inactiva con la base de datos"),
+      app.config.databasePoolSize,
     );
     await migrateToLatest(db);
     if (app.config.postalAutoload) await loadBundledIfEmpty(db);
