@@ -94,19 +94,10 @@ describe("account scripts", () => {
   });
 
   it("cp lists a postal code's settlements in catalogue order; an unknown code none", async () => {
-    await s.app.db.kysely
-      .insertInto("postal_settlements")
-      .values([
-        {
-          code: "44100",
-          settlement: "Centro",
-          city: "Guadalajara",
-          municipality: "Guadalajara",
-          state: "Jalisco",
-        },
-        { code: "44100", settlement: "Americana", city: "", municipality: "Guadalajara", state: "Jalisco" },
-      ])
-      .execute();
+    await s.addSettlements([
+      ["44100", "Centro", "Guadalajara", "Guadalajara", "Jalisco"],
+      ["44100", "Americana", "", "Guadalajara", "Jalisco"],
+    ]);
     const list = await cp("44100");
     expect(list.map((c) => [c.d_asenta, c.d_ciudad, c.D_mnpio, c.d_estado])).toEqual([
       ["Centro", "Guadalajara", "Guadalajara", "Jalisco"],

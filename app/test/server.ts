@@ -38,6 +38,8 @@ export interface TestServer {
   expiries: number;
   newUser(over?: Parameters<typeof createUser>[1]): Promise<TestUser>;
   mint(count?: number): Promise<string[]>;
+  /** Puts settlements into the postal catalogue, in this order. */
+  addSettlements(rows: Settlement[]): Promise<void>;
   /** The bearer token the client sends from now on (null: signed out). */
   signIn(token: string | null): void;
   /** Points the client at an address where nothing listens, until `reconnect()`. */
@@ -54,6 +56,9 @@ export interface SignedInServer extends TestServer {
   /** The user the client is signed in as at the start. */
   user: TestUser;
 }
+
+/** One settlement of the postal catalogue: code, settlement, city, municipality, state. */
+export type Settlement = [string, string, string, string, string];
 
 /** A loopback port where nothing listens (discard). */
 const NOWHERE = "http://127.0.0.1:9/";
@@ -100,6 +105,20 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     expiries: 0,
     newUser: (over) => createUser(app, over),
     mint: (count) => mintTags(app, count),
+    async addSettlements(rows) {
+      await app.db.kysely
+        .insertInto("postal_settlements")
+        .values(
+          rows.map(([code, settlement, city, municipality, state]) => ({
+            code,
+            settlement,
+            city,
+            municipality,
+            state,
+          })),
+        )
+        .execute();
+    },
     signIn(t) {
       token = t;
     },

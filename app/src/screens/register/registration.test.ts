@@ -13,26 +13,11 @@ import { doSomething, REPORT_DELAY_MS } from "./registrationSend.ts";
 let server: TestServer;
 beforeAll(async () => {
   server = await startServer();
-  await server.app.db.kysely
-    .insertInto("postal_settlements")
-    .values([
-      {
-        code: "44100",
-        settlement: "Centro",
-        city: "Guadalajara",
-        municipality: "Guadalajara",
-        state: "Jalisco",
-      },
-      { code: "44100", settlement: "Las Conchas", city: "", municipality: "Guadalajara", state: "Jalisco" },
-      {
-        code: "01000",
-        settlement: "San Angel",
-        city: "Ciudad de Mexico",
-        municipality: "Alvaro Obregon",
-        state: "Ciudad de Mexico",
-      },
-    ])
-    .execute();
+  await server.addSettlements([
+    ["44100", "Centro", "Guadalajara", "Guadalajara", "Jalisco"],
+    ["44100", "Las Conchas", "", "Guadalajara", "Jalisco"],
+    ["01000", "San Angel", "Ciudad de Mexico", "Alvaro Obregon", "Ciudad de Mexico"],
+  ]);
 });
 afterAll(() => server.close());
 
