@@ -67,6 +67,7 @@ describe("lost-pet alerts", () => {
     await alertButton(page, "Canela").click();
     const cancel = page.locator("ion-modal.alert-sheet.show-modal");
     const motivo = cancel.getByRole("combobox", { name: "Motivo" });
+    await motivo.waitFor();
     expect(await motivo.locator("option").allTextContents()).toEqual([
       "*Selecciona el motivo:",
       "Localice mi mascota",
@@ -105,5 +106,52 @@ describe("lost-pet alerts", () => {
     expect(await page.getByLabel("Descripcion Ult. Vez").inputValue()).toBe("Cerca del punto de drop-off");
     expect(await sheet.getByRole("button", { name: "GUARDAR" }).isEnabled()).toBe(true);
     expect(await alertsOf(ids[0], user)).toEqual([]);
+  });
+
+  it("Lecturas: a tag read with a position shows the reading, whose map button opens one outside page", async () => {
+    const { user } = await ownerWithPets(h, [{ NOMBRE: "Nube" }]);
+    const tag = (
+      await h.server.db.kysely
+        .selectFrom("pets")
+        .select("tag_id")
+        .where("user_id", "=", user.id)
+        .executeTakeFirstOrThrow()
+    ).tag_id;
+    const page = await openPets(h, user);
+    await card(page, "Nube").getByRole("button", { name: "Lecturas" }).click();
+    const sheet = page.locator("ion-modal.readings-sheet.show-modal");
+    await sheet.getByText("Esta placa todavía no ha sido leída.").waitFor();
+    await sheet.getByRole("button", { name: "Cerrar" }).click();
+    await sheet.waitFor({ state: "detached" });
+
+    const read = await h.server.inject({
+      method: "POST",
+      url: "/json/qr/verificarExist.php",
+      headers: user.auth,
+      payload: { IDQR: tag, latitude: 19.4326, longitude: -99.1332 },
+    });
+    expect(read.statusCode).toBe(200);
+    await card(page, "Nube").getByRole("button", { name: "Lecturas" }).click();
+    const reading = sheet.locator(".reading");
+    await reading.waitFor();
+    expect(await reading.locator(".reading__title").textContent()).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    );
+    expect(await reading.locator(".reading__subtitle").textContent()).toBe(
+      "LATITUDE: 19.4326, LONGITUDE: -99.1332",
+    );
+    await expectAccessible(page, "readings sheet");
+
+    // The map service is outside this machine's reach: answer its page here.
+    await page
+      .context()
+      .route("https://www.google.com/**", (r) => r.fulfill({ body: "<title>Mapa</title>" }));
+    const popup = page.context().waitForEvent("page");
+    await reading.getByRole("button", { name: "Ver en el mapa" }).click();
+    const map = await popup;
+    expect(map.url()).toBe("https://www.google.com/maps/search/?api=1&query=19.4326,-99.1332");
+    await page.waitForTimeout(300);
+    expect(page.context().pages()).toHaveLength(2);
+    expect(await map.evaluate(() => window.opener === null)).toBe(true);
   });
 });

@@ -29,6 +29,9 @@ export class MyApp {
   static urlTerminos: string;
   static urlPrivacidad: string;
 
+  /** The map search service's host (no trailing slash): a tag reading's map link starts with it. */
+  static readonly mapHost: string = (env.VITE_MAP_HOST || "https://www.google.com").replace(/\/+$/, "");
+
   /** Where the settings screen sends support mail. */
   static readonly supportEmail: string = env.VITE_SUPPORT_EMAIL || "soporte@tolvane.mx";
 

@@ -22,6 +22,7 @@ import { getImagesFromGallery, loadGallery } from "./gallery/galleryFlow.ts";
 import { GalleryPreview } from "./gallery/GalleryPreview.tsx";
 import { useAlertForms } from "./alerts/AlertForms.tsx";
 import { usePetInfoSheet } from "./info/PetInfoSheet.tsx";
+import { useReadingsSheet } from "./readings/ReadingsSheet.tsx";
 import { PetCard, type CardFlows } from "./PetCard.tsx";
 import { getPetImageFrom } from "./petPhoto.tsx";
 import { getall, getallAlertas, type PetsLoadsDeps } from "./petsLoads.ts";
@@ -147,6 +148,7 @@ export function Pets() {
   const info = usePetInfoSheet("pets");
   const edit = useEditSheet({ dialogs, reopen });
   const alerts = useAlertForms(reopen);
+  const readings = useReadingsSheet();
 
   const flows = useMemo<CardFlows>(
     () => ({
@@ -160,9 +162,9 @@ export function Pets() {
         setGalleryCard(card);
         galleryMenu.open();
       },
-      openReadings: () => {},
+      openReadings: readings.openReadings,
     }),
-    [photoMenu, galleryMenu, edit, alerts.alertAction],
+    [photoMenu, galleryMenu, edit, alerts.alertAction, readings.openReadings],
   );
 
   const photoPage = { dialogs, closeMenu: () => void photoMenu.close(), rebuild };
@@ -218,6 +220,7 @@ export function Pets() {
         {info.sheet}
         {edit.sheet}
         {alerts.sheets}
+        {readings.sheet}
       </div>
     </PetsReloadContext.Provider>
   );
