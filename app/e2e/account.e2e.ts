@@ -226,6 +226,34 @@ describe("account", () => {
     expect(Math.max(box.height / 90, box.width / (card.width - 32))).toBeCloseTo(1, 2);
   });
 
+  it("shows the phone field's whole hint and draws the colonia drop-down as a text field at 360 wide", async () => {
+    const page = await h.newPage({ context: { viewport: { width: 360, height: 780 } } });
+    await page.goto(h.baseUrl);
+    await page.getByRole("button", { name: "REGISTRARME" }).click();
+    const phone = sheet(page).getByLabel("Ingrese el número de teléfono", { exact: true });
+    const [hintWidth, fieldWidth] = await phone.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const text = document.createElement("canvas").getContext("2d")!;
+      text.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return [text.measureText(input.placeholder).width, input.clientWidth];
+    });
+    expect(hintWidth).toBeLessThanOrEqual(fieldWidth);
+    const look = (selector: string) =>
+      sheet(page)
+        .locator(selector)
+        .first()
+        .evaluate((box) => {
+          const style = getComputedStyle(box);
+          return [
+            style.borderColor,
+            style.borderRadius,
+            style.height,
+            !!box.querySelector(".form-input__prefix"),
+          ];
+        });
+    expect(await look(".form-input--select")).toEqual(await look(".form-input:not(.form-input--select)"));
+  });
+
   it("writes the session only when the welcome is confirmed, and sends its token afterwards", async () => {
     const u = await createUser(h.server, { name: "Marta" });
     const page = await h.newPage();
@@ -272,7 +300,11 @@ describe("account", () => {
     expect(await registrar.isEnabled()).toBe(true);
     await s.getByRole("checkbox").uncheck();
     expect(await registrar.isDisabled()).toBe(true);
-    await s.getByRole("checkbox").check();
+    // A box a finger finds, and its whole row ticks it.
+    const box = await s.getByRole("checkbox").boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(24);
+    await s.getByText("Acepto los", { exact: true }).click();
+    expect(await s.getByRole("checkbox").isChecked()).toBe(true);
     await s.getByLabel("Confirmar Email", { exact: true }).fill("pepe@ejemplo.m");
     expect(await s.getByTestId("match").textContent()).toBe("El email no coincide");
     expect(await registrar.isDisabled()).toBe(true);

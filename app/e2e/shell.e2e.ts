@@ -107,6 +107,12 @@ describe("home screen", () => {
     const qr = await page.locator(".navbar__qr-icon").boundingBox();
     expect(bar!.height).toBeCloseTo(844 * 0.08, 0);
     expect(qr!.height).toBeCloseTo(844 * 0.035, 0);
+    // One line and two lines alike: the icons and the first lines of the labels share a line.
+    const tops = (selector: string) =>
+      page.locator(selector).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    const labels = await tops(".navbar__label");
+    expect(new Set(labels).size).toBe(1);
+    expect(new Set(await tops(".navbar__icon")).size).toBe(1);
   });
 
   it("asks before logging out on back, and 'No' keeps the home screen", async () => {
@@ -248,6 +254,11 @@ describe("settings", () => {
       ]),
     );
     expect(sizes).toEqual(Array(6).fill([160, 20, 100]));
+    // Scrolled to its end, the last tile stays 16 clear of the QR button rising over the bar.
+    await page.locator(".config").evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    const last = await tiles.last().boundingBox();
+    const qr = await page.getByRole("button", { name: "Escanear QR" }).boundingBox();
+    expect(qr!.y - (last!.y + last!.height)).toBeGreaterThanOrEqual(16);
     await expectAccessible(page, "settings page");
     expect(await tiles.allTextContents()).toEqual([
       "Cerrar sesión",

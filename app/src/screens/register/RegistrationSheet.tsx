@@ -1,5 +1,6 @@
 import { IonIcon } from "../../ionic.ts";
 import {
+  businessOutline,
   callOutline,
   homeOutline,
   locationOutline,
@@ -20,6 +21,7 @@ import { BusyButton, useBusyButton } from "../../widgets/busyButton/BusyButton.t
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { useToasts } from "../../widgets/toast/ToastHost.tsx";
 import { Input } from "../../widgets/input/Input.tsx";
+import { Select } from "../../widgets/input/Select.tsx";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
 import { BottomSheet } from "../../widgets/sheet/BottomSheet.tsx";
 import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
@@ -187,23 +189,13 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
           <IonIcon icon={searchOutline} aria-hidden="true" />
         </button>
       </div>
-      <div className="account-sheet__select">
-        <select
-          aria-label="Colonia"
-          value={v.colonia === null ? "" : String(v.colonia)}
-          onChange={(e) => {
-            const i = e.currentTarget.value;
-            set("colonia")(i === "" ? null : Number(i));
-          }}
-        >
-          <option value="">Colonia</option>
-          {v.colonias.map((c, i) => (
-            <option key={i} value={String(i)}>
-              {coloniaLabel(c)}
-            </option>
-          ))}
-        </select>
-      </div>
+      <Select
+        hint="Colonia"
+        prefixIcon={businessOutline}
+        value={v.colonia === null ? "" : String(v.colonia)}
+        onChange={(i) => set("colonia")(i === "" ? null : Number(i))}
+        options={v.colonias.map((c, i) => ({ value: String(i), label: coloniaLabel(c) }))}
+      />
       <Input
         value={v.domicilio}
         onChangeText={set("domicilio")}
@@ -211,14 +203,15 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
         prefixIcon={homeOutline}
         listTextInputFormatter={[addressFilter]}
       />
-      <div className="account-sheet__terms">
+      {/* The whole row is the box's label: a tap anywhere on it but the link ticks the box. */}
+      <label className="account-sheet__terms">
         <input
           type="checkbox"
-          id="account-terms"
+          className="account-sheet__check"
           checked={v.terms}
           onChange={(e) => set("terms")(e.currentTarget.checked)}
         />
-        <label htmlFor="account-terms">Acepto los</label>
+        <span>Acepto los</span>
         <button
           type="button"
           className="account__link account__link--inline"
@@ -227,7 +220,7 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
           términos y condiciones
         </button>
         <span> y</span>
-      </div>
+      </label>
       <button
         type="button"
         className="account__link account__link--pre"

@@ -10,6 +10,7 @@ import {
   mail,
   medkit,
   paw,
+  maleFemale,
   qrCode,
   restaurant,
 } from "ionicons/icons";
@@ -19,6 +20,7 @@ import { BusyButton } from "../../../widgets/busyButton/BusyButton.tsx";
 import type { BusyButtonMachine } from "../../../widgets/busyButton/busyButtonMachine.ts";
 import { Input } from "../../../widgets/input/Input.tsx";
 import { DateField } from "../../../widgets/input/DateField.tsx";
+import { Select } from "../../../widgets/input/Select.tsx";
 import { Sexo, TipoMascota, type Opcion } from "./options.ts";
 import type { PetFormStore } from "./petFormStore.ts";
 import type { PetFormTexts } from "./petFormValues.ts";
@@ -80,12 +82,19 @@ export function PetForm({ store, button, onSubmit, onClose, mode = "register" }:
       {text("NOMBRE", "*Nombre de la mascota", paw)}
       <Choice
         hint="*Tipo de mascota"
+        icon={paw}
         options={tipos}
         chosen={v.tipo}
         onChoose={(o) => store.set("tipo", o)}
       />
       {text("RAZA", "*Raza", paw)}
-      <Choice hint="*Sexo" options={sexos} chosen={v.sexo} onChoose={(o) => store.set("sexo", o)} />
+      <Choice
+        hint="*Sexo"
+        icon={maleFemale}
+        options={sexos}
+        chosen={v.sexo}
+        onChoose={(o) => store.set("sexo", o)}
+      />
       <DateField
         hint="*Fecha Nacimiento"
         value={v.DTNACIMIENTO}
@@ -124,28 +133,24 @@ export function PetForm({ store, button, onSubmit, onClose, mode = "register" }:
 /** A drop-down over the option table; its first entry, the hint, stands for no choice. */
 function Choice({
   hint,
+  icon,
   options,
   chosen,
   onChoose,
 }: {
   hint: string;
+  icon: string;
   options: Opcion[];
   chosen: Opcion | null;
   onChoose: (o: Opcion | null) => void;
 }) {
   return (
-    <select
-      className="pet-form__choice"
-      aria-label={hint}
+    <Select
+      hint={hint}
+      prefixIcon={icon}
       value={chosen === null ? "" : String(chosen.id)}
-      onChange={(e) => onChoose(options.find((o) => String(o.id) === e.currentTarget.value) ?? null)}
-    >
-      <option value="">{hint}</option>
-      {options.map((o) => (
-        <option key={o.id} value={String(o.id)}>
-          {o.nombre}
-        </option>
-      ))}
-    </select>
+      onChange={(id) => onChoose(options.find((o) => String(o.id) === id) ?? null)}
+      options={options.map((o) => ({ value: String(o.id), label: o.nombre }))}
+    />
   );
 }
