@@ -16,4 +16,6 @@ export const SHADES = {
   lightBlue: "#3974d6",
   /** #11cdef */
   cyan: "#0b8298",
+  /** #8965e0 */
+  purple: "#8360d6",
 } as const;

@@ -65,7 +65,7 @@ export function Config() {
       run: actions.terminos,
     },
     { label: "Políticas de privacidad", icon: documentTextOutline, color: "#000", run: actions.privacidad },
-    { label: PRIVACIDAD_TITLE, icon: eyeOutline, color: "#8965e0", run: openPrivacidad },
+    { label: PRIVACIDAD_TITLE, icon: eyeOutline, color: SHADES.purple, run: openPrivacidad },
   ];
   return (
     <div className="config">
