@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser } from "./fixtures.ts";
-import { post } from "./request.ts";
+import { post, send } from "./request.ts";
 import { lostPet } from "./finder-fixtures.ts";
-import { languageOf } from "../src/finder/language.ts";
+import { languageOf } from "../src/services/qr/language.ts";
 
 describe("the finder's language", () => {
   it.each([
@@ -24,11 +24,7 @@ describe("the finder's language", () => {
 describe.each(dialects)("the tag page of a claimed tag (%s)", (kind) => {
   const t = useTestApp(kind, { PUBLIC_URL: "https://placas.ejemplo.mx/" });
   const page = (tag: string, language?: string) =>
-    t.app.inject({
-      method: "GET",
-      url: `/qr/?id=${tag}`,
-      headers: language ? { "accept-language": language } : {},
-    });
+    send(t.app, { method: "GET", url: `/qr/?id=${tag}` }, { language });
 
   const choose = (owner: Awaited<ReturnType<typeof createUser>>, flags: [number, number, number]) =>
     post(

@@ -1,5 +1,5 @@
 import type { Querier } from "../../services/mascota/access.ts";
-import type { Finder } from "../../finder/service.ts";
+import type { Finder } from "../../services/qr/finder.ts";
 import type { PetView } from "./view.ts";
 
 /** The tag id of a query or form value: a repeated value counts by its first; junk reads as no id. */

@@ -4,9 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import formBody from "@fastify/formbody";
 import { PET_FOLDER } from "../../photos.ts";
 import { FORM_PAGE_POLICY, sendPage } from "../html.ts";
-import { languageOf } from "../../finder/language.ts";
-import { TEXTS, type FinderTexts } from "../../finder/texts.ts";
-import { checkReport } from "../../finder/report.ts";
+import { languageOf } from "../../services/qr/language.ts";
+import { TEXTS, type FinderTexts } from "../../services/qr/texts.ts";
+import { checkReport } from "../../services/qr/report.ts";
 import { loadPet, tagIdOf } from "./load.ts";
 import { freeTagPage, notFoundPage, petPage, sentPage, tooManyPage, type PageSettings } from "./view.ts";
 

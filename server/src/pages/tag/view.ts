@@ -1,8 +1,8 @@
 import { escapeHtml, renderPage } from "../html.ts";
-import type { FinderTexts } from "../../finder/texts.ts";
-import type { ReportProblem } from "../../finder/report.ts";
-import { MAX_CONTACT, MAX_MESSAGE } from "../../finder/report.ts";
-import type { FinderChoices } from "../../finder/choices.ts";
+import type { FinderTexts } from "../../services/qr/texts.ts";
+import type { ReportProblem } from "../../services/qr/report.ts";
+import { MAX_CONTACT, MAX_MESSAGE } from "../../services/qr/report.ts";
+import type { FinderChoices } from "../../services/qr/choices.ts";
 
 /** What the tag page of a claimed tag shows. */
 export interface PetView {

@@ -3,9 +3,9 @@ import type { JsonApp } from "../json-app.ts";
 import { localDateTime } from "../../time.ts";
 import { isRealPosition } from "../geo/position.ts";
 import { blankPetJson, petJson } from "../mascota/records.ts";
-import { checkReport } from "../../finder/report.ts";
-import { languageOf } from "../../finder/language.ts";
-import { TEXTS } from "../../finder/texts.ts";
+import { checkReport } from "./report.ts";
+import { languageOf } from "./language.ts";
+import { TEXTS } from "./texts.ts";
 import { tagIdOf } from "../../pages/tag/load.ts";
 
 const reportSchema = Type.Object({

@@ -1,5 +1,5 @@
 import type { JsonApp } from "../json-app.ts";
-import type { FinderChoices } from "../../finder/choices.ts";
+import type { FinderChoices } from "../qr/choices.ts";
 import { getPrivacidadBody, updatePrivacidadBody } from "./schemas.ts";
 
 const asFlags = (c: FinderChoices) => ({

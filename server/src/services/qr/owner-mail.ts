@@ -1,5 +1,5 @@
-import type { MailMessage } from "../mail.ts";
-import { escapeHtml } from "../pages/html.ts";
+import type { MailMessage } from "../../mail.ts";
+import { escapeHtml } from "../../pages/html.ts";
 
 /** One stored report as the owner's mail tells it. */
 export interface MailedReport {

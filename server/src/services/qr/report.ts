@@ -1,6 +1,6 @@
 import { parsePhoneNumberFromString } from "libphonenumber-js";
-import { isEmail, normalizeEmail } from "../services/usuarios/users.ts";
-import { isRealPosition } from "../services/geo/position.ts";
+import { isEmail, normalizeEmail } from "../usuarios/users.ts";
+import { isRealPosition } from "../geo/position.ts";
 
 /** Longest message a finder may leave, in characters. */
 export const MAX_MESSAGE = 500;

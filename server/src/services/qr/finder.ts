@@ -1,9 +1,9 @@
 import fp from "fastify-plugin";
 import { sql } from "kysely";
 import type { FastifyInstance } from "fastify";
-import { sha256 } from "../auth.ts";
-import { localDateTime } from "../time.ts";
-import type { Querier } from "../services/mascota/access.ts";
+import { sha256 } from "../../auth.ts";
+import { localDateTime } from "../../time.ts";
+import type { Querier } from "../mascota/access.ts";
 import type { CheckedReport } from "./report.ts";
 import { ownerMail } from "./owner-mail.ts";
 import { readChoices, writeChoices, type FinderChoices } from "./choices.ts";
