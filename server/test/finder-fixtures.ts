@@ -1,8 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { addPet } from "./mascota-fixtures.ts";
-import { post } from "./request.ts";
-import { nextIp } from "./request.ts";
+import { post, send, type Caller } from "./request.ts";
 
 export interface Lost {
   owner: TestUser;
@@ -39,42 +38,31 @@ export async function lostPet(
   return { owner, tag, petId: pet.id };
 }
 
-export interface ReportOptions {
-  ip?: string;
-  language?: string;
-}
-
 /** The tag page's script sending a report. */
 export function report(
   app: FastifyInstance,
   body: Record<string, unknown>,
-  { ip = nextIp(), language }: ReportOptions = {},
+  caller?: Caller,
 ): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: "POST",
-    url: "/json/qr/avisar.php",
-    payload: JSON.stringify(body),
-    headers: { "content-type": "application/json", ...(language ? { "accept-language": language } : {}) },
-    remoteAddress: ip,
-  });
+  return post(app, "/json/qr/avisar.php", body, caller);
 }
 
 /** The tag page's plain form, as a browser without script posts it. */
 export function reportForm(
   app: FastifyInstance,
   fields: Record<string, string>,
-  { ip = nextIp(), language }: ReportOptions = {},
+  caller?: Caller,
 ): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: "POST",
-    url: "/qr/avisar",
-    payload: new URLSearchParams(fields).toString(),
-    headers: {
-      "content-type": "application/x-www-form-urlencoded",
-      ...(language ? { "accept-language": language } : {}),
+  return send(
+    app,
+    {
+      method: "POST",
+      url: "/qr/avisar",
+      payload: new URLSearchParams(fields).toString(),
+      headers: { "content-type": "application/x-www-form-urlencoded" },
     },
-    remoteAddress: ip,
-  });
+    caller,
+  );
 }
 
 export async function countOf(app: FastifyInstance, table: "finder_reports" | "readings"): Promise<number> {

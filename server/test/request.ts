@@ -7,20 +7,23 @@ export function nextIp(): string {
   return `10.${(lastOctet >> 16) & 255}.${(lastOctet >> 8) & 255}.${lastOctet & 255}`;
 }
 
-/** Who sends a request: a session's token (a `TestUser` is one) and the client's address. */
+/** Who sends a request: a session's token (a `TestUser` is one), the client's address, its browser's language. */
 export interface Caller {
   token?: string;
   ip?: string;
+  /** The `Accept-Language` header, as a browser writes it. */
+  language?: string;
 }
 
 /** Any request to the server, from the caller's address (a new one unless given) with its token. */
 export function send(
   app: FastifyInstance,
   options: InjectOptions,
-  { token, ip = nextIp() }: Caller = {},
+  { token, ip = nextIp(), language }: Caller = {},
 ): Promise<LightMyRequestResponse> {
   const headers = { ...(options.headers as Record<string, string> | undefined) };
   if (token) headers.authorization = `Bearer ${token}`;
+  if (language) headers["accept-language"] = language;
   return app.inject({ ...options, headers, remoteAddress: ip });
 }
 
