@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import verify from "./pages/verify.ts";
-import outbox from "./pages/outbox.ts";
-import tag from "./pages/tag/routes.ts";
-import info from "./pages/info.ts";
+import verify from "./verify.ts";
+import outbox from "./outbox.ts";
+import tag from "./tag/routes.ts";
+import info from "./info/routes.ts";
 
 /** Server pages outside json/: verification link, outbox, tag pages, information pages. */
 export default async function pageRoutes(app: FastifyInstance) {

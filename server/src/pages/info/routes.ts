@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { escapeHtml, sendPage } from "./html.ts";
-import { infoPage } from "./info/layout.ts";
-import { privacyBody, termsBody, UPDATED } from "./info/texts.ts";
+import { escapeHtml, sendPage } from "../html.ts";
+import { infoPage } from "./layout.ts";
+import { privacyBody, termsBody, UPDATED } from "./texts.ts";
 
 /** informacion/…: the terms of use and the privacy notice, opened from the app in the browser. */
 export default async function infoPages(app: FastifyInstance) {
