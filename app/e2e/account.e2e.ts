@@ -143,8 +143,15 @@ describe("account", () => {
     expect(mails.map((m) => m.to)).toEqual([EMAIL, EMAIL]);
     const link = mails[0].text.split("\n").find((l) => /^https?:\/\/\S+$/.test(l.trim()));
     expect(link).toBeDefined();
-    const verified = await fetch(link!.trim());
-    expect(await verified.text()).toContain("Cuenta verificada");
+    // The outbox lists them, and the link opens the verification page in a browser.
+    const browser = await h.newPage();
+    await browser.goto(`${h.baseUrl}outbox`);
+    await browser.getByText(EMAIL).first().waitFor();
+    await expectAccessible(browser, "outbox");
+    await browser.goto(link!.trim());
+    await browser.getByRole("heading", { name: "Cuenta verificada" }).waitFor();
+    await expectAccessible(browser, "verification page");
+    await browser.close();
 
     // A wrong password, then the right one.
     await logIn(page, EMAIL, "Otra#Clave2026");
@@ -341,6 +348,7 @@ describe("account", () => {
       ]);
       await popup.waitForLoadState();
       expect(popup.url()).toBe(h.baseUrl + address);
+      await expectAccessible(popup, `information page ${address}`);
       await popup.close();
     }
 

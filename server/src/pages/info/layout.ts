@@ -8,7 +8,7 @@ const STYLE = `
   p, li { font-size: 1rem; }
   ul { padding-left: 1.25rem; }
   li { margin: .25rem 0; }
-  .updated { color: #8898aa; font-size: .9rem; margin-top: 0; }
+  .updated { color: #697583; font-size: .9rem; margin-top: 0; }
   footer { margin-top: 2rem; padding-top: 1rem; border-top: 1px solid #e9ecef; font-size: .9rem; color: #525f7f; }
 `;
 

@@ -38,7 +38,6 @@ const STYLE = `
   h1 { font-size: 1.5rem; margin: 1rem 0; }
   h2 { font-size: 1.3rem; margin: 0 0 .5rem; }
   p { font-size: 1.05rem; }
-  .brand { color: #086a7f; }
   .banner { background: #c81e45; color: #fff; border-radius: .75rem; padding: 1rem; margin: 1rem 0; line-height: 1.45; }
   .banner strong { display: block; font-size: 1.4rem; margin-bottom: .25rem; }
   .banner span { display: block; margin-top: .5rem; }
