@@ -270,7 +270,7 @@ describe("pet scripts", () => {
 
 describe("alert scripts", () => {
   it("report lost, list, feed, profile, cancel", async () => {
-    const { user, pet } = await ownerWithPet(s);
+    const { user, pet, tag } = await ownerWithPet(s);
     expect(await getAllAlertas(pet.IDMASCOTA)).toEqual([]);
     const added = await addAlerta({
       mascota: pet,
@@ -301,6 +301,7 @@ describe("alert scripts", () => {
     const mine = await pubByUsr(user.id);
     expect([mine.pub, mine.masc, mine.alertas.length]).toEqual(["1", "1", 1]);
     expect(mine.alertas[0].EMAIL).toBe(user.email);
+    expect([mine.alertas[0].IDQR, mine.alertas[0].TELEFONO]).toEqual([tag, "+523312345678"]);
     expect(mine.alertas[0].FechaExtraviado.startsWith("2024-03-01")).toBe(true);
 
     expect(await cancelAlerta({ idAlerta: alert.idAlerta, opcion: "Estatus" })).toEqual({

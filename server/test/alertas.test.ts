@@ -31,7 +31,7 @@ async function petWithAlert(app: FastifyInstance, user: TestUser, over: Record<s
     .where("pet_id", "=", pet.id)
     .orderBy("id", "desc")
     .executeTakeFirstOrThrow();
-  return { pet, alertId: alert.id };
+  return { pet, tag, alertId: alert.id };
 }
 
 const alertsOf = (app: FastifyInstance, petId: number) =>
@@ -229,6 +229,10 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
       expect(item.mascota.IDQR).toBe("");
     }
     expect(res.body).not.toContain(beto.email);
+    // Neither the owners' telephones nor the tag ids, which the owners' own posters carry.
+    expect(res.body).not.toContain("+523312345678");
+    expect(res.body).not.toMatch(/TELEFONO/);
+    for (const { tag } of [first, second]) expect(res.body).not.toContain(tag);
     expect(res.body).not.toMatch(/PASSWORD|password_hash|scrypt/);
   });
 

@@ -56,6 +56,8 @@ describe.each(dialects)("pubByUsr.php, item by item (%s)", (kind) => {
       APELLIDOP: "López",
       APELLIDOM: "Ruiz",
       EMAIL: ana.email,
+      // The owner's own telephone, for the posters: only in the owner's own reply.
+      TELEFONO: "+523312345678",
     };
     const expected = [alerts[2], alerts[0]].map((a) => ({
       mascota: petOf(a.pet_id),
@@ -64,6 +66,8 @@ describe.each(dialects)("pubByUsr.php, item by item (%s)", (kind) => {
     }));
     expect(body).toEqual({ alertas: expected, pub: 2, masc: 3 });
     const items = body.alertas as Record<string, Record<string, unknown>>[];
+    // The tag ids lead the posters' QR codes to the tag pages.
+    expect(items.map((item) => item.mascota.IDQR)).toEqual([tags[2], tags[0]]);
     for (const [i, item] of items.entries()) {
       expect(Object.keys(item)).toEqual(["mascota", "alerta", "usuarios"]);
       for (const part of ["mascota", "alerta", "usuarios"] as const) {

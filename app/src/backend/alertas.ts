@@ -89,6 +89,9 @@ function member(obj: JsonValue | undefined, key: string): JsonValue | undefined 
   return isJsonObject(obj) ? obj[key] : undefined;
 }
 
+/** A member the page may go without: its text form, "" when missing or null. */
+const optionalText = (v: JsonValue | undefined) => (v === undefined || v === null ? "" : textForm(v));
+
 function galleryNames(v: JsonValue | undefined): string[] {
   return Array.isArray(v) ? v.map((e) => textForm(member(e, "FOTO"))) : [];
 }
@@ -127,6 +130,10 @@ export interface PosterItem {
   DTNACIMIENTO: string;
   FechaExtraviado: string;
   EMAIL: string;
+  /** The owner's telephone as registered; "" when the reply has none. */
+  TELEFONO: string;
+  /** The pet's tag id, for the tag page's address; "" when the reply has none. */
+  IDQR: string;
   mascota: JsonValue;
 }
 
@@ -153,6 +160,8 @@ export async function pubByUsr(usr: number): Promise<AlertasDelUsuario> {
       DTNACIMIENTO: textForm(member(m, "DTNACIMIENTO")),
       FechaExtraviado: textForm(member(item.alerta, "FechaExtraviado")),
       EMAIL: textForm(member(item.usuarios, "EMAIL")),
+      TELEFONO: optionalText(member(item.usuarios, "TELEFONO")),
+      IDQR: optionalText(member(m, "IDQR")),
       mascota: m ?? null,
     };
   });

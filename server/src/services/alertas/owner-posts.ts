@@ -4,9 +4,10 @@ import type { Db } from "../../db/dialect.ts";
 import { alertJsonSql, asText, joinedTexts, jsonObject, petJsonSql } from "../mascota/json-sql.ts";
 
 /**
- * The reply of "pubByUsr.php": the owner's active alerts newest first, each with its pet and the
- * owner, then their number and the number of the owner's pets; the whole reply written by the
- * engine. The objects go into their item as they are (the engine passes its JSON on), and the reply
+ * The reply of "pubByUsr.php": the owner's active alerts newest first, each with its pet (its tag
+ * id included) and the owner (the telephone included, for the owner's posters; the public feed
+ * carries neither), then their number and the number of the owner's pets; the whole reply written
+ * by the engine. The objects go into their item as they are (the engine passes its JSON on), and the reply
  * is joined as text: wrapping a part in a JSON function would make the engine parse again what it
  * has just written.
  */
@@ -22,6 +23,7 @@ export function ownerPosts({ dialect }: Pick<Db, "dialect">): OwnReply {
     ["APELLIDOP", sql.ref("users.surname1")],
     ["APELLIDOM", sql.ref("users.surname2")],
     ["EMAIL", sql.ref("users.email")],
+    ["TELEFONO", sql.ref("users.phone")],
   ]);
   const item = asText(
     dialect,
