@@ -48,11 +48,11 @@ export const card = (page: Page, name: string) => page.locator("article.pet-card
 export const dialog = (page: Page, title: string) =>
   page.getByRole("alertdialog", { name: title, exact: true });
 
-/** Stores a photo for pet `id` through "file.php", as the app would. */
-export async function givePhoto(h: Harness, user: TestUser, id: number): Promise<void> {
+/** Stores a photo for pet `id` through "file.php", as the app would (a small one unless given). */
+export async function givePhoto(h: Harness, user: TestUser, id: number, photo?: Buffer): Promise<void> {
   const body = await multipart([
     ["id", String(id)],
-    ["image", await jpeg(320, 240, id), `${id}.jpg`],
+    ["image", photo ?? (await jpeg(320, 240, id)), `${id}.jpg`],
   ]);
   const res = await h.server.inject({
     method: "POST",

@@ -31,3 +31,8 @@ export function verificarExistReply(reply: Reply): TagCheck {
     return { tag: "registered", mascota: new objetoMascota().GetMascota(obj.data) };
   throw new AppFailure("QR no valido");
 }
+
+/** The tag page a phone's camera opens for a tag (the address minted into the tag's code). */
+export function tagPageUrl(IDQR: string): string {
+  return `${MyApp.baseUrl}qr/?id=${encodeURIComponent(IDQR)}`;
+}

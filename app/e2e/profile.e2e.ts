@@ -1,0 +1,306 @@
+/**
+ * The owner's page in Chromium against the real server: counters, the city of the browser's
+ * position, the posters and their shared picture (its pixel size and its QR code), a new profile
+ * photo, pull-to-refresh and the password change.
+ */
+import fs from "node:fs";
+import jsQR from "jsqr";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createUser, type TestUser } from "../../server/test/fixtures.ts";
+import { jpeg } from "../../server/test/mascota-fixtures.ts";
+import { expectAccessible } from "./accessibility.ts";
+import { startHarness, type Harness, type PageOptions } from "./harness.ts";
+import { dialog, givePhoto, ownerWithPets } from "./petsJourney.ts";
+import { jpegFile, removePhotoFiles } from "./photoFiles.ts";
+import { storeSession } from "./storedSession.ts";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+  removePhotoFiles();
+});
+
+const GUADALAJARA = { latitude: 20.6767, longitude: -103.3475 };
+
+/** Reports pet `id` lost through "add.php", as the pet card's sheet does. */
+async function reportLost(user: TestUser, id: number): Promise<void> {
+  const res = await h.server.inject({
+    method: "POST",
+    url: "/json/alertas/add.php",
+    headers: user.auth,
+    payload: {
+      mascota: { IDMASCOTA: id },
+      edad: "",
+      IdUsuario: user.id,
+      correo: user.email,
+      FechaExtraviado: "2024-03-01",
+      HoraExtraviado: "08:00",
+      UltimaVista: "Parque Revolución",
+    },
+  });
+  expect(res.json()).toEqual({ message: "Registro insertado correctamente" });
+}
+
+const tagOf = async (id: number) =>
+  (
+    await h.server.db.kysely
+      .selectFrom("pets")
+      .select("tag_id")
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow()
+  ).tag_id;
+
+/** `user`'s home screen on "Perfil", once the page has drawn its heading. */
+async function openProfile(user: TestUser, options: PageOptions = {}): Promise<Page> {
+  const page = await h.newPage(options);
+  await storeSession(page, h.baseUrl, user);
+  await page.reload();
+  await page.locator(".navbar__item", { hasText: "Perfil" }).click();
+  await page.getByRole("heading", { name: "Mis Alertas" }).waitFor();
+  return page;
+}
+
+const poster = (page: Page, name: string) => page.getByRole("article", { name: `Cartel de ${name}` });
+const counter = (page: Page, which: "masc" | "pub") =>
+  page.locator(`[data-counter="${which}"]`).textContent();
+const city = (page: Page) => page.locator(".profile__city").textContent();
+
+/** Where the QR code sits in the poster, in CSS pixels. */
+type Region = { x: number; y: number; width: number; height: number };
+
+async function qrRegion(page: Page, name: string): Promise<Region> {
+  return poster(page, name)
+    .locator("[data-poster]")
+    .evaluate((area) => {
+      const a = area.getBoundingClientRect();
+      const q = area.querySelector(".poster__qr")!.getBoundingClientRect();
+      return { x: q.left - a.left, y: q.top - a.top, width: q.width, height: q.height };
+    });
+}
+
+/** The PNG's size and the text of the QR code it shows in `region` (CSS pixels, drawn at `ratio`). */
+function readPoster(
+  bytes: Buffer,
+  region: Region,
+  ratio = 2,
+): { width: number; height: number; qr: string | undefined } {
+  const png = PNG.sync.read(bytes);
+  const [x0, y0] = [Math.floor(region.x * ratio), Math.floor(region.y * ratio)];
+  const [w, h] = [Math.ceil(region.width * ratio), Math.ceil(region.height * ratio)];
+  const cut = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    const from = ((y0 + y) * png.width + x0) * 4;
+    cut.set(png.data.subarray(from, from + w * 4), y * w * 4);
+  }
+  return { width: png.width, height: png.height, qr: jsQR(cut, w, h)?.data };
+}
+
+describe("the profile page", () => {
+  it("shows an owner of two pets with one alert: 2 and 1, the city of the position, the pet's poster", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Luna", SEXO: 2 }, { NOMBRE: "Rex" }]);
+    await reportLost(user, ids[0]);
+    const page = await openProfile(user, { geolocation: GUADALAJARA });
+    await expect.poll(() => counter(page, "masc")).toBe("2");
+    expect(await counter(page, "pub")).toBe("1");
+    await expect.poll(() => city(page)).toBe(" Guadalajara,\n Jalisco. MX");
+    expect(await page.locator(".profile__email").textContent()).toBe(`  ${user.email}`);
+    expect(await page.getByRole("heading", { name: "Ana López" }).count()).toBe(1);
+
+    const luna = poster(page, "Luna");
+    await luna.waitFor();
+    expect(await page.locator("article.poster-card").count()).toBe(1);
+    expect(await luna.locator(".poster__saludo").textContent()).toBe("Hola, me llamo Luna");
+    const halves = await luna.locator(".poster__half").allTextContents();
+    expect(halves[0]).toBe("   Peso: 12.5 KG\n   Soy: Hembra");
+    expect(halves[1]).toMatch(/^ {3}Soy Raza: Mestizo\n {3}Tengo: \d+ años/);
+    expect(await luna.locator(".poster__ruego").textContent()).toContain(
+      "Me extravie el pasado 2024-03-01 ayudame",
+    );
+    expect(await luna.locator(".poster__contacto").textContent()).toBe(
+      `\nDatos de contacto:\nCorreo: ${user.email}\nTelefono: +523312345678`,
+    );
+    await luna.getByText("Escanéame si me viste").waitFor();
+    await expectAccessible(page, "profile page with a poster");
+  });
+
+  it("reads Desconocido without location permission, and a pet without photo still shares", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Kira" }]);
+    await reportLost(user, ids[0]);
+    const page = await openProfile(user);
+    await expect.poll(() => city(page)).toBe(" Desconocido");
+    const kira = poster(page, "Kira");
+    await kira.getByRole("img", { name: "Foto no disponible" }).waitFor();
+    // No profile photo: our avatar.
+    await page.locator(".profile__avatar").waitFor();
+    const download = page.waitForEvent("download");
+    await kira.getByRole("button", { name: "Compartir el cartel de Kira" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("cartel-Kira.png");
+    const shot = readPoster(fs.readFileSync(await file.path()), await qrRegion(page, "Kira"));
+    expect(shot.qr).toBe(`${h.baseUrl}qr/?id=${await tagOf(ids[0])}`);
+  });
+});
+
+describe("sharing a poster", () => {
+  it("without Web Share, downloads a PNG at twice the poster's size whose QR leads to the tag page", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Toby" }]);
+    const photo = await jpeg(1200, 1200, 3);
+    expect(photo.length).toBeGreaterThan(900_000);
+    await givePhoto(h, user, ids[0], photo);
+    await reportLost(user, ids[0]);
+    const page = await openProfile(user, { geolocation: GUADALAJARA });
+    const toby = poster(page, "Toby");
+    await toby.locator(".poster__photo-image[data-state=loaded]").waitFor();
+    const box = await toby
+      .locator("[data-poster]")
+      .evaluate((el: HTMLElement): [number, number] => [el.offsetWidth, el.offsetHeight]);
+
+    const download = page.waitForEvent("download");
+    const pressed = Date.now();
+    await toby.getByRole("button", { name: "Compartir el cartel de Toby" }).click();
+    const file = await download;
+    const elapsed = Date.now() - pressed;
+    const bytes = fs.readFileSync(await file.path());
+    const shot = readPoster(bytes, await qrRegion(page, "Toby"));
+    expect([shot.width, shot.height]).toEqual([box[0] * 2, box[1] * 2]);
+    expect(shot.qr).toBe(`${h.baseUrl}qr/?id=${await tagOf(ids[0])}`);
+    expect(bytes.length).toBeLessThanOrEqual(1.5 * 1024 * 1024);
+    await page.getByRole("status").getByText("el cartel se descargó como cartel-Toby.png").waitFor();
+    console.log(`cartel compartido: ${shot.width}×${shot.height}, ${bytes.length} bytes, ${elapsed} ms`);
+  });
+
+  it("with Web Share, hands the one PNG and Comunicado! to the share sheet", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Nala" }]);
+    await reportLost(user, ids[0]);
+    const page = await h.newPage({ geolocation: GUADALAJARA });
+    await page.addInitScript(() => {
+      const w = window as unknown as { shared: unknown[] };
+      w.shared = [];
+      Object.assign(navigator, {
+        canShare: (d: ShareData) => (d.files ?? []).every((f) => f.type === "image/png"),
+        share: async (d: ShareData) => {
+          const files = d.files ?? [];
+          const sizes = await Promise.all(files.map(async (f) => (await f.arrayBuffer()).byteLength));
+          w.shared.push({ text: d.text, files: files.map((f, i) => [f.name, f.type, sizes[i]]) });
+        },
+      });
+    });
+    await storeSession(page, h.baseUrl, user);
+    await page.reload();
+    await page.locator(".navbar__item", { hasText: "Perfil" }).click();
+    await poster(page, "Nala").getByRole("button", { name: "Compartir el cartel de Nala" }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ text: "Comunicado!", files: [["cartel-Nala.png", "image/png", expect.any(Number)]] }]);
+    expect(await page.getByRole("status").count()).toBe(0);
+  });
+});
+
+describe("the owner's photo and password", () => {
+  it("CAMBIAR FOTO: the picked photo is uploaded as IDUSUARIO.jpg and shows at once; the viewer has no delete", async () => {
+    const user = await createUser(h.server);
+    const page = await openProfile(user);
+    await page.locator(".profile__avatar").waitFor();
+    await page.getByRole("button", { name: "CAMBIAR FOTO" }).click();
+    const sheet = page.getByRole("list", { name: "Foto de perfil" });
+    await sheet.waitFor();
+    await expectAccessible(page, "photo-source sheet");
+    const chooser = page.waitForEvent("filechooser");
+    await sheet.getByRole("button", { name: "Seleccionar de la galería" }).click();
+    await (await chooser).setFiles(await jpegFile("perfil.jpg", 1200, 900));
+    await dialog(page, "¿Desea subir esta imagen?").getByRole("button", { name: "Subir imagen" }).click();
+    await sheet.waitFor({ state: "detached" });
+    const photo = page.locator(".profile__photo-image[data-state=loaded]");
+    await photo.waitFor();
+    expect(await photo.getAttribute("src")).toMatch(new RegExp(`/FotoPerfil/${user.id}\\.jpg\\?\\d{13}$`));
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1188);
+    expect(fs.existsSync(`${h.dataDir}/FotoPerfil/${user.id}.jpg`)).toBe(true);
+
+    await page.getByRole("button", { name: "Ver foto de perfil" }).click();
+    await page.locator(".image-gallery").waitFor();
+    expect(
+      await page
+        .locator(".image-gallery")
+        .getByRole("button", { name: /eliminar/i })
+        .count(),
+    ).toBe(0);
+  });
+
+  it("changes the password: checks in order, texts kept while the page stays, the account screen alone after", async () => {
+    const user = await createUser(h.server);
+    const page = await openProfile(user);
+    await page.getByRole("button", { name: "CAMBIAR CONTRASEÑA" }).click();
+    const field = (name: string) => page.getByLabel(name, { exact: true });
+    await field("Contraseña actual").fill("no-es-la-mia");
+    await field("Contraseña nueva").fill("Gato#Nuevo2027");
+    await field("Confirmar contraseña nueva").fill("Gato#Nuevo2027");
+    expect(await field("Contraseña nueva").getAttribute("type")).toBe("password");
+    // One eye shows all three.
+    await page.getByRole("button", { name: "Mostrar contraseña" }).first().click();
+    for (const name of ["Contraseña actual", "Contraseña nueva", "Confirmar contraseña nueva"])
+      expect(await field(name).getAttribute("type")).toBe("text");
+    await expectAccessible(page, "password sheet");
+    await page.getByRole("button", { name: "GUARDAR" }).click();
+    const refused = dialog(page, "Error!");
+    await refused.waitFor();
+    expect(await refused.locator(".alert-dialog__message").textContent()).toBe(
+      "La contraseña no coincide con la actual.",
+    );
+    await refused.getByRole("button", { name: "OK" }).click();
+
+    // Closed and opened again, the sheet keeps what was typed.
+    await page.keyboard.press("Escape");
+    await field("Contraseña actual").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "CAMBIAR CONTRASEÑA" }).click();
+    expect(await field("Contraseña nueva").inputValue()).toBe("Gato#Nuevo2027");
+    await field("Contraseña actual").fill(user.password);
+    await page.getByRole("button", { name: "GUARDAR" }).click();
+    const done = dialog(page, "Contraseña cambiada con exito!");
+    await done.waitFor();
+    expect(await done.textContent()).toContain("Iniciaras Sesión para confirmar.");
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor({ state: "attached" });
+    await done.getByRole("button", { name: "OK" }).click();
+    expect(await page.locator("ion-app.app-root > .route").count()).toBe(1);
+    await page.goBack();
+    expect(await page.locator("nav.navbar__bar").count()).toBe(0);
+
+    const login = (PASSWORD: string) =>
+      h.server.inject({
+        method: "POST",
+        url: "/json/usuarios/login.php",
+        payload: { EMAIL: user.email, PASSWORD },
+      });
+    expect((await login("Gato#Nuevo2027")).json()).toMatchObject({ message: "Inicio de sesión exitoso" });
+    expect((await login(user.password)).json()).not.toMatchObject({ message: "Inicio de sesión exitoso" });
+  });
+
+  it("pull-to-refresh empties the photo cache, then loads again", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Coco" }]);
+    await reportLost(user, ids[0]);
+    const page = await openProfile(user);
+    await poster(page, "Coco").waitFor();
+    await page.evaluate(async () => {
+      const cache = await caches.open("fotos");
+      await cache.put("/FotoMasc/marca.jpg", new Response("x"));
+    });
+    const loads: string[] = [];
+    page.on("request", (r) => r.url().includes("pubByUsr.php") && loads.push(r.url()));
+    const content = page.locator("ion-content.profile");
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 15);
+    await page.mouse.up();
+    await expect.poll(() => loads.length).toBe(1);
+    expect(
+      await page.evaluate(async () =>
+        (await caches.open("fotos")).match("/FotoMasc/marca.jpg").then(Boolean),
+      ),
+    ).toBe(false);
+  });
+});
