@@ -171,6 +171,12 @@ describe("service worker", () => {
         return [res.status, (await res.arrayBuffer()).byteLength];
       });
     expect(await load()).toEqual([200, 4]);
+    // The service worker stores the reply after handing it over: wait for it before the file goes.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => Boolean(await (await caches.open("fotos")).match("/FotoMasc/sw-test.jpg"))),
+      )
+      .toBe(true);
     fs.rmSync(path.join(folder, "sw-test.jpg"));
     expect(await load()).toEqual([200, 4]);
     expect(await page.evaluate(() => caches.has("fotos"))).toBe(true);
