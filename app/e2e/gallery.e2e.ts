@@ -4,6 +4,7 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { jpegFile, removePhotoFiles, textFile } from "./photoFiles.ts";
 import { card, dialog, openPets, ownerWithPets } from "./petsJourney.ts";
@@ -52,6 +53,7 @@ describe("the pet's gallery", () => {
         .locator(".gallery-preview__row")
         .evaluateAll((rows) => rows.map((r) => r.children.length)),
     ).toEqual([2, 1]);
+    await expectAccessible(page, "gallery upload question");
     const upload = page.waitForResponse((r) => r.url().endsWith("/json/mascota/files.php"));
     await question.getByRole("button", { name: "Subir imágenes" }).click();
     expect((await upload).status()).toBe(200);
@@ -94,6 +96,7 @@ describe("the pet's gallery", () => {
     await galleryMenu(page).getByRole("button", { name: "Ver fotos" }).click();
     await expect.poll(() => counter(page).textContent()).toBe("1 de 0");
     await page.getByText("Aún no hay fotos.").waitFor();
+    await expectAccessible(page, "empty gallery viewer");
     await page.getByRole("button", { name: "Eliminar imagen" }).click();
     expect(await page.getByRole("alertdialog").count()).toBe(0);
   });

@@ -7,6 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { cutJpegFile, jpegFile, pngFile, removePhotoFiles, textFile } from "./photoFiles.ts";
 import { card, dialog, givePhoto, openPets, ownerWithPets } from "./petsJourney.ts";
@@ -51,6 +52,7 @@ describe("the pet's photo", () => {
       return [img.naturalWidth, img.naturalHeight];
     });
     expect(shown).toEqual([width, height]);
+    await expectAccessible(page, "photo upload question");
     await question.getByRole("button", { name: "Subir imagen" }).click();
     await page.getByRole("list", { name: "Foto de la mascota" }).waitFor({ state: "detached" });
     const photo = card(page, "Luna").locator("img.pet-card__image");

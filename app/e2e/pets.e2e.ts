@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser } from "../../server/test/fixtures.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { card, dialog, givePhoto, openPets, ownerWithPets } from "./petsJourney.ts";
 
@@ -26,6 +27,7 @@ describe("the pet list", () => {
     await first.waitFor();
     await card(page, "Michi").waitFor({ state: "attached" });
     expect(await page.locator("article.pet-card").count()).toBe(2);
+    await expectAccessible(page, "pet list");
     expect(await first.locator(".pet-card__value").allTextContents()).toEqual([
       "Perro",
       "12.0 KG",
@@ -80,6 +82,7 @@ describe("the pet list", () => {
 
     await card(page, "Luna").getByRole("button", { name: "Foto de Luna" }).click();
     await menu.waitFor();
+    await expectAccessible(page, "photo menu");
     expect(await menu.getByRole("button").allTextContents()).toEqual([
       "Ver foto de perfil",
       "Seleccionar de la galería",
@@ -90,6 +93,7 @@ describe("the pet list", () => {
     const info = page.locator(".pet-info");
     await info.waitFor();
     expect(await info.getAttribute("data-rows")).toBe("4");
+    await expectAccessible(page, "information sheet");
     expect(await info.locator(".pet-info__text").allTextContents()).toEqual([
       "7.25 KG",
       "2024-01-10",
@@ -108,6 +112,7 @@ describe("the pet list", () => {
     await viewer.locator("img").waitFor();
     expect(await viewer.getByText(/\d+ de \d+/).textContent()).toBe("1 de 1");
     expect(await viewer.getByRole("button", { name: "Eliminar imagen" }).count()).toBe(0);
+    await expectAccessible(page, "photo viewer");
     expect(photos.at(-1)).toMatch(/^\?\d{1,5}$/);
     await page.goBack();
     await viewer.waitFor({ state: "detached" });
@@ -122,6 +127,7 @@ describe("the pet list", () => {
     expect(await page.getByText("Campos con (*) son obligatorios").count()).toBe(0);
     const weight = page.getByLabel("*Peso en KG (Ejemplo 2.55)", { exact: true });
     expect(await weight.inputValue()).toBe("4.0");
+    await expectAccessible(page, "pet edit form");
 
     await page.getByLabel("*Raza", { exact: true }).fill("");
     await page.getByRole("button", { name: "MODIFICAR DATOS" }).click();
@@ -175,6 +181,7 @@ describe("the pet list", () => {
     const told = dialog(page, "0 resultados");
     await told.waitFor();
     expect(await told.textContent()).toContain("Agregue una mascota pulsando el botón con el icono de QR");
+    await expectAccessible(page, "pet list without pets");
     expect(await page.locator(".pets__row").count()).toBe(1);
     expect(await page.locator("article.pet-card").count()).toBe(0);
   });
@@ -190,6 +197,7 @@ describe("the pet list", () => {
     await page.locator(".navbar__item", { hasText: "Mis" }).click();
     await page.getByText("Sin conexión a Internet").waitFor();
     expect(await page.locator("img.data-page__noconnect").getAttribute("src")).toContain("noconnect.png");
+    await expectAccessible(page, "no-connection view");
     await page.context().setOffline(false);
     await page.getByRole("button", { name: "Reintentar" }).click();
     await card(page, "Rocky").waitFor();

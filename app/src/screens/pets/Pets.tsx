@@ -100,7 +100,7 @@ function PetRow({ build, loads, flows }: { build: number; loads: PetsLoadsDeps; 
   };
   if (!pets || pets.build !== build) return <PageSpinner />;
   return (
-    <div className="pets__row" aria-label="Mis mascotas" onScroll={onScroll}>
+    <div className="pets__row" role="region" aria-label="Mis mascotas" onScroll={onScroll}>
       {pets.list.map((pet, i) => (
         <CardPlace
           key={`${build}:${pet.IDMASCOTA}`}
