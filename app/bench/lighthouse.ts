@@ -140,6 +140,8 @@ async function homeAddedScripts(app: { server: FastifyInstance; url: string }, a
     await page.getByLabel("Email", { exact: true }).first().fill(user.email);
     await page.getByLabel("Contraseña", { exact: true }).first().fill(user.password);
     await page.getByRole("button", { name: "INICIAR SESIÓN" }).click();
+    // The welcome, then the home screen.
+    await page.getByRole("button", { name: "OK" }).click();
     await page.getByText("Ajustes").waitFor();
     await page.waitForLoadState("networkidle");
     return added.map((name) => ({ name, kb: gzipKb(appDir, name) }));
