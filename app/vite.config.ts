@@ -89,19 +89,44 @@ function firstScreen(entry: RegExp, name: string): Plugin {
           .map((asset) => (asset?.type === "asset" ? String(asset.source) : ""))
           .join("\n");
         const frame = await renderFirstFrame(root, screen.facadeModuleId!, name);
+        const entryTag = new RegExp(
+          `<script type="module" crossorigin src="/${main.fileName}"></script>\\s*`,
+        );
+        if (!entryTag.test(html)) throw new Error("index.html sin el script de entrada");
         const page = html
           // The entry's stylesheet is inline now.
           .replace(/<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>\s*/g, "")
+          .replace(entryTag, "")
           .replace(FIRST_FRAME, frame);
+        // The scripts start once the page has painted its frame, so nothing they download holds
+        // the first paint back; the screen's chunks load beside the entry.
+        const start = `(() => {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const href of ${JSON.stringify([...files].map((f) => `/${f}`))}) {
+      const link = document.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "";
+      link.href = href;
+      document.head.append(link);
+    }
+    const script = document.createElement("script");
+    script.type = "module";
+    script.crossOrigin = "";
+    script.src = ${JSON.stringify(`/${main.fileName}`)};
+    document.head.append(script);
+  };
+  requestAnimationFrame(() => setTimeout(start));
+  // A page opened in the background paints no frame until shown.
+  setTimeout(start, 200);
+})();`;
         return {
           html: page,
           tags: [
             { tag: "style", children: css, injectTo: "head" as const },
-            ...[...files].map((f) => ({
-              tag: "link",
-              attrs: { rel: "modulepreload", crossorigin: "", href: `/${f}` },
-              injectTo: "head" as const,
-            })),
+            { tag: "script", children: start, injectTo: "body" as const },
           ],
         };
       },
