@@ -36,8 +36,8 @@ export interface Config {
 }
 
 /**
- * PostgreSQL connections per server process. One process runs one JavaScript thread; more connections
- * than that thread keeps busy only queue in the database.
+ * PostgreSQL connections per server process: one JavaScript thread keeps a handful of queries in
+ * flight; processes sharing one database add theirs up, so the setting can lower it.
  */
 export const DEFAULT_POOL_SIZE = 10;
 
