@@ -8,13 +8,10 @@
  *   node --import tsx app/bench/photoPrep.ts
  */
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
 import sharp from "sharp";
-import { buildApp } from "../../server/src/app.ts";
-import { loadConfig } from "../../server/src/config.ts";
-import { buildAppOnce, chromiumFlags, findChromium, phone } from "../e2e/harness.ts";
+import { phone } from "../e2e/harness.ts";
+import { benchSetup, median, runBench } from "./benchSetup.ts";
 
 const RUNS = Number(process.env.BENCH_PHOTO_RUNS || 9);
 const TARGETS = { ratio: 1.3, longestTaskMs: 100 };
@@ -49,29 +46,14 @@ onmessage = async (ev) => {
   postMessage(jpeg.size);
 };`;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function main(): Promise<number> {
-  const appDir = await buildAppOnce();
-  const workerFile = fs
-    .readdirSync(path.join(appDir, "assets"))
-    .find((f) => /^photoPrep\.worker-.*\.js$/.test(f));
-  if (!workerFile) throw new Error("La compilación no trae el worker de fotos");
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-bench-"));
-  const server = await buildApp(
-    loadConfig({ DATA_DIR: dataDir, PORT: "0", APP_DIR: appDir, SCRYPT_COST: "1024", LOG_LEVEL: "silent" }),
-  );
-  const address = await server.listen({ port: 0, host: "127.0.0.1" });
-  const photo = await twelveMegapixels();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumFlags,
-  });
+  const { appDir, address, browser, close } = await benchSetup();
   try {
+    const workerFile = fs
+      .readdirSync(path.join(appDir, "assets"))
+      .find((f) => /^photoPrep\.worker-.*\.js$/.test(f));
+    if (!workerFile) throw new Error("La compilación no trae el worker de fotos");
+    const photo = await twelveMegapixels();
     const page = await (await browser.newContext(phone)).newPage();
     // tsx names the functions it compiles with a helper the page does not have.
     await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
@@ -155,16 +137,8 @@ async function main(): Promise<number> {
     const ok = ratio <= TARGETS.ratio && result.longest <= TARGETS.longestTaskMs;
     return ok || !process.env.BENCH_STRICT ? 0 : 1;
   } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -2,6 +2,7 @@
  * What the pet list journeys share: pets written through the real backend, a signed-in page on
  * "Mis mascotas", and the card locators.
  */
+import type { FastifyInstance } from "fastify";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
@@ -61,4 +62,23 @@ export async function givePhoto(h: Harness, user: TestUser, id: number, photo?: 
     payload: body.payload,
   });
   expect(res.statusCode).toBe(200);
+}
+
+/** Reports pet `id` lost through "add.php", as the card's alert sheet does. */
+export async function reportLost(server: FastifyInstance, user: TestUser, id: number): Promise<void> {
+  const res = await server.inject({
+    method: "POST",
+    url: "/json/alertas/add.php",
+    headers: user.auth,
+    payload: {
+      mascota: { IDMASCOTA: id },
+      edad: "",
+      IdUsuario: user.id,
+      correo: user.email,
+      FechaExtraviado: "2024-03-01",
+      HoraExtraviado: "08:00",
+      UltimaVista: "Parque Revolución",
+    },
+  });
+  expect(res.json()).toEqual({ message: "Registro insertado correctamente" });
 }

@@ -12,7 +12,7 @@ import { createUser, type TestUser } from "../../server/test/fixtures.ts";
 import { jpeg } from "../../server/test/mascota-fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness, type PageOptions } from "./harness.ts";
-import { dialog, givePhoto, ownerWithPets } from "./petsJourney.ts";
+import { dialog, givePhoto, ownerWithPets, reportLost } from "./petsJourney.ts";
 import { jpegFile, removePhotoFiles } from "./photoFiles.ts";
 import { storeSession } from "./storedSession.ts";
 
@@ -26,25 +26,6 @@ afterAll(async () => {
 });
 
 const GUADALAJARA = { latitude: 20.6767, longitude: -103.3475 };
-
-/** Reports pet `id` lost through "add.php", as the pet card's sheet does. */
-async function reportLost(user: TestUser, id: number): Promise<void> {
-  const res = await h.server.inject({
-    method: "POST",
-    url: "/json/alertas/add.php",
-    headers: user.auth,
-    payload: {
-      mascota: { IDMASCOTA: id },
-      edad: "",
-      IdUsuario: user.id,
-      correo: user.email,
-      FechaExtraviado: "2024-03-01",
-      HoraExtraviado: "08:00",
-      UltimaVista: "Parque Revolución",
-    },
-  });
-  expect(res.json()).toEqual({ message: "Registro insertado correctamente" });
-}
 
 const tagOf = async (id: number) =>
   (
@@ -103,7 +84,7 @@ function readPoster(
 describe("the profile page", () => {
   it("shows an owner of two pets with one alert: 2 and 1, the city of the position, the pet's poster", async () => {
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Luna", SEXO: 2 }, { NOMBRE: "Rex" }]);
-    await reportLost(user, ids[0]);
+    await reportLost(h.server, user, ids[0]);
     const page = await openProfile(user, { geolocation: GUADALAJARA });
     await expect.poll(() => counter(page, "masc")).toBe("2");
     expect(await counter(page, "pub")).toBe("1");
@@ -130,7 +111,7 @@ describe("the profile page", () => {
 
   it("reads Desconocido without location permission, and a pet without photo still shares", async () => {
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Kira" }]);
-    await reportLost(user, ids[0]);
+    await reportLost(h.server, user, ids[0]);
     const page = await openProfile(user);
     await expect.poll(() => city(page)).toBe(" Desconocido");
     const kira = poster(page, "Kira");
@@ -152,7 +133,7 @@ describe("sharing a poster", () => {
     const photo = await jpeg(1200, 1200, 3);
     expect(photo.length).toBeGreaterThan(900_000);
     await givePhoto(h, user, ids[0], photo);
-    await reportLost(user, ids[0]);
+    await reportLost(h.server, user, ids[0]);
     const page = await openProfile(user, { geolocation: GUADALAJARA });
     const toby = poster(page, "Toby");
     await toby.locator(".poster__photo-image[data-state=loaded]").waitFor();
@@ -176,7 +157,7 @@ describe("sharing a poster", () => {
 
   it("with Web Share, hands the one PNG and Comunicado! to the share sheet", async () => {
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Nala" }]);
-    await reportLost(user, ids[0]);
+    await reportLost(h.server, user, ids[0]);
     const page = await h.newPage({ geolocation: GUADALAJARA });
     await page.addInitScript(() => {
       const w = window as unknown as { shared: unknown[] };
@@ -281,7 +262,7 @@ describe("the owner's photo and password", () => {
 
   it("pull-to-refresh empties the photo cache, then loads again", async () => {
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Coco" }]);
-    await reportLost(user, ids[0]);
+    await reportLost(h.server, user, ids[0]);
     const page = await openProfile(user);
     await poster(page, "Coco").waitFor();
     await page.evaluate(async () => {

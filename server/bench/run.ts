@@ -231,20 +231,17 @@ async function main(): Promise<number> {
   if (postgresUrl) ok = (await engineTable(passwordHash, postgresUrl)) && ok;
   else console.log("\n(PostgreSQL: sin BENCH_DATABASE_URL ni TEST_DATABASE_URL, no se mide.)");
 
-  // The app's part of the benchmark (first load in a real browser), when it exists.
-  const appBench = path.join(repoRoot, "app", "bench", "lighthouse.ts");
-  if (!SERVER_ONLY && fs.existsSync(appBench)) {
-    console.log("\nBenchmark de la app (app/bench/lighthouse.ts):");
-    const result = spawnSync(process.execPath, ["--import", "tsx", appBench], {
-      stdio: "inherit",
-      cwd: repoRoot,
-    });
-    if (result.status !== 0) ok = false;
-  }
-  const photoBench = path.join(repoRoot, "app", "bench", "photoPrep.ts");
-  if (fs.existsSync(photoBench) && !SERVER_ONLY) {
-    console.log("\nBenchmark de la preparación de fotos (app/bench/photoPrep.ts):");
-    const result = spawnSync(process.execPath, ["--import", "tsx", photoBench], {
+  // The app's parts of the benchmark, each in a real browser, when they exist.
+  const appBenches = [
+    ["lighthouse.ts", "de la app"],
+    ["photoPrep.ts", "de la preparación de fotos"],
+    ["posterShare.ts", "de compartir un cartel"],
+  ];
+  for (const [file, what] of SERVER_ONLY ? [] : appBenches) {
+    const bench = path.join(repoRoot, "app", "bench", file);
+    if (!fs.existsSync(bench)) continue;
+    console.log(`\nBenchmark ${what} (app/bench/${file}):`);
+    const result = spawnSync(process.execPath, ["--import", "tsx", bench], {
       stdio: "inherit",
       cwd: repoRoot,
     });
