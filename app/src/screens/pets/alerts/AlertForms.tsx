@@ -1,4 +1,4 @@
-import { documentText, time } from "ionicons/icons";
+import { documentText, helpCircle, time } from "ionicons/icons";
 import { useCallback, useState, type ReactNode } from "react";
 import { addAlerta, cancelAlerta } from "../../../backend/alertas.ts";
 import { systemClock } from "../../../platform/clock.ts";
@@ -8,6 +8,7 @@ import { useDialogs } from "../../../widgets/dialog/useDialogs.ts";
 import { Input } from "../../../widgets/input/Input.tsx";
 import { DateField } from "../../../widgets/input/DateField.tsx";
 import { useNativePicker } from "../../../widgets/input/NativePicker.tsx";
+import { Select } from "../../../widgets/input/Select.tsx";
 import { BottomSheet, useSheet } from "../../../widgets/sheet/BottomSheet.tsx";
 import type { SheetControl } from "../../../widgets/sheet/sheetControl.ts";
 import type { CardContext } from "../cardContext.ts";
@@ -103,19 +104,14 @@ function CancelarAlertaForm({ card, control, reopen }: FormProps) {
   return (
     <div className="alert-form">
       <h2 className="alert-form__title">Cancelar Alerta</h2>
-      <select
-        className="form-input alert-form__choice"
-        aria-label="Motivo"
+      <Select
+        hint={SIN_MOTIVO}
+        label="Motivo"
+        prefixIcon={helpCircle}
         value={motivo ? String(motivo.id) : ""}
-        onChange={(e) => setMotivo(Motivo.find((m) => String(m.id) === e.currentTarget.value) ?? null)}
-      >
-        <option value="">{SIN_MOTIVO}</option>
-        {Motivo.map((m) => (
-          <option key={m.id} value={String(m.id)}>
-            {m.nombre}
-          </option>
-        ))}
-      </select>
+        onChange={(id) => setMotivo(Motivo.find((m) => String(m.id) === id) ?? null)}
+        options={Motivo.map((m) => ({ value: String(m.id), label: m.nombre }))}
+      />
       {muestraFecha(motivo) && <DateField hint="Fecha Localizado" value={fecha} onPick={setFecha} />}
       <SaveButton form={{ button, save }} />
     </div>
