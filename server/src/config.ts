@@ -37,7 +37,8 @@ export interface Config {
 
 /**
  * PostgreSQL connections per server process: one JavaScript thread keeps a handful of queries in
- * flight; processes sharing one database add theirs up, so the setting can lower it.
+ * flight (of 4, 10 and 20, 10 served the bench's hot reads best, 20 queued in the database);
+ * processes sharing one database add theirs up, so the setting can lower it.
  */
 export const DEFAULT_POOL_SIZE = 10;
 
