@@ -130,6 +130,38 @@ describe("home screen", () => {
   });
 });
 
+describe("a page whose code cannot load", () => {
+  it("keeps the bar, shows the no-connection view, and Reintentar loads the page once online", async () => {
+    const user = await createUser(h.server);
+    // No service worker: its precache would serve the chunk offline (a first visit has none yet).
+    const page = await h.newPage({ context: { serviceWorkers: "block" } });
+    const chunks: string[] = [];
+    page.on("requestfailed", (r) => chunks.push(`fallo ${new URL(r.url()).pathname}`));
+    page.on("requestfinished", (r) => chunks.push(new URL(r.url()).pathname));
+    await storeSession(page, h.baseUrl, user);
+    await page.reload();
+    await homeBar(page).waitFor();
+    await page.waitForLoadState("networkidle");
+    chunks.length = 0;
+
+    await page.context().setOffline(true);
+    await entry(page, "Ajustes").click();
+    await page.getByText("Sin conexión a Internet").waitFor();
+    expect(await homeBar(page).isVisible()).toBe(true);
+    expect(await entry(page, "Ajustes").getAttribute("aria-current")).toBe("page");
+    const config = chunks.find((c) => /^fallo \/assets\/Config-.*\.js$/.test(c));
+    expect(config).toBeDefined();
+    await expectAccessible(page, "no-connection view of a page that did not load");
+
+    await page.context().setOffline(false);
+    await page.getByRole("button", { name: "Reintentar" }).click();
+    await page.locator(".config__tile", { hasText: "Cerrar sesión" }).waitFor();
+    // The browser asked for the same chunk again rather than keeping its failure.
+    expect(chunks).toContain(config!.slice("fallo ".length));
+    expect(await page.getByText("Sin conexión a Internet").count()).toBe(0);
+  });
+});
+
 describe("back and layout", () => {
   it("closes an open dialog first on the browser's back, leaving the screen as it was", async () => {
     const { page } = await openSignedIn();

@@ -1,8 +1,9 @@
 import lockClosedOutline from "ionicons/dist/svg/lock-closed-outline.svg?raw";
 import mailOutline from "ionicons/dist/svg/mail-outline.svg?raw";
-import { lazy, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { replaceStack } from "../../app/navigation.tsx";
+import { lazyView } from "../../app/lazyView.tsx";
 import { Menu } from "../../app/screens.tsx";
 import { guardarToken, guardarVariableSesion } from "../../app/session.ts";
 import { releaseFirstFrame } from "../../app/firstFrame.ts";
@@ -22,10 +23,14 @@ import "./register.css";
 
 // The sheets (Ionic's modal, the phone field and its numbering data) load when first opened, so
 // the screen's first paint brings none of them.
-const RegistrationSheet = lazy(() =>
-  import("./RegistrationSheet.tsx").then((m) => ({ default: m.RegistrationSheet })),
+const RegistrationSheet = lazyView(
+  () => import("./RegistrationSheet.tsx"),
+  (m) => m.RegistrationSheet,
 );
-const RecoverySheet = lazy(() => import("./RecoverySheet.tsx").then((m) => ({ default: m.RecoverySheet })));
+const RecoverySheet = lazyView(
+  () => import("./RecoverySheet.tsx"),
+  (m) => m.RecoverySheet,
+);
 
 /** True from the first opening of the sheet on: its view is drawn from then on. */
 function useOpenedOnce(control: SheetControl): boolean {

@@ -9,7 +9,8 @@ import {
   personOutline,
   searchOutline,
 } from "ionicons/icons";
-import { lazy, Suspense, useLayoutEffect, useRef, type Dispatch, type SetStateAction } from "react";
+import { Suspense, useLayoutEffect, useRef, type Dispatch, type SetStateAction } from "react";
+import { lazyView } from "../../app/lazyView.tsx";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { coloniaLabel } from "../../backend/usuarios.ts";
 import { systemClock } from "../../platform/clock.ts";
@@ -32,8 +33,11 @@ import { doSomething } from "./registrationSend.ts";
 
 // The phone field and its numbering data (libphonenumber-js) are a chunk of their own, fetched as
 // soon as this sheet's code runs, beside the sheet's first drawing rather than before it.
-const phoneField = import("../utils/phone/PhoneNumberInput.tsx");
-const PhoneNumberInput = lazy(() => phoneField.then((m) => ({ default: m.PhoneNumberInput })));
+const PhoneNumberInput = lazyView(
+  () => import("../utils/phone/PhoneNumberInput.tsx"),
+  (m) => m.PhoneNumberInput,
+);
+PhoneNumberInput.preload();
 
 export interface RegistrationSheetProps {
   /** Opens and closes the sheet. */

@@ -1,6 +1,9 @@
 import { IonSpinner } from "../../ionic.ts";
 import "./dataPage.css";
 
+/** A data page without network ("Reintentar" only draws the page again). */
+export { NoConnectionView } from "./NoConnectionView.tsx";
+
 const img = (name: string) => `${import.meta.env.BASE_URL}assets/img/${name}`;
 
 /** The loading picture a data page shows for its first second. */
@@ -8,19 +11,6 @@ export function LoadingPicture() {
   return (
     <div className="data-page__center">
       <img className="data-page__loading" src={img("loadingdog.gif")} alt="Cargando" />
-    </div>
-  );
-}
-
-/** A data page without network: the picture, the text and "Reintentar", which only draws the page again. */
-export function NoConnectionView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="data-page__center">
-      <img className="data-page__noconnect" src={img("noconnect.png")} alt="" height={250} />
-      <p className="data-page__noconnect-text">{"\n\nSin conexión a Internet\n\n"}</p>
-      <button type="button" className="data-page__retry" onClick={onRetry}>
-        Reintentar
-      </button>
     </div>
   );
 }
