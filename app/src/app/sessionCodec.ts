@@ -1,4 +1,5 @@
-import { objetoUsuario, parseJson, stringifyJson, type usuarios } from "../model/index.ts";
+import { parseJson, stringifyJson } from "../model/json.ts";
+import { objetoUsuario, type usuarios } from "../model/usuarios.ts";
 
 /** The session text of a signed-in user: `toJson` of the record, written without spaces. */
 export function encodeSession(user: usuarios): string {
