@@ -4,7 +4,9 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createUser } from "../../server/test/fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
+import { feedCards, openFeed, pullToRefresh } from "./feedJourney.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { card, dialog, openPets, ownerWithPets } from "./petsJourney.ts";
 
@@ -37,7 +39,7 @@ async function alertsOf(petId: number, user: { auth: Record<string, string> }) {
 }
 
 describe("lost-pet alerts", () => {
-  it("report a pet lost with date, time and place; the card shows Cancelar alerta on black; close it as found", async () => {
+  it("report a pet lost with date, time and place; Cancelar alerta on black and the alert in another user's feed; closed as found, gone from both", async () => {
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Canela" }]);
     const page = await openPets(h, user);
     await alertButton(page, "Canela").click();
@@ -64,6 +66,12 @@ describe("lost-pet alerts", () => {
       { FechaHoraExtraviado: "2024-03-04 07:05:00", UltimaVista: "Parque Hundido, junto a la fuente" },
     ]);
 
+    // Another user's phone: the alert in the feed, with the owner's name.
+    const other = await openFeed(h, await createUser(h.server, { name: "Beto" }));
+    const inFeed = feedCards(other).filter({ hasText: "Parque Hundido, junto a la fuente" });
+    await inFeed.waitFor();
+    expect(await inFeed.locator(".feed-card__name").textContent()).toBe("Ana López");
+
     await alertButton(page, "Canela").click();
     const cancel = page.locator("ion-modal.alert-sheet.show-modal");
     const motivo = cancel.getByRole("combobox", { name: "Motivo" });
@@ -88,6 +96,10 @@ describe("lost-pet alerts", () => {
       .poll(() => alertButton(page, "Canela").textContent(), { timeout: 8000 })
       .toBe("Reportar desaparición");
     expect(await alertsOf(ids[0], user)).toMatchObject([{ Localizado: 1, FechaLocalizado: "2024-03-06" }]);
+
+    // Gone from the other phone's feed at its next load.
+    await pullToRefresh(other);
+    await inFeed.waitFor({ state: "detached" });
   });
 
   it("a forbidden word is refused after the pause and the form keeps its values", async () => {

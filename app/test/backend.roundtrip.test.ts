@@ -25,7 +25,6 @@ import {
   verificacion,
 } from "../src/backend/usuarios.ts";
 import { isActiveAlert } from "../src/model/alertas.ts";
-import { objetoMascota } from "../src/model/mascota.ts";
 import { objetoUsuario } from "../src/model/usuarios.ts";
 import { parseJson, stringifyJson } from "../src/model/json.ts";
 import { petSheet as sheet } from "./petSheet.ts";
@@ -292,11 +291,11 @@ describe("alert scripts", () => {
     ]);
 
     const feed = await publicaciones();
-    const item = feed.find((i) => i.IDMASCOTA === String(pet.IDMASCOTA));
+    const item = feed.find((i) => i.mascota.IDMASCOTA === pet.IDMASCOTA);
     expect(item?.usuarios).toEqual({ IDUSUARIO: String(user.id), NOMBRE: "Ana", APELLIDOP: "López" });
     expect(item?.UltimaVista).toBe("Cerca del parque");
-    expect(new objetoMascota().decodeMascotaJson(item!.mascota).IDMASCOTA).toBe(pet.IDMASCOTA);
-    expect(stringifyJson(item!.mascota)).not.toContain(user.email);
+    expect(item?.mascota.NOMBRE).toBe(pet.NOMBRE);
+    expect(JSON.stringify(item)).not.toContain(user.email);
 
     const mine = await pubByUsr(user.id);
     expect([mine.pub, mine.masc, mine.alertas.length]).toEqual(["1", "1", 1]);

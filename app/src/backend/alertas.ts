@@ -1,6 +1,6 @@
 import { MyApp } from "../settings.ts";
 import { objetoAlertas, type alertas } from "../model/alertas.ts";
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from "../model/json.ts";
+import { isJsonObject, JsonNumber, type JsonValue } from "../model/json.ts";
 import { objetoMascota, type mascota } from "../model/mascota.ts";
 import { textForm } from "../model/textForm.ts";
 import { AppFailure } from "./failures.ts";
@@ -71,16 +71,14 @@ export async function cancelAlerta(c: CierreAlerta): Promise<Accepted> {
   );
 }
 
-/** One alert of the public feed, with the members its card reads in their text form. */
+/** One alert of the public feed, as its card shows it. */
 export interface FeedItem {
-  /** The owner; null when the reply's "usuarios" is null or missing (such items are not shown). */
-  usuarios: { IDUSUARIO: string; NOMBRE: string; APELLIDOP: string } | null;
+  /** The owner, in text forms. */
+  usuarios: { IDUSUARIO: string; NOMBRE: string; APELLIDOP: string };
+  /** Where the pet was last seen ("" when the alert has no text). */
   UltimaVista: string;
-  /** "FOTO" and "IDMASCOTA" of the pet object. */
-  FOTO: string;
-  IDMASCOTA: string;
-  /** The whole pet object, decoded with `decodeMascotaJson` when the information sheet opens. */
-  mascota: JsonValue;
+  /** The pet, decoded from its object for the information sheet. */
+  mascota: mascota;
   /** File names of the pet's gallery photos, in reply order. */
   galeria: string[];
 }
@@ -93,31 +91,43 @@ function member(obj: JsonValue | undefined, key: string): JsonValue | undefined 
 const optionalText = (v: JsonValue | undefined) => (v === undefined || v === null ? "" : textForm(v));
 
 function galleryNames(v: JsonValue | undefined): string[] {
-  return Array.isArray(v) ? v.map((e) => textForm(member(e, "FOTO"))) : [];
+  if (!Array.isArray(v)) return [];
+  return v.flatMap((e) => {
+    const name = member(e, "FOTO");
+    return typeof name === "string" && name !== "" ? [name] : [];
+  });
 }
 
-function feedItem(item: JsonObject): FeedItem {
+/** A feed item as its card needs it, or null for one without owner or with a pet that does not decode. */
+function feedItem(item: JsonValue): FeedItem | null {
+  if (!isJsonObject(item) || !isJsonObject(item.usuarios)) return null;
+  let pet: mascota;
+  try {
+    pet = new objetoMascota().decodeMascotaJson(item.mascota);
+  } catch {
+    return null;
+  }
   const owner = item.usuarios;
+  const ultimaVista = member(item.alerta, "UltimaVista");
   return {
-    usuarios: isJsonObject(owner)
-      ? {
-          IDUSUARIO: textForm(owner.IDUSUARIO),
-          NOMBRE: textForm(owner.NOMBRE),
-          APELLIDOP: textForm(owner.APELLIDOP),
-        }
-      : null,
-    UltimaVista: textForm(member(item.alerta, "UltimaVista")),
-    FOTO: textForm(member(item.mascota, "FOTO")),
-    IDMASCOTA: textForm(member(item.mascota, "IDMASCOTA")),
-    mascota: item.mascota ?? null,
+    usuarios: {
+      IDUSUARIO: textForm(owner.IDUSUARIO),
+      NOMBRE: typeof owner.NOMBRE === "string" ? owner.NOMBRE : "",
+      APELLIDOP: typeof owner.APELLIDOP === "string" ? owner.APELLIDOP : "",
+    },
+    UltimaVista: typeof ultimaVista === "string" ? ultimaVista : "",
+    mascota: pet,
     galeria: galleryNames(item.galeria_mascota),
   };
 }
 
-/** "publicaciones.php" (rule S): the public feed, in the order it is shown. */
+/**
+ * "publicaciones.php" (rule S): the public feed, in the order it is shown. An item without its
+ * owner, or one that cannot be read, is left out; the others keep their order.
+ */
 export async function publicaciones(): Promise<FeedItem[]> {
   const obj = statusFirst(await postJson(`${MyApp.urlAlertas}publicaciones.php`, { ok: "ok" }));
-  return objectsOf(listMember(obj, "alertas"), "alertas").map(feedItem);
+  return listMember(obj, "alertas").flatMap((item) => feedItem(item) ?? []);
 }
 
 /** One of the signed-in user's alerts, as its poster reads it (text forms). */

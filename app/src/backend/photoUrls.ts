@@ -11,6 +11,6 @@ export function galleryPhotoUrl(IDMASCOTA: number | string, FOTO: string): strin
 }
 
 /** A user's profile photo. */
-export function profilePhotoUrl(IDUSUARIO: number, token?: number): string {
+export function profilePhotoUrl(IDUSUARIO: number | string, token?: number): string {
   return `${MyApp.urlFotosPerfil}${IDUSUARIO}.jpg${token === undefined ? "" : `?${token}`}`;
 }

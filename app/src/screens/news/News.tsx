@@ -1,0 +1,93 @@
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from "react";
+import { publicaciones, type FeedItem } from "../../backend/alertas.ts";
+import { IonContent } from "../../ionic.ts";
+import { systemClock } from "../../platform/clock.ts";
+import { imageCache } from "../../platform/imageCache.ts";
+import { networkStatus } from "../../platform/network.ts";
+import { useNetworkCheck, useOpeningDelay } from "../../widgets/dataPage/dataPageHooks.ts";
+import { LoadingPicture, NoConnectionView } from "../../widgets/dataPage/DataPageViews.tsx";
+import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
+import { openImageGallery } from "../gallery/openImageGallery.tsx";
+import { usePetInfoSheet } from "../pets/info/PetInfoSheet.tsx";
+import { FeedCard } from "./FeedCard.tsx";
+import { feedPhotos, getallAlertas, refreshFeed } from "./feedActions.ts";
+import "./News.css";
+
+const FeedRefresher = lazy(() => import("./FeedRefresher.tsx").then((m) => ({ default: m.FeedRefresher })));
+
+const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`;
+
+function EmptyFeed() {
+  return (
+    <article className="feed-card feed-card--empty">
+      <p> </p>
+      <img src={asset("assets/img/sinnews.png")} alt="" width={250} height={250} />
+      <p> </p>
+      <p className="feed-card__empty-text">Sin noticias actualmente</p>
+    </article>
+  );
+}
+
+/**
+ * "Publicaciones": the public feed of lost pets. One second of loading picture, then the feed
+ * loads (and again on pull-to-refresh); the cards show what the last good reply held.
+ */
+export function News() {
+  const dialogs = useDialogs();
+  const network = useMemo(() => networkStatus(), []);
+  const [drawing, setDrawing] = useState(0);
+  const check = useNetworkCheck(network, drawing);
+  const { isLoading } = useOpeningDelay(systemClock);
+  const [listaAlertas, setListaAlertas] = useState<FeedItem[]>([]);
+  const info = usePetInfoSheet("feed");
+
+  const load = useCallback(() => {
+    void getallAlertas({ publicaciones, dialogs }).then((list) => list && setListaAlertas(list));
+  }, [dialogs]);
+  useEffect(() => {
+    if (!isLoading) load();
+  }, [isLoading, load]);
+
+  let content;
+  if (check === "offline") content = <NoConnectionView onRetry={() => setDrawing((d) => d + 1)} />;
+  else if (isLoading) content = <LoadingPicture />;
+  else
+    content = (
+      <>
+        <Suspense>
+          <FeedRefresher
+            onRefresh={() =>
+              refreshFeed(imageCache(), () => {
+                setDrawing((d) => d + 1);
+                load();
+              })
+            }
+          />
+        </Suspense>
+        {listaAlertas.length === 0 ? (
+          <EmptyFeed />
+        ) : (
+          <div className="news__list" aria-label="Publicaciones">
+            {listaAlertas.map((item, i) => (
+              <FeedCard
+                key={i}
+                item={item}
+                onPhotos={(it) => {
+                  const photos = feedPhotos(it);
+                  if (photos.length) openImageGallery(photos, "");
+                }}
+                onInfo={(it) => info.ShowModalInfo(it.mascota)}
+              />
+            ))}
+          </div>
+        )}
+      </>
+    );
+
+  return (
+    <IonContent className="news">
+      {content}
+      {info.sheet}
+    </IonContent>
+  );
+}
