@@ -1,9 +1,7 @@
 /**
- * What the feed journeys share: a signed-in page on the feed, alerts written through the real
- * backend, the feed's cards and a pull on its list.
+ * What the feed journeys share: a signed-in page on the feed, its cards and a pull on its list.
  */
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
 import type { TestUser } from "../../server/test/fixtures.ts";
 import type { Harness } from "./harness.ts";
 import { storeSession } from "./storedSession.ts";
@@ -14,25 +12,6 @@ export async function openFeed(h: Harness, user: TestUser): Promise<Page> {
   await storeSession(page, h.baseUrl, user);
   await page.reload();
   return page;
-}
-
-/** An alert for pet `id` through "add.php", as the app sends it. */
-export async function reportLost(h: Harness, user: TestUser, id: number, UltimaVista: string): Promise<void> {
-  const res = await h.server.inject({
-    method: "POST",
-    url: "/json/alertas/add.php",
-    headers: user.auth,
-    payload: {
-      mascota: { IDMASCOTA: id },
-      edad: "",
-      IdUsuario: user.id,
-      correo: user.email,
-      FechaExtraviado: "",
-      HoraExtraviado: "",
-      UltimaVista,
-    },
-  });
-  expect(res.json()).toEqual({ message: "Registro insertado correctamente" });
 }
 
 export const feedCards = (page: Page) => page.locator("article.feed-card:not(.feed-card--empty)");

@@ -7,9 +7,9 @@ import { createUser } from "../../server/test/fixtures.ts";
 import { jpeg, multipart } from "../../server/test/mascota-fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
-import { givePhoto, ownerWithPets } from "./petsJourney.ts";
+import { givePhoto, ownerWithPets, reportLost } from "./petsJourney.ts";
 import { storeSession } from "./storedSession.ts";
-import { feedCards, openFeed, pullToRefresh, reportLost } from "./feedJourney.ts";
+import { feedCards, openFeed, pullToRefresh } from "./feedJourney.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -45,7 +45,7 @@ describe("the feed", () => {
       payload: body.payload,
     });
     expect(up.statusCode).toBe(200);
-    await reportLost(h, user, ids[0], "Mercado de Coyoacán");
+    await reportLost(h.server, user, ids[0], "Mercado de Coyoacán");
 
     const page = await openFeed(h, await createUser(h.server));
     const card = feedCards(page).filter({ hasText: "Mercado de Coyoacán" });
@@ -138,7 +138,7 @@ describe("the feed", () => {
     const page = await openFeed(h, viewer);
     await feedCards(page).first().waitFor();
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Chispa" }]);
-    await reportLost(h, user, ids[0], "Recién reportada");
+    await reportLost(h.server, user, ids[0], "Recién reportada");
     await page.evaluate(() => caches.open("fotos").then(() => undefined));
     const loads: string[] = [];
     page.on("request", (r) => r.url().endsWith("/publicaciones.php") && loads.push(r.url()));

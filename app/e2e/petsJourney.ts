@@ -65,7 +65,12 @@ export async function givePhoto(h: Harness, user: TestUser, id: number, photo?: 
 }
 
 /** Reports pet `id` lost through "add.php", as the card's alert sheet does. */
-export async function reportLost(server: FastifyInstance, user: TestUser, id: number): Promise<void> {
+export async function reportLost(
+  server: FastifyInstance,
+  user: TestUser,
+  id: number,
+  UltimaVista = "Parque Revolución",
+): Promise<void> {
   const res = await server.inject({
     method: "POST",
     url: "/json/alertas/add.php",
@@ -77,7 +82,7 @@ export async function reportLost(server: FastifyInstance, user: TestUser, id: nu
       correo: user.email,
       FechaExtraviado: "2024-03-01",
       HoraExtraviado: "08:00",
-      UltimaVista: "Parque Revolución",
+      UltimaVista,
     },
   });
   expect(res.json()).toEqual({ message: "Registro insertado correctamente" });
