@@ -74,7 +74,8 @@ async function scan(page: Page, text: string): Promise<void> {
   const results = page.getByText(`Resultado: ${text}`, { exact: true });
   const before = await results.count();
   await page.getByRole("button", { name: "Escanear QR" }).click();
-  await expect.poll(() => results.count()).toBe(before + 1);
+  // Decoding from the camera takes up to a second or two on a busy machine.
+  await expect.poll(() => results.count(), { timeout: 10_000 }).toBe(before + 1);
 }
 
 const dialog = (page: Page, title: string) => page.getByRole("alertdialog", { name: title, exact: true });
