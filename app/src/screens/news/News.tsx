@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useState } from "react";
+import { lazyView } from "../../app/lazyView.tsx";
 import { publicaciones, type FeedItem } from "../../backend/alertas.ts";
 import { IonContent } from "../../ionic.ts";
 import { systemClock } from "../../platform/clock.ts";
@@ -13,7 +14,10 @@ import { FeedCard } from "./FeedCard.tsx";
 import { feedPhotos, getallAlertas, refreshFeed } from "./feedActions.ts";
 import "./News.css";
 
-const FeedRefresher = lazy(() => import("./FeedRefresher.tsx").then((m) => ({ default: m.FeedRefresher })));
+const FeedRefresher = lazyView(
+  () => import("./FeedRefresher.tsx"),
+  (m) => m.FeedRefresher,
+);
 
 const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`;
 
