@@ -236,6 +236,7 @@ async function main(): Promise<number> {
     ["lighthouse.ts", "de la app"],
     ["photoPrep.ts", "de la preparación de fotos"],
     ["posterShare.ts", "de compartir un cartel"],
+    ["feedRender.ts", "del primer dibujo del feed"],
   ];
   for (const [file, what] of SERVER_ONLY ? [] : appBenches) {
     const bench = path.join(repoRoot, "app", "bench", file);

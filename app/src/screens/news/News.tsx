@@ -19,6 +19,26 @@ const FeedRefresher = lazyView(
   (m) => m.FeedRefresher,
 );
 
+/** Cards drawn in the first frame of a new list (more than a phone's screen holds), then per frame. */
+const FIRST_CARDS = 8;
+const CARDS_PER_FRAME = 24;
+
+/**
+ * How many of the list's cards to draw: a screenful at first, then more each frame, so the first
+ * cards paint as soon for 200 alerts as for 20.
+ */
+function useGrowingCount(list: readonly unknown[]): number {
+  const [drawn, setDrawn] = useState({ list, count: FIRST_CARDS });
+  const count = drawn.list === list ? drawn.count : FIRST_CARDS;
+  if (drawn.list !== list) setDrawn({ list, count });
+  useEffect(() => {
+    if (count >= list.length) return;
+    const frame = requestAnimationFrame(() => setDrawn({ list, count: count + CARDS_PER_FRAME }));
+    return () => cancelAnimationFrame(frame);
+  }, [list, count]);
+  return Math.min(count, list.length);
+}
+
 const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`;
 
 function EmptyFeed() {
@@ -44,6 +64,7 @@ export function News() {
   const { isLoading } = useOpeningDelay(systemClock);
   const [listaAlertas, setListaAlertas] = useState<FeedItem[]>([]);
   const info = usePetInfoSheet("feed");
+  const drawnCards = useGrowingCount(listaAlertas);
 
   const load = useCallback(() => {
     void getallAlertas({ publicaciones, dialogs }).then((list) => list && setListaAlertas(list));
@@ -72,7 +93,7 @@ export function News() {
           <EmptyFeed />
         ) : (
           <div className="news__list" aria-label="Publicaciones">
-            {listaAlertas.map((item, i) => (
+            {listaAlertas.slice(0, drawnCards).map((item, i) => (
               <FeedCard
                 key={i}
                 item={item}
