@@ -1,8 +1,9 @@
 /**
  * The rescue of a lost pet, in Chromium against the real server: the owner reports the pet lost
  * from its card and chooses in the app's settings what a finder may see; a finder in a browser of
- * their own, with a location, opens the tag page, sees exactly that and tells the family; the owner's mail arrives over SMTP on loopback, and the reading
- * is among the tag's readings. The same page for an English browser.
+ * their own, with a location, opens the tag page, sees exactly that and tells the family; the
+ * owner's mail arrives over SMTP on loopback, and the reading shows under the card's "Lecturas".
+ * The same page for an English browser.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -107,12 +108,17 @@ describe("a finder brings a lost pet home", () => {
     expect(mail.text).toContain("Mensaje: La tengo en mi casa, está bien");
     expect(mail.text).toContain("Contacto: +52 55 1234 5678");
 
-    // The app's "Lecturas" reads this script: the report's position is the tag's newest reading.
-    const readings = await post(h.server, "/json/ubicaciones/ubicaciones.php", { IDQR: tag }, owner);
-    expect(readings.json()).toMatchObject({
-      message: "OK",
-      data: [{ LATITUDE: 19.3499, LONGITUDE: -99.1625 }],
-    });
+    // The owner sees the finder's position among the tag's readings in the app.
+    const choices = app.locator("ion-modal.show-modal", { hasText: "Qué ve quien encuentra a mi mascota" });
+    await choices.getByRole("button", { name: "Cerrar" }).click();
+    await choices.waitFor({ state: "detached" });
+    await app.locator(".navbar__item", { hasText: "Mis" }).click();
+    await card(app, "Canela").getByRole("button", { name: "Lecturas" }).click();
+    const reading = app.locator("ion-modal.readings-sheet.show-modal .reading");
+    await reading.waitFor();
+    expect(await reading.locator(".reading__subtitle").textContent()).toBe(
+      "LATITUDE: 19.3499, LONGITUDE: -99.1625",
+    );
   });
 
   it("speaks English to an English browser, and still reports without a position", async () => {
