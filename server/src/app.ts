@@ -79,8 +79,11 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
     if (error.validation) {
       const v = error.validation[0];
       const where = v?.instancePath ? v.instancePath.slice(1) : "";
-      const member = (v?.params as { missingProperty?: string } | undefined)?.missingProperty ?? where;
-      return reply.status(400).send({ message: `Dato no válido: ${member || "cuerpo"}` });
+      const params = v?.params as { missingProperty?: string; limit?: number } | undefined;
+      const member = params?.missingProperty ?? where;
+      // A text over its limit says the limit, so the user knows how much to cut.
+      const limit = v?.keyword === "maxLength" ? ` (máximo ${params?.limit} caracteres)` : "";
+      return reply.status(400).send({ message: `Dato no válido: ${member || "cuerpo"}${limit}` });
     }
     const known = error.code ? frameworkMessages[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ message: known[1] });

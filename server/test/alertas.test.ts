@@ -107,6 +107,21 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
     expect(await alertsOf(t.app, pet.id)).toHaveLength(1);
   });
 
+  it("refuses a description of 10,000 characters with its limit and stores nothing", async () => {
+    const ana = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    const pet = await addPet(t.app, ana, tag);
+    const res = await post(
+      t.app,
+      "/json/alertas/add.php",
+      alertBody(ana, pet.id, { UltimaVista: "a".repeat(10_000) }),
+      ana,
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: "Dato no válido: UltimaVista (máximo 2000 caracteres)" });
+    expect(await alertsOf(t.app, pet.id)).toEqual([]);
+  });
+
   it("keeps one alert when several reports of a pet arrive at once", async () => {
     const ana = await createUser(t.app);
     const [tag] = await mintTags(t.app);

@@ -43,7 +43,7 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
     const res = await post(t.app, `/json/usuarios/${script}`, body, { token: user.token });
     expect(res.statusCode).toBe(400);
     expect(message(res)).toMatch(
-      /^(Dato no válido: \w+|El cuerpo no es JSON válido|Fecha de registro no válida|Colonia no válida)$/,
+      /^(Dato no válido: \w+( \(máximo \d+ caracteres\))?|El cuerpo no es JSON válido|Fecha de registro no válida|Colonia no válida)$/,
     );
     // createUser wrote one user and one session; the request nothing more.
     const after = await counts();
