@@ -3,7 +3,8 @@
  * after the first frame, and the pet registration sheet it opens for a free tag. The form's
  * contents and its button live here, that is, in the home screen, for as long as it does.
  */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { lazyView } from "../../app/lazyView.tsx";
 import { pushApp } from "../../app/navigation.tsx";
 import { Menu } from "../../app/screens.tsx";
 import { describeFailure } from "../../backend/failures.ts";
@@ -14,11 +15,18 @@ import { location } from "../../platform/location.ts";
 import { MyApp } from "../../settings.ts";
 import { useBusyButton } from "../../widgets/busyButton/BusyButton.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
-import { BottomSheet, useSheet } from "../../widgets/sheet/BottomSheet.tsx";
+import { useOpenedOnce } from "../../widgets/sheet/useOpenedOnce.ts";
+import { useSheet } from "../../widgets/sheet/useSheet.ts";
 import { agregarMascota } from "./petForm/agregarMascota.ts";
-import { PetForm } from "./petForm/PetForm.tsx";
 import { PetFormStore } from "./petForm/petFormStore.ts";
 import { checkLocationPermission, verificarExist } from "./tagCheckActions.ts";
+
+// The registration sheet (Ionic's modal and the form) loads when it first opens: a home screen
+// without a free tag to register draws none of it.
+const PetRegistrationSheet = lazyView(
+  () => import("./petForm/PetRegistrationSheet.tsx"),
+  (m) => m.PetRegistrationSheet,
+);
 
 /** Runs the check of `codigo` once per home screen and gives the registration sheet to draw. */
 export function useTagCheck(codigo: string): ReactNode {
@@ -27,6 +35,7 @@ export function useTagCheck(codigo: string): ReactNode {
   const sheet = useSheet();
   const dialogs = useDialogs();
   const started = useRef(false);
+  const sheetShown = useOpenedOnce(sheet);
 
   const showBottomSheet = () => {
     try {
@@ -64,9 +73,10 @@ export function useTagCheck(codigo: string): ReactNode {
       openHome: () => void sheet.close().then(() => pushApp(<Menu codigo="" />)),
     });
 
+  if (!sheetShown) return null;
   return (
-    <BottomSheet control={sheet} height="full" padding={32} label="Registro de mascota">
-      <PetForm store={store} button={button} onSubmit={registrar} onClose={() => void sheet.close()} />
-    </BottomSheet>
+    <Suspense fallback={null}>
+      <PetRegistrationSheet control={sheet} store={store} button={button} onSubmit={registrar} />
+    </Suspense>
   );
 }

@@ -1,6 +1,6 @@
 import lockClosedOutline from "ionicons/dist/svg/lock-closed-outline.svg?raw";
 import mailOutline from "ionicons/dist/svg/mail-outline.svg?raw";
-import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Suspense, useLayoutEffect, useRef, useState } from "react";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { replaceStack } from "../../app/navigation.tsx";
 import { lazyView } from "../../app/lazyView.tsx";
@@ -13,7 +13,7 @@ import { emailFilter } from "../../text/filters.ts";
 import { BusyButton, useBusyButton } from "../../widgets/busyButton/BusyButton.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { Input } from "../../widgets/input/Input.tsx";
-import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
+import { useOpenedOnce } from "../../widgets/sheet/useOpenedOnce.ts";
 import { useSheet } from "../../widgets/sheet/useSheet.ts";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
 import { buttonSetter } from "./buttonSetter.ts";
@@ -31,14 +31,6 @@ const RecoverySheet = lazyView(
   () => import("./RecoverySheet.tsx"),
   (m) => m.RecoverySheet,
 );
-
-/** True from the first opening of the sheet on: its view is drawn from then on. */
-function useOpenedOnce(control: SheetControl): boolean {
-  const open = useSyncExternalStore(control.subscribe, control.snapshot, control.snapshot);
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return opened || open;
-}
 
 /**
  * The account screen: the login form, and the registration and recovery sheets above it. The
