@@ -18,7 +18,7 @@ describe("BusyButton", () => {
 
     fireEvent.click(button);
     expect(button.dataset.state).toBe("busy");
-    expect(button.querySelector("ion-spinner")).not.toBeNull();
+    expect(button.querySelector(".busy-button__spinner")).not.toBeNull();
     fireEvent.click(button);
     act(() => clock.advance(500));
     expect(onPress).toHaveBeenCalledOnce();

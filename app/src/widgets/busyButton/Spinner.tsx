@@ -1,15 +1,15 @@
-import { useEffect } from "react";
+import "./spinner.css";
 
-let loading: Promise<void> | undefined;
-
-/** Defines Ionic's spinner element the first time one is shown (the first screen loads no Ionic). */
-function defineSpinner(): Promise<void> {
-  loading ??= import("./ionSpinner.ts").then((m) => m.defineCustomElement());
-  return loading;
-}
-
-/** Ionic's "crescent" spinner, its code loaded when first drawn. */
+/**
+ * The "crescent" spinner of Ionic, drawn by the app's own markup and CSS: a busy button is shown
+ * before any Ionic is loaded (the account screen's login) and should not bring its code.
+ */
 export function Spinner({ className }: { className?: string }) {
-  useEffect(() => void defineSpinner(), []);
-  return <ion-spinner className={className} name="crescent" aria-hidden="true" />;
+  return (
+    <span className={`spinner${className ? ` ${className}` : ""}`} aria-hidden="true">
+      <svg className="spinner__svg" viewBox="0 0 64 64">
+        <circle className="spinner__arc" transform="translate(32,32)" r="26" />
+      </svg>
+    </span>
+  );
 }
