@@ -1,4 +1,5 @@
-import { eye, paw } from "ionicons/icons";
+import eye from "ionicons/dist/svg/eye.svg?raw";
+import paw from "ionicons/dist/svg/paw.svg?raw";
 import { useState } from "react";
 import type { FeedItem } from "../../backend/alertas.ts";
 import { petPhotoUrl, profilePhotoUrl } from "../../backend/photoUrls.ts";

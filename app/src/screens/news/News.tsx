@@ -1,12 +1,13 @@
 import { Suspense, useCallback, useEffect, useMemo, useState } from "react";
 import { lazyView } from "../../app/lazyView.tsx";
 import { publicaciones, type FeedItem } from "../../backend/alertas.ts";
-import { IonContent } from "../../ionic.ts";
 import { systemClock } from "../../platform/clock.ts";
 import { imageCache } from "../../platform/imageCache.ts";
 import { networkStatus } from "../../platform/network.ts";
 import { useNetworkCheck, useOpeningDelay } from "../../widgets/dataPage/dataPageHooks.ts";
-import { LoadingPicture, NoConnectionView } from "../../widgets/dataPage/DataPageViews.tsx";
+import { LoadingPicture } from "../../widgets/dataPage/LoadingPicture.tsx";
+import { NoConnectionView } from "../../widgets/dataPage/NoConnectionView.tsx";
+import { PageContent } from "../../widgets/page/PageContent.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { openImageGallery } from "../gallery/openImageGallery.tsx";
 import { usePetInfoSheet } from "../pets/info/PetInfoSheet.tsx";
@@ -110,9 +111,9 @@ export function News() {
     );
 
   return (
-    <IonContent className="news">
+    <PageContent className="news">
       {content}
       {info.sheet}
-    </IonContent>
+    </PageContent>
   );
 }

@@ -1,26 +1,17 @@
-import { paw } from "ionicons/icons";
-import { useState, type ReactNode } from "react";
+import { Suspense, useState, type ReactNode } from "react";
+import { lazyView } from "../../../app/lazyView.tsx";
 import { DateTime } from "../../../model/dateTime.ts";
 import type { mascota } from "../../../model/mascota.ts";
-import { Icon } from "../../../widgets/icon/Icon.tsx";
-import { BottomSheet, useSheet } from "../../../widgets/sheet/BottomSheet.tsx";
-import { petInfoRows, type InfoEntry } from "./petInfoRows.ts";
-import "./petInfoSheet.css";
+import { useOpenedOnce } from "../../../widgets/sheet/useOpenedOnce.ts";
+import { useSheet } from "../../../widgets/sheet/useSheet.ts";
+import { petInfoRows } from "./petInfoRows.ts";
 
-const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`;
-
-function Entry({ entry }: { entry: InfoEntry }) {
-  return (
-    <div className="pet-info__entry">
-      {entry.picture === "paw" ? (
-        <Icon icon={paw} className="pet-info__picture pet-info__paw" />
-      ) : (
-        <img className="pet-info__picture" src={asset(entry.picture)} alt="" width={35} />
-      )}
-      <span className="pet-info__text">{entry.text}</span>
-    </div>
-  );
-}
+// The sheet's view (Ionic's modal) loads when it first opens: the feed and the pet list draw
+// without it.
+const PetInfoView = lazyView(
+  () => import("./PetInfoView.tsx"),
+  (m) => m.PetInfoView,
+);
 
 /**
  * The pet information sheet, read-only: `ShowModalInfo(m)` opens it over the calling screen with
@@ -32,28 +23,17 @@ export function usePetInfoSheet(from: "feed" | "pets"): {
   sheet: ReactNode;
 } {
   const control = useSheet();
+  const opened = useOpenedOnce(control);
   const [shown, setShown] = useState<{ m: mascota; at: DateTime } | null>(null);
   const ShowModalInfo = (m: mascota) => {
     setShown({ m, at: DateTime.now() });
     control.open();
   };
   const rows = shown ? petInfoRows(shown.m, shown.at, from) : [];
-  const sheet = (
-    <BottomSheet
-      control={control}
-      height={from === "feed" ? 420 : 340}
-      label="Información de la mascota"
-      className="pet-info-sheet"
-    >
-      <div className="pet-info" data-rows={rows.length}>
-        {rows.map(([left, right], i) => (
-          <div className="pet-info__row" key={i}>
-            <Entry entry={left} />
-            <Entry entry={right} />
-          </div>
-        ))}
-      </div>
-    </BottomSheet>
+  const sheet = opened && (
+    <Suspense fallback={null}>
+      <PetInfoView control={control} height={from === "feed" ? 420 : 340} rows={rows} />
+    </Suspense>
   );
   return { ShowModalInfo, sheet };
 }
