@@ -24,7 +24,7 @@ import { useAlertForms } from "./alerts/AlertForms.tsx";
 import { usePetInfoSheet } from "./info/PetInfoSheet.tsx";
 import { useReadingsSheet } from "./readings/ReadingsSheet.tsx";
 import { PetCard, type CardFlows } from "./PetCard.tsx";
-import { getPetImageFrom } from "./petPhoto.tsx";
+import { getPetImageFrom } from "./petPhoto.ts";
 import { getall, getallAlertas, type PetsLoadsDeps } from "./petsLoads.ts";
 import { PetsReloadContext, type PetsReload } from "./petsReload.ts";
 import { MenuSheet, photoMenuEntries } from "./PhotoMenu.tsx";

@@ -29,7 +29,7 @@ import { PasswordSheet } from "./PasswordSheet.tsx";
 import { Poster } from "./Poster.tsx";
 import { sharePoster, type PosterImageHolder, type PosterShareDeps } from "./posterShare.ts";
 import { getallAlertas, getCurrentCity, type ProfileLoadsDeps } from "./profileLoads.ts";
-import { getProfileImageFrom } from "./profilePhoto.tsx";
+import { getProfileImageFrom } from "./profilePhoto.ts";
 import "./Profile.css";
 
 const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`;

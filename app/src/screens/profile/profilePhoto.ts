@@ -1,10 +1,8 @@
 import { uploadProfilePhoto } from "../../backend/usuarios.ts";
 import type { usuarios } from "../../model/usuarios.ts";
-import { imagePicker, type PhotoSource } from "../../platform/imagePicker.ts";
-import { photoPreparer } from "../../platform/photoPrep.ts";
+import type { PhotoSource } from "../../platform/imagePicker.ts";
 import type { Dialogs } from "../../widgets/dialog/dialogs.ts";
-import { getImageFrom } from "../utils/photo/photoPipeline.ts";
-import { PhotoPreview } from "../utils/photo/PhotoPreview.tsx";
+import { getDevicePhotoFrom } from "../utils/photo/devicePhoto.tsx";
 
 /**
  * `getImageFromCamera` / `getImageFromGallery` of the profile: the user's photo, stored as
@@ -16,11 +14,8 @@ export function getProfileImageFrom(
   user: usuarios,
   page: { dialogs: Dialogs; closeSheet(): void; redraw(): void },
 ): Promise<void> {
-  return getImageFrom(source, {
-    picker: imagePicker(),
-    preparer: photoPreparer(),
+  return getDevicePhotoFrom(source, {
     dialogs: page.dialogs,
-    preview: (image) => <PhotoPreview image={image} />,
     upload: (image) => uploadProfilePhoto(user.IDUSUARIO, image),
     uploaded: () => {
       page.closeSheet();

@@ -1,10 +1,8 @@
 import { uploadPetPhoto } from "../../backend/mascota.ts";
 import type { mascota } from "../../model/mascota.ts";
-import { imagePicker, type PhotoSource } from "../../platform/imagePicker.ts";
-import { photoPreparer } from "../../platform/photoPrep.ts";
+import type { PhotoSource } from "../../platform/imagePicker.ts";
 import type { Dialogs } from "../../widgets/dialog/dialogs.ts";
-import { getImageFrom } from "../utils/photo/photoPipeline.ts";
-import { PhotoPreview } from "../utils/photo/PhotoPreview.tsx";
+import { getDevicePhotoFrom } from "../utils/photo/devicePhoto.tsx";
 
 /**
  * `getImageFromCamera` / `getImageFromGallery` of a pet card: the pet's photo, stored as
@@ -16,11 +14,8 @@ export function getPetImageFrom(
   pet: mascota,
   page: { dialogs: Dialogs; closeMenu(): void; rebuild(): void },
 ): Promise<void> {
-  return getImageFrom(source, {
-    picker: imagePicker(),
-    preparer: photoPreparer(),
+  return getDevicePhotoFrom(source, {
     dialogs: page.dialogs,
-    preview: (image) => <PhotoPreview image={image} />,
     upload: (image) => uploadPetPhoto(pet.IDMASCOTA, image),
     uploaded: () => {
       page.closeMenu();
