@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser } from "../../server/test/fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
+import { brokenWords, outside } from "./layout.ts";
 import { card, dialog, givePhoto, openPets, ownerWithPets } from "./petsJourney.ts";
 
 let h: Harness;
@@ -58,6 +59,36 @@ describe("the pet list", () => {
     await row.evaluate((r) => r.scrollBy({ left: 250, behavior: "instant" }));
     await expect.poll(() => row.evaluate((r) => r.scrollLeft)).toBe(390);
     expect(await card(page, "Michi").locator(".pet-card__value").first().textContent()).toBe("Gato");
+  });
+
+  it("a long breed wraps only between its words, inside its card, beside no other block, at 360 and 430 px", async () => {
+    const breeds = ["Xoloitzcuintle", "Pastor Belga Malinois"];
+    const { user } = await ownerWithPets(
+      h,
+      breeds.map((RAZA, i) => ({ NOMBRE: `Perro ${i + 1}`, RAZA, PESO: "130.25" })),
+    );
+    for (const width of [360, 430]) {
+      const page = await openPets(
+        h,
+        user,
+        await h.newPage({ context: { viewport: { width, height: 800 } } }),
+      );
+      for (const [i, breed] of breeds.entries()) {
+        const one = card(page, `Perro ${i + 1}`);
+        await one.getByText(breed).waitFor({ state: "attached" });
+        expect(await brokenWords(one.locator(".pet-card__value")), `${breed} at ${width}`).toEqual([]);
+        expect(await outside(one, ".pet-card__block, .pet-card__value")).toEqual([]);
+        const overlaps = await one.locator(".pet-card__blocks-row").evaluateAll(
+          (rows) =>
+            rows.filter((row) => {
+              const [a, b] = [...row.children].map((c) => c.getBoundingClientRect());
+              return a.right > b.left && a.bottom > b.top && b.bottom > a.top;
+            }).length,
+        );
+        expect(overlaps, `${breed} at ${width}`).toBe(0);
+      }
+      await page.close();
+    }
   });
 
   it("the photo menu: two entries without a photo; four with one, its viewer and the information sheet", async () => {

@@ -12,6 +12,7 @@ import { createUser, type TestUser } from "../../server/test/fixtures.ts";
 import { jpeg } from "../../server/test/mascota-fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness, type PageOptions } from "./harness.ts";
+import { brokenWords, outside } from "./layout.ts";
 import { dialog, givePhoto, ownerWithPets, reportLost } from "./petsJourney.ts";
 import { jpegFile, removePhotoFiles } from "./photoFiles.ts";
 import { storeSession } from "./storedSession.ts";
@@ -107,6 +108,31 @@ describe("the profile page", () => {
     );
     await luna.getByText("Escanéame si me viste").waitFor();
     await expectAccessible(page, "profile page with a poster");
+  });
+
+  it("at 360 px a long breed wraps between its words, its second line under its first word", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Maya", RAZA: "Pastor Belga Malinois" }]);
+    await reportLost(h.server, user, ids[0]);
+    const page = await openProfile(user, { context: { viewport: { width: 360, height: 640 } } });
+    const half = poster(page, "Maya").locator(".poster__half").nth(1);
+    await half.waitFor();
+    expect(await brokenWords(half)).toEqual([]);
+    expect(await outside(poster(page, "Maya"), ".poster__half")).toEqual([]);
+    // "Soy Raza: Pastor Belga" fills the half's first line; "Malinois" hangs under "Soy".
+    const lefts = await half.evaluate((p) => {
+      const text = p.querySelector(".poster__line")!.firstChild!;
+      const left = (word: string) => {
+        const r = document.createRange();
+        const at = text.textContent!.indexOf(word);
+        r.setStart(text, at);
+        r.setEnd(text, at + word.length);
+        return r.getClientRects()[0];
+      };
+      const [soy, malinois] = [left("Soy"), left("Malinois")];
+      return { soy: soy.left, malinois: malinois.left, below: malinois.top > soy.top };
+    });
+    expect(lefts.below).toBe(true);
+    expect(Math.abs(lefts.malinois - lefts.soy)).toBeLessThan(1);
   });
 
   it("reads Desconocido without location permission, and a pet without photo still shares", async () => {

@@ -7,6 +7,14 @@ import type { CardContext } from "./cardContext.ts";
 
 const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`;
 
+/**
+ * A free-text value's size as a share of W, smaller for a long word: a bold letter is under 0.7 em
+ * wide and a block alone on its row leaves its value about 0.7·W, so a word of n letters fits at
+ * W / n. Below 0.03·W the text would be too small to read; the card then breaks the word.
+ */
+const wordFitSize = (value: string, size: number) =>
+  Math.max(0.03, Math.min(size, 1 / Math.max(1, ...value.split(/\s+/).map((w) => w.length))));
+
 /** The flows a card starts; each gets the card's context. */
 export interface CardFlows {
   openPhotoMenu(card: CardContext): void;
@@ -123,7 +131,7 @@ export function PetCard({
             captionSize={0.033}
             picture={{ icon: paw }}
             value={pet.RAZA}
-            valueSize={0.05}
+            valueSize={wordFitSize(pet.RAZA, 0.05)}
           />
           <Block
             caption="Nacimiento:"

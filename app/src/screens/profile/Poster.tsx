@@ -1,5 +1,5 @@
 import { imageOutline, shareSocial } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { Fragment, useRef, useState } from "react";
 import type { PosterItem } from "../../backend/alertas.ts";
 import { petPhotoUrl } from "../../backend/photoUrls.ts";
 import { tagPageUrl } from "../../backend/qr.ts";
@@ -42,6 +42,23 @@ function PosterPhoto({ FOTO, nombre }: { FOTO: string; nombre: string }) {
 }
 
 /**
+ * One half of the pet's data, a line of its own per entry: a long value wraps under the value's
+ * first word, not under the indent. The text keeps its line breaks between the lines.
+ */
+function PosterHalf({ text }: { text: string }) {
+  return (
+    <p className="poster__half">
+      {text.split("\n").map((line, i) => (
+        <Fragment key={i}>
+          {i > 0 && "\n"}
+          <span className="poster__line">{line}</span>
+        </Fragment>
+      ))}
+    </p>
+  );
+}
+
+/**
  * One missing-pet poster: the capture area (all that the shared picture shows, the tag page's QR
  * code included) and, under it, the share button.
  */
@@ -72,8 +89,8 @@ export function Poster({
         <p className="poster__datos">Mis datos son:</p>
         <div className="poster__gap" />
         <div className="poster__halves">
-          <p className="poster__half">{t.izquierda}</p>
-          <p className="poster__half">{t.derecha}</p>
+          <PosterHalf text={t.izquierda} />
+          <PosterHalf text={t.derecha} />
         </div>
         <p className="poster__ruego">{t.ruego}</p>
         <p className="poster__contacto">{t.contacto}</p>
