@@ -14,7 +14,6 @@ const GREEN = "#2DCE89";
 const INK = "#172B4D";
 const FUR = "#E8A866";
 const FUR_DARK = "#B86F32";
-const GREY = "#8898AA";
 
 const svg = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
@@ -168,13 +167,10 @@ const scenes: Record<string, string> = {
        .join("")
        .replaceAll('fill="#ffffff"', 'fill="#ffffff" fill-opacity="0.13"')}`,
   ),
-  "noconnect.png": svg(
-    400,
-    400,
-    `<g fill="none" stroke="${GREY}" stroke-width="18" stroke-linecap="round">
-       <path d="M70 150 A190 190 0 0 1 330 150"/><path d="M115 200 A125 125 0 0 1 285 200"/><path d="M160 250 A60 60 0 0 1 240 250"/></g>
-     <circle cx="200" cy="300" r="18" fill="${GREY}"/>
-     <path d="M90 80 L310 340" stroke="${RED}" stroke-width="22" stroke-linecap="round"/>`,
+  // The no-connection view draws the same picture from its own SVG, bundled with its script.
+  "noconnect.png": fs.readFileSync(
+    path.resolve(import.meta.dirname, "..", "src", "widgets", "dataPage", "noconnect.svg"),
+    "utf8",
   ),
   "sinnews.png": svg(
     400,

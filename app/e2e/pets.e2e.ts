@@ -8,6 +8,7 @@ import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { brokenWords, outside } from "./layout.ts";
 import { card, dialog, givePhoto, openPets, ownerWithPets } from "./petsJourney.ts";
+import { storeSession } from "./storedSession.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -227,10 +228,29 @@ describe("the pet list", () => {
     await page.locator(".navbar__item", { hasText: "Publicaciones" }).click();
     await page.locator(".navbar__item", { hasText: "Mis" }).click();
     await page.getByText("Sin conexión a Internet").waitFor();
-    expect(await page.locator("img.data-page__noconnect").getAttribute("src")).toContain("noconnect.png");
+    expect(
+      await page.locator("img.data-page__noconnect").evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBe(400);
     await expectAccessible(page, "no-connection view");
     await page.context().setOffline(false);
     await page.getByRole("button", { name: "Reintentar" }).click();
     await card(page, "Rocky").waitFor();
+  });
+
+  it("offline on a first visit, before any picture is cached, the no-connection view still has its picture", async () => {
+    const user = await createUser(h.server);
+    // No service worker: nothing the app has not already fetched can arrive.
+    const page = await h.newPage({ context: { serviceWorkers: "block" } });
+    await storeSession(page, h.baseUrl, user);
+    await page.reload();
+    await page.locator(".navbar__item", { hasText: "Mis" }).waitFor();
+    await page.context().setOffline(true);
+    await page.locator(".navbar__item", { hasText: "Mis" }).click();
+    const picture = page.locator("img.data-page__noconnect");
+    await picture.waitFor({ state: "attached" });
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(400);
+    await expectAccessible(page, "no-connection view of a first visit");
   });
 });

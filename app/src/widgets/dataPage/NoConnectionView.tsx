@@ -1,4 +1,6 @@
 import "./dataPage.css";
+// Small enough to be inlined into the script: the picture is there offline before anything is cached.
+import noconnect from "./noconnect.svg";
 
 /**
  * A page without network: the picture, the text and "Reintentar". Kept apart from the other data
@@ -7,12 +9,7 @@ import "./dataPage.css";
 export function NoConnectionView({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="data-page__center">
-      <img
-        className="data-page__noconnect"
-        src={`${import.meta.env.BASE_URL}assets/img/noconnect.png`}
-        alt=""
-        height={250}
-      />
+      <img className="data-page__noconnect" src={noconnect} alt="" height={250} />
       <p className="data-page__noconnect-text">{"\n\nSin conexión a Internet\n\n"}</p>
       <button type="button" className="data-page__retry" onClick={onRetry}>
         Reintentar
