@@ -47,6 +47,19 @@ describe("lost-pet alerts", () => {
     await sheet.getByRole("heading", { name: "Crear Alerta" }).waitFor();
     await expectAccessible(page, "Crear Alerta sheet");
     await pick(page, "Fecha Extravio", "2024-03-04");
+    // Empty, the Hora picker opens at the current time; the field stays empty until a pick.
+    // (The picker itself is not opened: the headless browser would draw it nowhere.)
+    await page.evaluate(() => {
+      HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+        document.body.dataset.pickerOpenedAt = this.value;
+      };
+    });
+    const clock = () => page.evaluate(() => new Date().toTimeString().slice(0, 5));
+    const before = await clock();
+    await field(page, "Hora").click();
+    const openedAt = await page.evaluate(() => document.body.dataset.pickerOpenedAt);
+    expect([before, await clock()]).toContain(openedAt);
+    expect(await page.getByLabel("Hora", { exact: true }).inputValue()).toBe("");
     await pick(page, "Hora", "07:05");
     expect(await page.getByLabel("Fecha Extravio", { exact: true }).inputValue()).toBe("2024-03-04");
     expect(await page.getByLabel("Hora", { exact: true }).inputValue()).toBe("07:05:00");

@@ -43,6 +43,34 @@ describe("useNativePicker", () => {
     expect(onPick.mock.calls).toEqual([["2024-03-05"]]);
   });
 
+  it("opens at `opensAt` while nothing was picked, then at the last pick; accepting the shown value is a pick", () => {
+    const openedAt: string[] = [];
+    HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+      openedAt.push(this.value);
+    };
+    const onPick = vi.fn();
+    function TimeField() {
+      const picker = useNativePicker({ type: "time", onPick, opensAt: () => "07:05" });
+      return (
+        <Input hint="Hora" value="" onChangeText={() => {}} readonly onTap={picker.open}>
+          {picker.element}
+        </Input>
+      );
+    }
+    const { container } = render(<TimeField />);
+    const native = container.querySelector<HTMLInputElement>("input.native-picker")!;
+    const field = screen.getByRole("textbox", { name: "Hora" });
+
+    fireEvent.click(field);
+    expect(native.value).toBe("");
+    fireEvent.change(native, { target: { value: "07:05" } });
+    fireEvent.click(field);
+    fireEvent.change(native, { target: { value: "18:30" } });
+    fireEvent.click(field);
+    expect(openedAt).toEqual(["07:05", "07:05", "18:30"]);
+    expect(onPick.mock.calls).toEqual([["07:05"], ["18:30"]]);
+  });
+
   it("falls back to a click without showPicker, which is not a tap on the field", () => {
     HTMLInputElement.prototype.showPicker = () => {
       throw new DOMException("no", "NotSupportedError");

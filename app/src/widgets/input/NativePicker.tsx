@@ -7,6 +7,8 @@ export interface NativePickerOptions {
   max?: string;
   /** Runs with the picked value ("yyyy-MM-dd" or "HH:mm"); not when the user cancels. */
   onPick: (value: string) => void;
+  /** Where the picker opens while nothing was picked, in the input's form (the platform's own otherwise). */
+  opensAt?: () => string;
 }
 
 export interface NativePicker {
@@ -18,19 +20,26 @@ export interface NativePicker {
 
 /**
  * The platform's own date or time picker behind a read-only field. It opens at the last value
- * picked (at today's date the first time), so picking the same date again changes nothing.
+ * picked (the first time at `opensAt`, else where the platform opens: today for a date), so
+ * picking the same value again changes nothing.
  */
-export function useNativePicker({ type, min, max, onPick }: NativePickerOptions): NativePicker {
+export function useNativePicker({ type, min, max, onPick, opensAt }: NativePickerOptions): NativePicker {
   const ref = useRef<HTMLInputElement>(null);
   const open = () => {
     const el = ref.current;
     if (!el) return;
+    // The picker takes the input's value when it opens. The value is emptied again at once, so
+    // that accepting the shown value unchanged is still a change, and a pick.
+    const preset = el.value === "" && opensAt !== undefined;
+    if (preset) el.value = opensAt();
     try {
       el.showPicker();
     } catch {
       // Without showPicker (older web views) focusing the input opens the picker.
       el.focus();
       el.click();
+    } finally {
+      if (preset) el.value = "";
     }
   };
   const element = (

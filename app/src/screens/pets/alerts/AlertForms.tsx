@@ -1,6 +1,7 @@
 import { documentText, helpCircle, time } from "ionicons/icons";
 import { useCallback, useState, type ReactNode } from "react";
 import { addAlerta, cancelAlerta } from "../../../backend/alertas.ts";
+import { localTimeText } from "../../../model/dateTime.ts";
 import { systemClock } from "../../../platform/clock.ts";
 import { MyApp } from "../../../settings.ts";
 import { BusyButton, useBusyButton } from "../../../widgets/busyButton/BusyButton.tsx";
@@ -45,7 +46,11 @@ function CrearAlertaForm({ card, control, reopen }: FormProps) {
   const [fecha, setFecha] = useState("");
   const [hora, setHora] = useState("");
   const [ultimaVista, setUltimaVista] = useState("");
-  const timePicker = useNativePicker({ type: "time", onPick: (t) => setHora(horaTexto(t)) });
+  const timePicker = useNativePicker({
+    type: "time",
+    onPick: (t) => setHora(horaTexto(t)),
+    opensAt: () => localTimeText(new Date(systemClock.now())).slice(0, 5),
+  });
   const save = () =>
     guardarAlerta({
       clock: systemClock,
