@@ -1,8 +1,8 @@
 import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import fp from "fastify-plugin";
 import { sql, type RawBuilder } from "kysely";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { forbidden, unauthorized } from "./errors.ts";
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { forbidden, HttpError, unauthorized } from "./errors.ts";
 import { localDateTime, localDateTimeIn } from "./time.ts";
 import { prepared } from "./db/prepared.ts";
 
@@ -54,9 +54,21 @@ export type TokenKind = "session" | "reset";
  */
 export type OwnReply = (userId: RawBuilder<number>) => RawBuilder<string | null>;
 
+/** An `OwnReply` that also depends on values of the request's body: `value(i)` stands for the i-th. */
+export type OwnReplyOf = (
+  userId: RawBuilder<number>,
+  value: (i: number) => never,
+) => RawBuilder<string | null>;
+
 /** Route options of a script that needs a session. */
 export interface SignedIn {
   onRequest: (request: FastifyRequest) => Promise<void>;
+}
+
+/** Route options of a script whose reply is read with the session once the body is valid. */
+export interface SignedInWithBody extends SignedIn {
+  preHandler: (request: FastifyRequest) => Promise<void>;
+  errorHandler: (error: FastifyError, request: FastifyRequest) => Promise<never>;
 }
 
 export interface Auth {
@@ -72,6 +84,13 @@ export interface Auth {
    * into `request.ownReply`.
    */
   signedIn(own?: OwnReply): SignedIn;
+  /**
+   * Route options of a signed-in script whose reply needs values of the body (`values` picks them
+   * from the body its schema has judged): the session and the reply are read in one statement once
+   * the body is valid, into `request.userId` and `request.ownReply`. The refusals and their order
+   * are those of `signedIn`: a request without a valid session is refused with 401 whatever its body.
+   */
+  signedInWith<Body>(own: OwnReplyOf, values: (body: Body) => unknown[]): SignedInWithBody;
   /** Refuses with 403 unless `userId` is the signed-in user. */
   requireSelf(request: FastifyRequest, userId: number): void;
 }
@@ -120,6 +139,31 @@ export default fp(
       return row.user_id;
     }
     const validToken = (token: string | undefined): token is string => !!token && token.length <= 200;
+    type SessionAndReply = (
+      tokenHash: string,
+      ...values: unknown[]
+    ) => Promise<(SessionRow & { own: string | null })[]>;
+    /** The session of a token hash and the route's reply for its user, in one statement. */
+    const sessionAnd = (own: OwnReplyOf): SessionAndReply =>
+      prepared(app.db, (arg) =>
+        db
+          .selectFrom("sessions")
+          .select(sessionColumns)
+          .select(own(sql.ref<number>("sessions.user_id"), (i) => arg(i + 1)).as("own"))
+          .where("token_hash", "=", arg(0)),
+      );
+    /** Judges the request's session and reads its reply: 401 without a valid session, 403 without a reply. */
+    async function judge(request: FastifyRequest, read: SessionAndReply, values: unknown[]) {
+      const token = bearerToken(request);
+      if (!validToken(token)) throw unauthorized();
+      const tokenHash = sha256(token);
+      const [row] = await read(tokenHash, ...values);
+      const userId = await userOfRow(row, tokenHash, "session");
+      if (!userId) throw unauthorized();
+      request.userId = userId;
+      if (row.own === null) throw forbidden();
+      request.ownReply = row.own;
+    }
     const auth: Auth = {
       async createToken(userId, kind = "session", ttlMinutes) {
         const token = newToken();
@@ -150,33 +194,38 @@ export default fp(
         await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
       },
       signedIn(own) {
-        async function required(request: FastifyRequest) {
-          const userId = await auth.userOfToken(bearerToken(request));
-          if (!userId) throw unauthorized();
-          request.userId = userId;
-          return userId;
+        if (!own) {
+          return {
+            async onRequest(request) {
+              const userId = await auth.userOfToken(bearerToken(request));
+              if (!userId) throw unauthorized();
+              request.userId = userId;
+            },
+          };
         }
-        if (!own) return { onRequest: async (request) => void (await required(request)) };
-        const sessionAndReply = prepared<SessionRow & { own: string | null }, [tokenHash: string]>(
-          app.db,
-          (arg) =>
-            db
-              .selectFrom("sessions")
-              .select(sessionColumns)
-              .select(own(sql.ref<number>("sessions.user_id")).as("own"))
-              .where("token_hash", "=", arg(0)),
-        );
+        const read = sessionAnd((userId) => own(userId));
+        return { onRequest: (request) => judge(request, read, []) };
+      },
+      signedInWith<Body>(own: OwnReplyOf, values: (body: Body) => unknown[]) {
+        const read = sessionAnd(own);
+        // Requests whose session the preHandler judged; any other reached the error handler first.
+        const judged = new WeakSet<FastifyRequest>();
         return {
           async onRequest(request) {
-            const token = bearerToken(request);
-            if (!validToken(token)) throw unauthorized();
-            const tokenHash = sha256(token);
-            const [row] = await sessionAndReply(tokenHash);
-            const userId = await userOfRow(row, tokenHash, "session");
-            if (!userId) throw unauthorized();
-            request.userId = userId;
-            if (row.own === null) throw forbidden();
-            request.ownReply = row.own;
+            if (!validToken(bearerToken(request))) throw unauthorized();
+          },
+          preHandler(request) {
+            judged.add(request);
+            // The route's schema has judged the body: it has the members `values` reads.
+            return judge(request, read, values(request.body as Body));
+          },
+          // A body refused before its session was judged (unreadable, a NUL, against the schema):
+          // the session is judged first, so that a request without one is still refused with 401.
+          async errorHandler(error, request) {
+            const refusedSession = error instanceof HttpError && error.statusCode === 401;
+            if (!judged.has(request) && !refusedSession && !(await auth.userOfToken(bearerToken(request))))
+              throw unauthorized();
+            throw error;
           },
         };
       },

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags } from "./fixtures.ts";
 import { addPet } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
+import { statementCounter } from "./statement-count.ts";
 
 // mascota/getAll.php reads the user's pets in the session's own statement on SQLite: the session is
 // judged exactly as on every other signed-in script.
@@ -55,5 +57,64 @@ describe.each(dialects)("a read beside the session look-up (%s)", (kind) => {
       message: "0 resultados",
       data: [],
     });
+  });
+});
+
+// alertas/getAll.php names its pet in the body: the session and the pet's alerts are read in one
+// statement once the body is valid, and the refusals come in the order of every signed-in script.
+describe.each(dialects)("a read of the body's pet beside the session look-up (%s)", (kind) => {
+  const t = useTestApp(kind);
+  const counter = statementCounter();
+
+  const alertsOf = (token: string | undefined, body: string) =>
+    post(t.app, "/json/alertas/getAll.php", body, { token });
+
+  it.each([
+    ["no token", "a valid id", undefined, 401, "Sesión no válida"],
+    ["no token", "a text for the id", undefined, 401, "Sesión no válida"],
+    ["an unknown token", "a valid id", "desconocido", 401, "Sesión no válida"],
+    ["an unknown token", "a text for the id", "desconocido", 401, "Sesión no válida"],
+    ["an unknown token", "a NUL", "desconocido", 401, "Sesión no válida"],
+    ["an unknown token", "no JSON", "desconocido", 401, "Sesión no válida"],
+    ["a reset token", "a valid id", "reset", 401, "Sesión no válida"],
+    ["a reset token", "a text for the id", "reset", 401, "Sesión no válida"],
+    ["the owner's session", "a text for the id", "owner", 400, "Dato no válido: IdMascota"],
+    ["the owner's session", "a NUL", "owner", 400, "El texto contiene caracteres no válidos"],
+    ["the owner's session", "no JSON", "owner", 400, "El cuerpo no es JSON válido"],
+    ["the owner's session", "a pet that does not exist", "owner", 403, "No autorizado"],
+    ["another user's session", "a valid id", "other", 403, "No autorizado"],
+  ] as const)("answers %s and a body with %s with %i", async (_who, bodyCase, tokenCase, status, message) => {
+    const [ana, beto] = [await createUser(t.app), await createUser(t.app)];
+    const [tag] = await mintTags(t.app);
+    const pet = await addPet(t.app, ana, tag);
+    const bodies: Record<typeof bodyCase, string> = {
+      "a valid id": JSON.stringify({ IdMascota: pet.id }),
+      "a text for the id": JSON.stringify({ IdMascota: String(pet.id) }),
+      "a NUL": JSON.stringify({ IdMascota: pet.id, nota: "a\u0000b" }),
+      "no JSON": "{IdMascota:",
+      "a pet that does not exist": JSON.stringify({ IdMascota: pet.id + 1000 }),
+    };
+    const tokens: Record<typeof tokenCase & string, () => Promise<string>> = {
+      desconocido: () => Promise.resolve("desconocido"),
+      reset: () => t.app.auth.createToken(ana.id, "reset", 15),
+      owner: () => Promise.resolve(ana.token),
+      other: () => Promise.resolve(beto.token),
+    };
+    const token = tokenCase && (await tokens[tokenCase]());
+    const res = await alertsOf(token, bodies[bodyCase]);
+    expect([res.statusCode, res.json()]).toEqual([status, { message }]);
+  });
+
+  it("answers the owner's pet in one statement", async () => {
+    const ana = await createUser(t.app);
+    const [tag] = await mintTags(t.app);
+    const pet = await addPet(t.app, ana, tag);
+    const body = JSON.stringify({ IdMascota: pet.id });
+    // The first request may touch the session; the next ones only read.
+    await alertsOf(ana.token, body);
+    counter.reset();
+    const res = await alertsOf(ana.token, body);
+    expect(counter.count).toBe(1);
+    expect(res.json()).toEqual({ message: "0 resultados", data: [] });
   });
 });

@@ -30,9 +30,3 @@ export function alertOf(row: AlertColumns): AlertRow {
     age_text: row.a_age_text,
   };
 }
-
-const EMPTY_LIST = JSON.stringify({ message: "0 resultados", data: [] });
-
-/** The reply of a list: its items, or the "0 resultados" of an empty one. */
-export const listReply = (items: string[]) =>
-  items.length ? `{"message":"datos obtenidos","data":[${items.join(",")}]}` : EMPTY_LIST;

@@ -1,4 +1,4 @@
-import { Type } from "typebox";
+import { Type, type Static } from "typebox";
 import type { JsonApp } from "../json-app.ts";
 import { badRequest, forbidden } from "../../errors.ts";
 import { localDate, localDateTime } from "../../time.ts";
@@ -55,14 +55,16 @@ function lostAt(date: string, time: string, now: Date): string {
 export default async function alertasRoutes(app: JsonApp) {
   const { kysely: db, dialect } = app.db;
   const session = app.auth.signedIn();
-  const alertsOfPet = petAlerts(app.db);
   const feed = publicFeed(app.db, app.config.feedCacheMs);
 
-  app.post("/getAll.php", { ...session, schema: { body: getAllSchema } }, async (request, reply) => {
-    const alerts = await alertsOfPet(request.userId, request.body.IdMascota);
-    if (alerts === null) throw forbidden();
-    return sendJson(reply, alerts);
-  });
+  app.post(
+    "/getAll.php",
+    {
+      ...app.auth.signedInWith(petAlerts(app.db), (body: Static<typeof getAllSchema>) => [body.IdMascota]),
+      schema: { body: getAllSchema },
+    },
+    async (request, reply) => sendJson(reply, request.ownReply),
+  );
 
   app.post("/add.php", { ...session, schema: { body: addSchema } }, async (request) => {
     const body = request.body;

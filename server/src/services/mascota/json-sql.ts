@@ -74,6 +74,21 @@ export const joinedTexts = (
     ? sql<string | null>`group_concat(${text}, ',' order by ${order})`
     : sql<string | null>`string_agg(${text}, ',' order by ${order})`;
 
+const LISTED = '{"message":"datos obtenidos","data":[';
+const NONE = JSON.stringify({ message: "0 resultados", data: [] });
+
+/**
+ * The reply of a list, written by the engine: its items (`item` over the rows of `from`, a query's
+ * clauses after its select list) joined in the given order, or the "0 resultados" of an empty one.
+ */
+export const listJsonSql = (
+  dialect: DialectKind,
+  item: RawBuilder<unknown>,
+  order: RawBuilder<unknown>,
+  from: RawBuilder<unknown>,
+): RawBuilder<string> =>
+  sql<string>`coalesce((select ${sql.lit(LISTED)} || ${joinedTexts(dialect, item, order)} || ']}' ${from}), ${sql.lit(NONE)})`;
+
 /** Content type of a reply sent as ready JSON text, the same as Fastify gives a serialised object. */
 export const JSON_TYPE = "application/json; charset=utf-8";
 
