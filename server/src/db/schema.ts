@@ -144,6 +144,12 @@ export interface FinderReportsTable {
   mailed_at: string | null;
 }
 
+/** A public feed item as the JSON text the feed shows, for each active alert (kept by triggers). */
+export interface FeedItemsTable {
+  alert_id: number;
+  item: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -158,4 +164,5 @@ export interface Database {
   rate_limits: RateLimitsTable;
   finder_choices: FinderChoicesTable;
   finder_reports: FinderReportsTable;
+  feed_items: FeedItemsTable;
 }

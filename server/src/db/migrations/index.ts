@@ -4,6 +4,7 @@ import * as m001 from "./001_initial.ts";
 import * as m002 from "./002_alerts_by_owner.ts";
 import * as m003 from "./003_rate_limits.ts";
 import * as m004 from "./004_finder.ts";
+import * as m005 from "./005_feed_items.ts";
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
@@ -13,6 +14,7 @@ const list: Record<string, DialectMigration> = {
   "002_alerts_by_owner": m002,
   "003_rate_limits": m003,
   "004_finder": m004,
+  "005_feed_items": m005,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {

@@ -1,0 +1,272 @@
+import { describe, expect, it } from "vitest";
+import { sql, type Kysely } from "kysely";
+import { buildApp } from "../src/app.ts";
+import type { Database } from "../src/db/schema.ts";
+import { ACTIVE_ALERTS, feedItemSql } from "../src/services/alertas/feed-items.ts";
+import { dialects, useTestApp } from "./app.ts";
+import { createUser, insertPetRow, type TestUser } from "./fixtures.ts";
+import { updateBody } from "./mascota-fixtures.ts";
+import { post } from "./request.ts";
+
+const FEED = "/json/alertas/publicaciones.php";
+
+/** Two owners, three pets with active alerts (one with a gallery), a closed alert and a spare pet. */
+interface World {
+  ana: TestUser;
+  beto: TestUser;
+  canela: number;
+  luna: number;
+  max: number;
+  spare: number;
+  canelaAlert: number;
+  lunaAlert: number;
+  closedAlert: number;
+}
+
+type Write = [name: string, write: (db: Kysely<Database>, w: World, post: Poster) => Promise<unknown>];
+type Poster = (url: string, body: object, user: TestUser) => Promise<unknown>;
+
+const alertRow = (petId: number, userId: number, active = true) => ({
+  pet_id: petId,
+  user_id: userId,
+  lost_at: "2025-03-01 09:30:00",
+  created_at: "2025-03-01 10:00:00",
+  status: 1,
+  last_seen: 'Cerca del "parque"\ncon collar',
+  found: active ? 0 : 1,
+  found_at: active ? null : "2025-03-02",
+  age_text: "3 años",
+});
+
+/** Every kind of write that changes what a feed item shows, and a few that change nothing shown. */
+const WRITES: Write[] = [
+  [
+    "an alert reported through add.php",
+    (_db, w, send) =>
+      send(
+        "/json/alertas/add.php",
+        {
+          mascota: { IDMASCOTA: w.spare },
+          edad: "1 año",
+          IdUsuario: w.ana.id,
+          correo: w.ana.email,
+          FechaExtraviado: "",
+          HoraExtraviado: "",
+          UltimaVista: "En la plaza",
+        },
+        w.ana,
+      ),
+  ],
+  [
+    "an alert closed as found through cancel.php",
+    (_db, w, send) =>
+      send(
+        "/json/alertas/cancel.php",
+        { idAlerta: w.canelaAlert, opcion: "Localizado", Localizado: 1 },
+        w.ana,
+      ),
+  ],
+  [
+    "an alert withdrawn through cancel.php",
+    (_db, w, send) =>
+      send("/json/alertas/cancel.php", { idAlerta: w.lunaAlert, opcion: "Estatus", Estatus: 0 }, w.ana),
+  ],
+  [
+    "a pet's sheet changed through update.php",
+    (_db, w, send) =>
+      send("/json/mascota/update.php", updateBody(w.canela, { NOMBRE: "Canelita", RAZA: "Beagle" }), w.ana),
+  ],
+  [
+    "a pet's photo changed",
+    (db, w) => db.updateTable("pets").set({ photo: "nueva.jpg" }).where("id", "=", w.canela).execute(),
+  ],
+  [
+    "a pet given to another owner",
+    (db, w) => db.updateTable("pets").set({ user_id: w.beto.id }).where("id", "=", w.luna).execute(),
+  ],
+  [
+    "a gallery photo added",
+    (db, w) =>
+      db
+        .insertInto("gallery_photos")
+        .values({ pet_id: w.canela, file_name: "tercera.jpg", created_at: "2025-03-03 00:00:00" })
+        .execute(),
+  ],
+  [
+    "a gallery photo removed",
+    (db) => db.deleteFrom("gallery_photos").where("file_name", "=", "primera.jpg").execute(),
+  ],
+  [
+    "a gallery photo moved to another pet",
+    (db, w) =>
+      db.updateTable("gallery_photos").set({ pet_id: w.max }).where("pet_id", "=", w.canela).execute(),
+  ],
+  [
+    "an owner renamed",
+    (db, w) =>
+      db.updateTable("users").set({ name: "Anita", surname1: "Díaz" }).where("id", "=", w.ana.id).execute(),
+  ],
+  [
+    "an owner's telephone changed",
+    (db, w) => db.updateTable("users").set({ phone: "+523300000000" }).where("id", "=", w.ana.id).execute(),
+  ],
+  [
+    "a closed alert opened again",
+    (db, w) =>
+      db.updateTable("alerts").set({ found: 0, found_at: null }).where("id", "=", w.closedAlert).execute(),
+  ],
+  ["an alert deleted", (db, w) => db.deleteFrom("alerts").where("id", "=", w.lunaAlert).execute()],
+  [
+    "a pet deleted with its alerts and gallery",
+    (db, w) => db.deleteFrom("pets").where("id", "=", w.canela).execute(),
+  ],
+  [
+    "an owner deleted with everything",
+    (db, w) => db.deleteFrom("users").where("id", "=", w.beto.id).execute(),
+  ],
+];
+
+describe.each(dialects)("the feed's stored items (%s)", (kind) => {
+  const t = useTestApp(kind);
+  const db = () => t.app.db.kysely;
+  const send: Poster = async (url, body, user) => {
+    const res = await post(t.app, url, body, user);
+    expect(res.statusCode).toBe(200);
+    return res;
+  };
+
+  async function world(): Promise<World> {
+    await db().deleteFrom("alerts").execute();
+    const ana = await createUser(t.app, { name: "Ana" });
+    const beto = await createUser(t.app, { name: "Beto" });
+    const canela = (await insertPetRow(t.app, ana, { name: "Canela", weight: 2 })).id;
+    const luna = (await insertPetRow(t.app, ana, { name: "Luna", photo: "luna.jpg" })).id;
+    const max = (await insertPetRow(t.app, beto, { name: "Max", breed: "Pastor alemán" })).id;
+    const spare = (await insertPetRow(t.app, ana, { name: "Toby" })).id;
+    const ids = await db()
+      .insertInto("alerts")
+      .values([
+        alertRow(canela, ana.id),
+        alertRow(luna, ana.id),
+        alertRow(max, beto.id),
+        alertRow(max, beto.id, false),
+      ])
+      .returning("id")
+      .execute();
+    await db()
+      .insertInto("gallery_photos")
+      .values(
+        ["segunda.jpg", "primera.jpg"].map((file_name) => ({
+          pet_id: canela,
+          file_name,
+          created_at: "2025-03-01 00:00:00",
+        })),
+      )
+      .execute();
+    return {
+      ana,
+      beto,
+      canela,
+      luna,
+      max,
+      spare,
+      canelaAlert: ids[0].id,
+      lunaAlert: ids[1].id,
+      closedAlert: ids[3].id,
+    };
+  }
+
+  /** The items as the tables show them now, written from the tables as the feed once did on each build. */
+  const liveItems = async (from: Kysely<Database> = db()) =>
+    (
+      await sql<{ alert_id: number; item: string }>`select alerts.id as alert_id, ${feedItemSql(kind)} as item
+        from ${ACTIVE_ALERTS} order by alerts.id desc`.execute(from)
+    ).rows;
+  const storedItems = (from: Kysely<Database> = db()) =>
+    from.selectFrom("feed_items").select(["alert_id", "item"]).orderBy("alert_id", "desc").execute();
+
+  it("starts with an item for each active alert, the closed one left out", async () => {
+    const w = await world();
+    const stored = await storedItems();
+    expect(stored.map((s) => s.alert_id)).not.toContain(w.closedAlert);
+    expect(stored).toHaveLength(3);
+    expect(stored).toEqual(await liveItems());
+  });
+
+  it.each(WRITES)("keeps every item what the tables show after %s", async (_name, write) => {
+    const w = await world();
+    const before = await storedItems();
+    await write(db(), w, send);
+    const after = await storedItems();
+    expect(after).toEqual(await liveItems());
+    // The write changed something shown, or (the telephone) nothing at all.
+    if (_name.includes("telephone")) expect(after).toEqual(before);
+    else expect(after).not.toEqual(before);
+  });
+
+  it("writes the items inside the write's transaction: seen there, gone with a rollback", async () => {
+    const w = await world();
+    const before = await storedItems();
+    const failed = db()
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable("pets").set({ name: "Nube" }).where("id", "=", w.canela).execute();
+        expect(await storedItems(trx)).toEqual(await liveItems(trx));
+        expect(await storedItems(trx)).not.toEqual(before);
+        throw new Error("deshecho");
+      });
+    await expect(failed).rejects.toThrow("deshecho");
+    expect(await storedItems()).toEqual(before);
+  });
+
+  it("answers the same bytes built for one request, stored for a second, and written from the tables", async () => {
+    await world();
+    const uncached = await buildApp({ ...t.config, feedCacheMs: 0 });
+    await uncached.ready();
+    try {
+      const ana = await createUser(t.app);
+      const live = `{"alertas":[${(await liveItems()).map((i) => i.item).join(",")}]}`;
+      const built = await post(uncached, FEED, { ok: "ok" }, ana);
+      const first = await post(t.app, FEED, { ok: "ok" }, ana);
+      const stored = await post(t.app, FEED, { ok: "ok" }, ana);
+      expect(built.rawPayload.equals(Buffer.from(live))).toBe(true);
+      for (const res of [first, stored]) {
+        expect(res.rawPayload.equals(built.rawPayload)).toBe(true);
+        expect(res.headers["content-type"]).toBe(built.headers["content-type"]);
+      }
+      expect(built.json<{ alertas: unknown[] }>().alertas).toHaveLength(3);
+    } finally {
+      await uncached.close();
+    }
+  });
+
+  // PostgreSQL runs transactions side by side: two writes of one pet's item, each building it before
+  // the other committed, must still leave the item with both changes.
+  it.skipIf(kind !== "postgres").each<[string, Write[1], Write[1]]>([
+    ["an owner renamed, then a photo added meanwhile", WRITES[9][1], WRITES[6][1]],
+    ["a photo added, then the owner renamed meanwhile", WRITES[6][1], WRITES[9][1]],
+  ])("keeps an item whole when writes overlap: %s", async (_name, first, second) => {
+    const w = await world();
+    let written!: () => void;
+    const firstWritten = new Promise<void>((resolve) => (written = resolve));
+    let commit!: () => void;
+    const held = new Promise<void>((resolve) => (commit = resolve));
+    const one = db()
+      .transaction()
+      .execute(async (trx) => {
+        await first(trx, w, send);
+        written();
+        await held;
+      });
+    await firstWritten;
+    const two = second(db(), w, send);
+    // The second write waits for the first to commit, then builds the item again.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    commit();
+    await Promise.all([one, two]);
+    const item = (await storedItems()).find((i) => i.alert_id === w.canelaAlert)!.item;
+    expect(item).toContain('"NOMBRE":"Anita"');
+    expect(item).toContain("tercera.jpg");
+    expect(await storedItems()).toEqual(await liveItems());
+  });
+});
