@@ -377,6 +377,27 @@ describe("account", () => {
     expect(box).toEqual({ text: "Confirmar código de seguridad", cut: false, insideButton: true });
   });
 
+  it("says why an e-mail field drops an accented letter, in words that fit at 360 and 430", async () => {
+    for (const width of [360, 430]) {
+      const page = await h.newPage({ context: { viewport: { width, height: 740 } } });
+      await page.goto(h.baseUrl);
+      // Once the app has drawn the screen in place of the page's first frame.
+      await page.locator("#first-frame").waitFor({ state: "detached" });
+      const email = page.getByLabel("Email", { exact: true }).first();
+      await email.pressSequentially("josé@");
+      expect(await email.inputValue()).toBe("jos@");
+      const told = page
+        .getByRole("status")
+        .getByText("El correo solo puede llevar letras sin acento, números y . _ % + -");
+      await told.waitFor();
+      const box = (await told.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      await expectAccessible(page, "account screen with the e-mail notice");
+      await page.close();
+    }
+  });
+
   it("draws no underline under the privacy link's five leading spaces, in the size of the row above", async () => {
     const page = await h.newPage();
     await page.goto(h.baseUrl);

@@ -45,6 +45,17 @@ describe("account filters", () => {
   });
 });
 
+describe("e-mail filter's notice", () => {
+  it.each([
+    ["josé@correo.mx", true],
+    ["ana,b@correo.mx", true],
+    ["ana @correo.mx\t", false],
+    ["ana+mascotas@gmail.com", false],
+  ])("%j: told %j", (typed, told) => {
+    expect(emailFilter.notice?.applies(typed, emailFilter(typed, ""))).toBe(told);
+  });
+});
+
 describe("decimal filter", () => {
   it.each([
     ["25", "25"],

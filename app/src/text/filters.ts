@@ -3,7 +3,17 @@
  * the text it really holds. Filters of a field run in their order on the whole new text;
  * `previous` is what the field held before the edit.
  */
-export type TextFilter = (text: string, previous: string) => string;
+export type TextFilter = ((text: string, previous: string) => string) & {
+  /** What the field tells the user when this filter changed an edit in a way worth a word. */
+  notice?: FilterNotice;
+};
+
+/** A filter's word to the user: `text`, after an edit that `applies` to. */
+export interface FilterNotice {
+  text: string;
+  /** Whether the notice applies to an edit typed as `typed` that the field keeps as `kept`. */
+  applies(typed: string, kept: string): boolean;
+}
 
 /** Removes every character (every match) of `pattern`, putting nothing in its place. */
 export function denyFilter(pattern: string | RegExp): TextFilter {
@@ -52,7 +62,13 @@ function globalFlags(pattern: string | RegExp): string {
  * would silently turn the address into someone else's, so only what no plain address holds goes:
  * white space, quotes, brackets, ",", ";", ":", the backslash and everything outside ASCII.
  */
-export const emailFilter: TextFilter = denyFilter("[^A-Za-z0-9@.!#$%&'*+/=?^_`{|}~-]");
+export const emailFilter: TextFilter = Object.assign(denyFilter("[^A-Za-z0-9@.!#$%&'*+/=?^_`{|}~-]"), {
+  // A removed "é" makes another address: the user is told. White space is no part of an address.
+  notice: {
+    text: "El correo solo puede llevar letras sin acento, números y . _ % + -",
+    applies: (typed: string, kept: string) => typed.replace(/\s/gu, "") !== kept,
+  },
+});
 
 /** "Nombres": only letters, digits, "_" and white space survive. */
 export const nameFilter: TextFilter = denyFilter(/[^\p{L}\p{M}\p{N}_\s]/u);

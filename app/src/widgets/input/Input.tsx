@@ -8,6 +8,7 @@ import {
 } from "react";
 import { Icon } from "../icon/Icon.tsx";
 import { applyFilters, type TextFilter } from "../../text/filters.ts";
+import { useToasts } from "../toast/ToastHost.tsx";
 import "./input.css";
 
 /** The on-screen keyboard a field offers. */
@@ -32,7 +33,10 @@ export interface InputProps {
   suffix?: ReactNode;
   /** Most lines shown; more than 1 makes a multi-line field. */
   lines?: number;
-  /** Filters run on every edit, in order; the field never holds a character they remove. */
+  /**
+   * Filters run on every edit, in order; the field never holds a character they remove. A filter's
+   * notice is shown as a toast after an edit it applies to.
+   */
   listTextInputFormatter?: readonly TextFilter[];
   /** The user cannot type; taps still run `onTap`. */
   readonly?: boolean;
@@ -62,6 +66,9 @@ const KEYBOARDS: Record<
   email: { type: "text", inputMode: "email" },
 };
 
+/** Long enough to read a filter's notice of a line or two. */
+const NOTICE_MS = 4000;
+
 /** The text field of every form. */
 export function Input({
   value,
@@ -86,12 +93,15 @@ export function Input({
 }: InputProps) {
   const fieldRef = useRef<Editable>(null);
   const suffixRef = useRef<HTMLSpanElement>(null);
+  const toasts = useToasts();
 
   const onChange = (e: ChangeEvent<Editable>) => {
     const el = e.currentTarget;
     const typed = el.value;
     const text = applyFilters(typed, listTextInputFormatter, value);
     if (text !== typed) {
+      const notice = listTextInputFormatter?.find((f) => f.notice?.applies(typed, text))?.notice;
+      if (notice) toasts.show(notice.text, NOTICE_MS);
       // Put the filtered text in place now and keep the caret where the user left it, so that
       // React, finding the text unchanged, leaves the field alone.
       const typedCaret = el.selectionEnd ?? typed.length;
