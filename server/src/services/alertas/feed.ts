@@ -9,6 +9,10 @@ export const FEED_SIZE = 200;
 /** Tables whose rows the public feed shows: a write to any of them makes the stored feed old. */
 const FEED_TABLES = new Set(["alerts", "pets", "gallery_photos", "users", "feed_items"]);
 
+const OPEN = Buffer.from('{"alertas":[');
+const COMMA = Buffer.from(",");
+const CLOSE = Buffer.from("]}");
+
 /**
  * The reply of "publicaciones.php", the same for every signed-in user, kept for `ttlMs` (see
  * feed-cache.ts); a write to a table it shows (or of unknown shape) forgets it.
@@ -20,7 +24,8 @@ const FEED_TABLES = new Set(["alerts", "pets", "gallery_photos", "users", "feed_
  * SQLite joins the items itself, in the order its subquery reads them, and hands the reply over
  * as bytes: no text decoded and encoded again, and no sort of the 200 long texts that an ORDER BY
  * inside group_concat would add. The pg driver receives a 200 kB value much more slowly than 200
- * rows of 1 kB, so PostgreSQL gives the items as rows, joined here.
+ * rows of 1 kB, so PostgreSQL gives the items as rows, each made bytes and then put together
+ * (several times quicker than joining the texts and making the whole reply bytes).
  */
 export function publicFeed(db: WatchedDb, ttlMs: number): () => Promise<Buffer> {
   const cache = new FeedCache(ttlMs);
@@ -45,7 +50,15 @@ export function publicFeed(db: WatchedDb, ttlMs: number): () => Promise<Buffer> 
     build = async () => (await feed())[0].feed;
   } else {
     const items = prepared<{ item: string }, []>(db, () => newest);
-    build = async () => Buffer.from(`{"alertas":[${(await items()).map((row) => row.item).join(",")}]}`);
+    build = async () => {
+      const parts = [OPEN];
+      (await items()).forEach((row, i) => {
+        if (i) parts.push(COMMA);
+        parts.push(Buffer.from(row.item));
+      });
+      parts.push(CLOSE);
+      return Buffer.concat(parts);
+    };
   }
   return () => cache.reply(build);
 }
