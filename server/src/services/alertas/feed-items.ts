@@ -32,7 +32,7 @@ export const ACTIVE_ALERTS = sql`alerts
 /** The statement's SQL text, for a trigger's body: these statements carry no bound values. */
 function textOf(db: Kysely<unknown>, statement: RawBuilder<unknown>): string {
   const compiled = statement.compile(db);
-  if (compiled.parameters.length) throw new Error("feed items: a trigger cannot take bound values");
+  if (compiled.parameters.length) throw new Error("Un disparador de feed_items no admite valores ligados");
   return compiled.sql;
 }
 
