@@ -98,8 +98,9 @@ function firstScreen(entry: RegExp, name: string): Plugin {
           .replace(/<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>\s*/g, "")
           .replace(entryTag, "")
           .replace(FIRST_FRAME, frame);
-        // The scripts start once the page has painted its frame, so nothing they download holds
-        // the first paint back; the screen's chunks load beside the entry.
+        // The scripts start once the page has painted its frame with its pictures, so nothing
+        // they download holds the frame's paint back (its logo is the page's largest paint); the
+        // screen's chunks load beside the entry.
         const start = `(() => {
   let started = false;
   const start = () => {
@@ -118,9 +119,22 @@ function firstScreen(entry: RegExp, name: string): Plugin {
     script.src = ${JSON.stringify(`/${main.fileName}`)};
     document.head.append(script);
   };
-  requestAnimationFrame(() => setTimeout(start));
-  // A page opened in the background paints no frame until shown.
-  setTimeout(start, 200);
+  const pictures = [...document.querySelectorAll("#first-frame img")];
+  if (PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) {
+    // The browser tells when the frame's picture (its largest paint) is on the screen.
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntries().some((e) => pictures.includes(e.element))) return;
+      observer.disconnect();
+      start();
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  } else {
+    void Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() =>
+      requestAnimationFrame(() => setTimeout(start)),
+    );
+  }
+  // A page opened in the background paints no frame until shown; a picture that is slow to
+  // come does not hold the app back for long.
+  setTimeout(start, 1000);
 })();`;
         return {
           html: page,

@@ -115,8 +115,27 @@ async function audit(url: string, dir: string, port: number): Promise<Audit> {
     tbt: lhr.audits["total-blocking-time"].numericValue ?? NaN,
     jsKb: scripts.reduce((s, x) => s + x.kb, 0),
     scripts,
-    lcpNode: lcpItems?.[0]?.items?.[0]?.node?.snippet,
+    lcpNode: lcpItems?.[0]?.items?.[0]?.node?.snippet ?? lastLcpCandidate(result.artifacts.Trace),
   };
+}
+
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: { nodeName?: string; size?: number; documentLoaderURL?: string } };
+}
+
+/**
+ * The page's largest paint as the trace records it, with its time after the navigation (the
+ * audit that names the element fails in this Chromium on a gatherer it depends on).
+ */
+function lastLcpCandidate(trace: { traceEvents: readonly unknown[] }): string | undefined {
+  const events = trace.traceEvents as TraceEvent[];
+  const start = events.find((e) => e.name === "navigationStart" && e.args?.data?.documentLoaderURL);
+  const last = events.filter((e) => e.name === "largestContentfulPaint::Candidate").at(-1);
+  if (!start || !last?.args?.data) return undefined;
+  const { nodeName, size } = last.args.data;
+  return `${nodeName} (${size} px², observado a ${Math.round((last.ts - start.ts) / 1000)} ms sin frenado)`;
 }
 
 /** The scripts the home screen loads after a login, beyond those of the account screen. */
@@ -188,7 +207,8 @@ async function main(): Promise<number> {
     );
     for (const s of [...apps[0].scripts].sort((a, b) => b.kb - a.kb))
       console.log(`    ${s.kb.toFixed(1).padStart(6)} kB  ${s.name}`);
-    if (apps[0].lcpNode) console.log(`  elemento LCP: ${apps[0].lcpNode}`);
+    for (const [i, a] of apps.entries())
+      if (a.lcpNode) console.log(`  elemento LCP (ronda ${i + 1}): ${a.lcpNode}`);
 
     const added = await homeAddedScripts(app, appDir);
     const addedKb = added.reduce((s, x) => s + x.kb, 0);
