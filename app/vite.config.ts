@@ -19,14 +19,22 @@ export const ioniconsSvg = {
   replacement: `${path.dirname(createRequire(import.meta.url).resolve("ionicons"))}/svg/`,
 };
 
-/** Where the built page carries the first screen's frame (a comment in `index.html`). */
-const FIRST_FRAME = "<!--first-frame-->";
+/** A screen's first frame that the built page carries. */
+interface FirstFrame {
+  /** Where the page carries it (a comment in `index.html`). */
+  slot: string;
+  /** The module and the export whose render is the frame. */
+  file: string;
+  name: string;
+  /** The chunks that draw the screen: their styles go inline, their files load beside the entry. */
+  chunks: RegExp[];
+}
 
 /**
- * The account screen's first frame, rendered to HTML at build time from the screen's own component
- * (in a Vite server of its own, as the app's modules are written for Vite).
+ * The frames rendered to HTML at build time from the screens' own components (in a Vite server of
+ * their own, as the app's modules are written for Vite).
  */
-async function renderFirstFrame(root: string, file: string, name: string): Promise<string> {
+async function renderFrames(root: string, frames: readonly FirstFrame[]): Promise<string[]> {
   const vite = await createServer({
     configFile: false,
     root,
@@ -37,27 +45,33 @@ async function renderFirstFrame(root: string, file: string, name: string): Promi
     plugins: [react()],
   });
   try {
-    const [{ renderToString }, { createElement }, mod] = await Promise.all([
+    const [{ renderToString }, { createElement }] = await Promise.all([
       import("react-dom/server"),
       import("react"),
-      vite.ssrLoadModule(file),
     ]);
-    const screen = (mod as Record<string, ComponentType>)[name];
-    // React hoists a preload of the logo in front of the markup: the page's head announces it.
-    return renderToString(createElement(screen)).replace(/^(<link [^>]*>)+/, "");
+    const html: string[] = [];
+    for (const frame of frames) {
+      const mod = await vite.ssrLoadModule(path.resolve(root, frame.file));
+      const screen = (mod as Record<string, ComponentType>)[frame.name];
+      // React hoists preloads of the pictures in front of the markup: the page's head has its own.
+      html.push(renderToString(createElement(screen)).replace(/^(<link [^>]*>)+/, ""));
+    }
+    return html;
   } finally {
     await vite.close();
   }
 }
 
 /**
- * The account screen is what a new installation shows first. Its first frame is drawn by the page
- * itself: the screen rendered at build time into `index.html`, with the styles it needs inline (no
- * stylesheet holds the first paint back), shown until the app draws the same screen in its place
- * (src/app/firstFrame.ts). Its chunk and the chunks it imports are announced in the page so they
- * load beside the entry instead of after it.
+ * The first screens are drawn by the page itself: the account screen (what a new installation
+ * shows) and the home screen (a start with a stored session), rendered at build time into
+ * `index.html`, with the styles they need inline (no stylesheet holds the first paint back), the
+ * one the start needs shown until the app draws the same screen in its place
+ * (src/app/firstFrame.ts). That screen's chunks and the chunks they import are announced in the
+ * page so they load beside the entry instead of after it.
  */
-function firstScreen(entry: RegExp, name: string): Plugin {
+function firstScreens(shown: { account: FirstFrame; home: FirstFrame }): Plugin {
+  const frames = [shown.account, shown.home];
   let root = process.cwd();
   return {
     name: "tolvane-first-screen",
@@ -71,42 +85,55 @@ function firstScreen(entry: RegExp, name: string): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const screen = chunks.find((c) => c.facadeModuleId !== null && entry.test(c.facadeModuleId));
         const main = chunks.find((c) => c.isEntry);
-        if (!screen || !main) return;
-        const files = new Set<string>();
+        if (!main) return;
         const styles = new Set<string>(main.viteMetadata?.importedCss ?? []);
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || files.has(fileName) || chunk.isEntry) return;
-          files.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          chunk.imports.forEach(visit);
-        };
-        visit(screen.fileName);
+        // Each frame's chunk files, with those they import.
+        const files = frames.map((frame) => {
+          const found = new Set<string>();
+          const visit = (fileName: string) => {
+            const chunk = chunks.find((c) => c.fileName === fileName);
+            if (!chunk || found.has(fileName) || chunk.isEntry) return;
+            found.add(fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+            chunk.imports.forEach(visit);
+          };
+          for (const entry of frame.chunks) {
+            const screen = chunks.find((c) => c.facadeModuleId !== null && entry.test(c.facadeModuleId));
+            if (!screen) throw new Error(`Sin el fragmento ${String(entry)} para el primer cuadro`);
+            visit(screen.fileName);
+          }
+          return [...found].map((f) => `/${f}`);
+        });
         const css = [...styles]
           .map((f) => bundle[f])
           .map((asset) => (asset?.type === "asset" ? String(asset.source) : ""))
           .join("\n");
-        const frame = await renderFirstFrame(root, screen.facadeModuleId!, name);
+        const [account, home] = files;
+        const rendered = await renderFrames(root, frames);
         const entryTag = new RegExp(
           `<script type="module" crossorigin src="/${main.fileName}"></script>\\s*`,
         );
         if (!entryTag.test(html)) throw new Error("index.html sin el script de entrada");
-        const page = html
+        html = html
           // The entry's stylesheet is inline now.
           .replace(/<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>\s*/g, "")
-          .replace(entryTag, "")
-          .replace(FIRST_FRAME, frame);
+          .replace(entryTag, "");
+        let page = html;
+        for (const [i, frame] of frames.entries()) {
+          if (!page.includes(frame.slot)) throw new Error(`index.html sin ${frame.slot}`);
+          page = page.replace(frame.slot, () => rendered[i]);
+        }
         // The scripts start once the page has painted its frame with its pictures, so nothing
-        // they download holds the frame's paint back (its logo is the page's largest paint); the
-        // screen's chunks load beside the entry.
+        // they download or run holds the frame's paint back (its picture is the page's largest
+        // paint); the chunks of the screen the frame shows load beside the entry.
         const start = `(() => {
   let started = false;
+  const signedIn = document.documentElement.classList.contains("signed-in");
   const start = () => {
     if (started) return;
     started = true;
-    for (const href of ${JSON.stringify([...files].map((f) => `/${f}`))}) {
+    for (const href of signedIn ? ${JSON.stringify(home)} : ${JSON.stringify(account)}) {
       const link = document.createElement("link");
       link.rel = "modulepreload";
       link.crossOrigin = "";
@@ -120,17 +147,26 @@ function firstScreen(entry: RegExp, name: string): Plugin {
     document.head.append(script);
   };
   const pictures = [...document.querySelectorAll("#first-frame img")];
-  if (PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) {
-    // The browser tells when the frame's picture (its largest paint) is on the screen.
-    new PerformanceObserver((list, observer) => {
-      if (!list.getEntries().some((e) => pictures.includes(e.element))) return;
+  if (pictures.length && PerformanceObserver.supportedEntryTypes?.includes("element")) {
+    // The browser tells when each picture is on the screen.
+    const waiting = new Set(pictures);
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shown(entry.element);
+    });
+    const shown = (img) => {
+      waiting.delete(img);
+      if (waiting.size) return;
       observer.disconnect();
       start();
-    }).observe({ type: "largest-contentful-paint", buffered: true });
+    };
+    for (const img of pictures) {
+      img.setAttribute("elementtiming", "first-frame");
+      img.addEventListener("error", () => shown(img));
+    }
+    observer.observe({ type: "element", buffered: true });
   } else {
-    void Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() =>
-      requestAnimationFrame(() => setTimeout(start)),
-    );
+    const decoded = pictures.map((img) => img.decode().catch(() => undefined));
+    void Promise.all(decoded).then(() => requestAnimationFrame(() => setTimeout(start)));
   }
   // A page opened in the background paints no frame until shown; a picture that is slow to
   // come does not hold the app back for long.
@@ -188,7 +224,20 @@ export default defineConfig({
   resolve: { alias: [ioniconsSvg] },
   plugins: [
     react(),
-    firstScreen(/\/src\/screens\/register\/Register\.tsx$/, "Register"),
+    firstScreens({
+      account: {
+        slot: "<!--account-frame-->",
+        file: "src/screens/register/Register.tsx",
+        name: "Register",
+        chunks: [/\/src\/screens\/register\/Register\.tsx$/],
+      },
+      home: {
+        slot: "<!--home-frame-->",
+        file: "src/screens/menu/HomeFirstFrame.tsx",
+        name: "HomeFirstFrame",
+        chunks: [/\/src\/screens\/menu\/Menu\.tsx$/, /\/src\/screens\/news\/News\.tsx$/],
+      },
+    }),
     precompress(),
     VitePWA({
       registerType: "autoUpdate",

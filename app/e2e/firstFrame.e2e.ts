@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PNG } from "pngjs";
 import type { Page } from "playwright-core";
 import { createUser } from "../../server/test/fixtures.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { storeSession } from "./storedSession.ts";
 
@@ -31,7 +32,47 @@ const settle = (page: Page) =>
 /** Holds back every script of the app: what shows is what the page draws by itself. */
 const withoutScripts = (page: Page) => page.route(/\/assets\/.*\.js$/, (route) => route.abort());
 
-describe("the account screen's first frame, drawn by the page", () => {
+type Seen = Window & { screensSeen?: string[] };
+
+/**
+ * Notes, on every frame the page draws from its very first, which screen shows (the page's own
+ * frame or the app's): "account", "home", both or "none"; each change once.
+ */
+const recordScreens = (page: Page) =>
+  page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as Seen).screensSeen = seen;
+    const shown = (selector: string) =>
+      [...document.querySelectorAll(selector)].some((e) => e.checkVisibility());
+    const note = () => {
+      const state =
+        [shown(".account") && "account", shown(".navbar__bar") && "home"].filter(Boolean).join("+") || "none";
+      if (seen.at(-1) !== state) seen.push(state);
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
+
+/** The screens seen since the page loaded, an empty page before the first one left out. */
+const screensSeen = async (page: Page) =>
+  (await page.evaluate(() => (window as Seen).screensSeen ?? [])).filter((s, i) => i > 0 || s !== "none");
+
+/** The app's own home screen is drawn and the page's frame gone. */
+const appHome = async (page: Page) => {
+  await page.locator("#root nav.navbar__bar").waitFor();
+  await page.waitForFunction(() => !document.getElementById("first-frame"));
+};
+
+/**
+ * What does not change on the home screen when its first page's loading picture gives way to the
+ * feed: the bar with the scan button, and a strip along the left edge (the page's background).
+ */
+const homeParts = async (page: Page, width: number, height: number) => [
+  await page.screenshot({ clip: { x: 0, y: height - 110, width, height: 110 } }),
+  await page.screenshot({ clip: { x: 0, y: 0, width: 8, height: height - 110 } }),
+];
+
+describe("the first frame, drawn by the page", () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness();
@@ -48,6 +89,7 @@ describe("the account screen's first frame, drawn by the page", () => {
     await settle(page);
     const frame = page.locator("#first-frame");
     expect(await frame.locator(".account__card").isVisible()).toBe(true);
+    expect(await frame.locator(".navbar__bar").count()).toBe(0);
     expect(await frame.locator("input").count()).toBe(2);
     expect(await frame.locator("button").allTextContents()).toEqual([
       "",
@@ -58,6 +100,7 @@ describe("the account screen's first frame, drawn by the page", () => {
     const logo = frame.getByRole("img", { name: "Tolvane", includeHidden: true });
     expect([await logo.getAttribute("width"), await logo.getAttribute("height")]).toEqual(["405", "90"]);
     const drawnByPage = await page.screenshot();
+    await expectAccessible(page, "account screen's first frame");
 
     const app = await h.newPage({ context });
     await app.goto(h.baseUrl);
@@ -67,19 +110,47 @@ describe("the account screen's first frame, drawn by the page", () => {
     expect(differingPixels(drawnByPage, await app.screenshot())).toBeLessThan(50);
   });
 
-  it("stays hidden on a start with a stored session, which opens the home screen", async () => {
-    const user = await createUser(h.server);
+  it("shows the account screen alone on a start without a session, from the first frame", async () => {
     const page = await h.newPage();
-    await storeSession(page, h.baseUrl, user);
-    await withoutScripts(page);
-    await page.reload();
-    await settle(page);
-    expect(await page.locator("#first-frame").isVisible()).toBe(false);
-    expect(await page.locator(".account").first().isVisible()).toBe(false);
-
-    await page.unrouteAll();
-    await page.reload();
-    await page.getByText("Ajustes").waitFor();
-    expect(await page.locator("#first-frame").count()).toBe(0);
+    await recordScreens(page);
+    await page.goto(h.baseUrl);
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
+    expect(await screensSeen(page)).toEqual(["account"]);
   });
+
+  it.each([360, 430])(
+    "shows the home screen's frame on a start with a stored session, the bar where the app draws it (%i px wide)",
+    async (width) => {
+      const height = 800;
+      const user = await createUser(h.server);
+      const page = await h.newPage({ context: { viewport: { width, height } } });
+      await storeSession(page, h.baseUrl, user);
+      await withoutScripts(page);
+      await page.reload();
+      await settle(page);
+      const frame = page.locator("#first-frame");
+      expect(await frame.locator(".navbar__bar").isVisible()).toBe(true);
+      expect(await frame.locator(".account").count()).toBe(0);
+      expect(await frame.locator(".navbar__label").allTextContents()).toEqual([
+        "Publicaciones",
+        "Mis\nmascotas",
+        "Perfil\n\u200b",
+        "Ajustes\n\u200b",
+      ]);
+      expect(await frame.locator(".news .data-page__loading").isVisible()).toBe(true);
+      await expectAccessible(page, "home screen's first frame");
+      const drawnByPage = await homeParts(page, width, height);
+
+      await page.unrouteAll();
+      await recordScreens(page);
+      await page.reload();
+      await appHome(page);
+      await settle(page);
+      const drawnByApp = await homeParts(page, width, height);
+      for (const [i, part] of drawnByPage.entries())
+        expect(differingPixels(part, drawnByApp[i])).toBeLessThan(20);
+      // From the first frame on, the home screen and nothing else: no account screen, no spinner alone.
+      expect(await screensSeen(page)).toEqual(["home"]);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { obtenerVariableSesion } from "./session.ts";
 import { decodeSession } from "./sessionCodec.ts";
 import { appFrame, FrameView } from "./navigation.tsx";
 import { Progress } from "./Progress.tsx";
-import { markSignedIn, releaseFirstFrame } from "./firstFrame.ts";
+import { homeFrameShown, markSignedIn, releaseFirstFrame } from "./firstFrame.ts";
 import { Menu, Register } from "./screens.tsx";
 import { WidgetsHost } from "../widgets/WidgetsHost.tsx";
 import { shellOverlayRegistry } from "./dialogs.ts";
@@ -26,8 +26,9 @@ export function AppRoot() {
       const user = decodeSession(text);
       markSignedIn(!!user);
       if (user) {
-        // The page's account frame never shows over a signed-in start.
-        releaseFirstFrame();
+        // The home screen takes the page's home frame away once drawn; an account frame (the
+        // page found no mark) goes now, so it never shows over a signed-in start.
+        if (!homeFrameShown()) releaseFirstFrame();
         MyApp.GetUser = user;
         appFrame.replace(<Menu codigo="" />);
       } else {

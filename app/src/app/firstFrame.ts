@@ -1,14 +1,19 @@
 /**
- * The account screen's first frame, drawn by the page before any script runs (built into index.html,
- * see vite.config.ts), and the mark that tells the page a session is stored, so it keeps that frame
- * hidden and a signed-in start never flashes the account screen. The mark says only that a session
- * exists; the session itself stays in the encrypted store.
+ * The first frame the page draws before any script runs (built into index.html, see
+ * vite.config.ts): the account screen's, or the home screen's when the page found the mark that a
+ * session is stored, so a signed-in start never flashes the account screen. The mark says only
+ * that a session exists; the session itself stays in the encrypted store.
  */
 const SIGNED_IN = "tolvane-sesion";
 
 /** Takes the page's own frame away: the app has drawn its screen in its place. */
 export function releaseFirstFrame(): void {
   document.getElementById("first-frame")?.remove();
+}
+
+/** Whether the page shows the home screen's frame (it found the mark when it loaded). */
+export function homeFrameShown(): boolean {
+  return document.documentElement.classList.contains("signed-in");
 }
 
 /** Notes whether a session is stored, for the next start's first frame. */

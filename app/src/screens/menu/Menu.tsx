@@ -1,4 +1,5 @@
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
+import { releaseFirstFrame } from "../../app/firstFrame.ts";
 import { FrameView, pushApp, useBackAction, useChildFrame } from "../../app/navigation.tsx";
 import { Config, News, PaginaEscaneoQR, Pets, Profile } from "../../app/screens.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
@@ -9,6 +10,15 @@ import "./Menu.css";
 
 /** The bar's four pages, in its order. */
 const HOME_PAGES = [News, Pets, Profile, Config];
+
+/**
+ * The bar and its pages. The page drew this screen's first frame before the script ran; the bar is
+ * drawn now with its first page, in the same place, so the page's frame goes before the next paint.
+ */
+function HomeBar() {
+  useLayoutEffect(releaseFirstFrame, []);
+  return <NavBarH onQr={() => pushApp(<PaginaEscaneoQR />)} views={HOME_PAGES} />;
+}
 
 /**
  * The home screen: a frame of its own (for what its pages open) holding the bar and its pages.
@@ -25,7 +35,7 @@ export function Menu({ codigo }: { codigo: string }) {
   // Only reached when this home screen is the bottom route: above others, the stack pops first.
   useBackAction(() => void askLogout(dialogs));
 
-  const frame = useChildFrame(() => <NavBarH onQr={() => pushApp(<PaginaEscaneoQR />)} views={HOME_PAGES} />);
+  const frame = useChildFrame(() => <HomeBar />);
   return (
     <div className="own-frame menu">
       <FrameView frame={frame} />
