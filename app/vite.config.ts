@@ -115,11 +115,10 @@ function firstScreens(shown: { account: FirstFrame; home: FirstFrame }): Plugin 
           `<script type="module" crossorigin src="/${main.fileName}"></script>\\s*`,
         );
         if (!entryTag.test(html)) throw new Error("index.html sin el script de entrada");
-        html = html
+        let page = html
           // The entry's stylesheet is inline now.
           .replace(/<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>\s*/g, "")
           .replace(entryTag, "");
-        let page = html;
         for (const [i, frame] of frames.entries()) {
           if (!page.includes(frame.slot)) throw new Error(`index.html sin ${frame.slot}`);
           page = page.replace(frame.slot, () => rendered[i]);

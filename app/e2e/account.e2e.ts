@@ -163,9 +163,9 @@ describe("account", () => {
     expect(await confirmDialog(page)).toEqual({ title: "Exito!", message: "¡Bienvenido! Lucía" });
     await page.getByText("Ajustes").waitFor();
 
-    // A reload opens the home screen straight away.
+    // A reload opens the home screen straight away (the app's, after the page's first frame).
     await page.reload();
-    await page.getByText("Ajustes").waitFor();
+    await page.locator("#root").getByText("Ajustes").waitFor();
     expect(await page.getByRole("button", { name: "INICIAR SESIÓN" }).count()).toBe(0);
 
     // Log out from the settings.

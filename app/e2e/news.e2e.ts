@@ -22,7 +22,7 @@ afterAll(async () => {
 describe("the feed", () => {
   it("with no alerts: the loading picture for a second, then the empty card", async () => {
     const page = await openFeed(h, await createUser(h.server));
-    await page.locator("img.data-page__loading").waitFor();
+    await page.locator("#root img.data-page__loading").waitFor();
     await page.getByText("Sin noticias actualmente").waitFor();
     expect(await page.locator(".feed-card--empty img").getAttribute("src")).toContain("sinnews.png");
     await expectAccessible(page, "empty feed");

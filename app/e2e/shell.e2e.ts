@@ -15,7 +15,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-const homeBar = (page: Page) => page.locator("nav.navbar__bar");
+// The app's own bar (the page draws one in its first frame until the app draws the home screen).
+const homeBar = (page: Page) => page.locator("#root nav.navbar__bar");
 const entry = (page: Page, label: string) => page.locator(".navbar__item", { hasText: label });
 
 async function openSignedIn(): Promise<{ page: Page; user: TestUser; requests: string[] }> {
