@@ -243,7 +243,8 @@ describe("the pet list", () => {
     const page = await h.newPage({ context: { serviceWorkers: "block" } });
     await storeSession(page, h.baseUrl, user);
     await page.reload();
-    await page.locator(".navbar__item", { hasText: "Mis" }).waitFor();
+    // The app's own bar: the page's first frame draws one before the app's code has arrived.
+    await page.locator("#root .navbar__item", { hasText: "Mis" }).waitFor();
     await page.context().setOffline(true);
     await page.locator(".navbar__item", { hasText: "Mis" }).click();
     const picture = page.locator("img.data-page__noconnect");
