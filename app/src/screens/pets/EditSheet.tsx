@@ -7,7 +7,7 @@ import type { Dialogs } from "../../widgets/dialog/dialogs.ts";
 import { BottomSheet, useSheet } from "../../widgets/sheet/BottomSheet.tsx";
 import { editFormValues } from "../menu/petForm/editValues.ts";
 import { modificarMascota } from "../menu/petForm/modificarMascota.ts";
-import { PetForm } from "../menu/petForm/PetForm.tsx";
+import { PetForm, petFormTitle } from "../menu/petForm/PetForm.tsx";
 import { PetFormStore } from "../menu/petForm/petFormStore.ts";
 
 /**
@@ -45,7 +45,7 @@ export function useEditSheet(page: { dialogs: Dialogs; reopen: () => void }): {
       control={control}
       height="full"
       padding={32}
-      label="Edita los datos de tu mascota"
+      title={petFormTitle("edit")}
       onDidClose={() => setOpening(null)}
     >
       {opening && (
@@ -54,7 +54,6 @@ export function useEditSheet(page: { dialogs: Dialogs; reopen: () => void }): {
           store={opening.store}
           button={button}
           onSubmit={() => modificar(opening.pet, opening.store)}
-          onClose={() => void control.close()}
         />
       )}
     </BottomSheet>

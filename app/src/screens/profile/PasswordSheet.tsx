@@ -33,9 +33,8 @@ export function PasswordSheet(p: PasswordSheetProps) {
     />
   );
   return (
-    <BottomSheet control={p.control} height={600} label="Cambiar contraseña" padding={0}>
+    <BottomSheet control={p.control} height={600} title="Cambiar contraseña" padding={0}>
       <div className="password-sheet">
-        <h2 className="password-sheet__title">Cambiar contraseña</h2>
         {field("actual", "Contraseña actual", "current-password")}
         {field("nueva", "Contraseña nueva", "new-password")}
         {field("confirmacion", "Confirmar contraseña nueva", "new-password")}

@@ -25,7 +25,7 @@ export function RecoverySheet(props: RecoverySheetProps) {
     <BottomSheet
       control={props.control}
       height={600}
-      label="Cambio de contraseña"
+      title="Cambio de contraseña"
       className="account-sheet"
       padding={0}
     >
@@ -50,7 +50,6 @@ function RecoveryForm({ hidden, toggleHidden }: RecoverySheetProps) {
   const eye = <PasswordToggle hidden={hidden} onToggle={toggleHidden} />;
   return (
     <div className="account-sheet__list">
-      <h2 className="account-sheet__title">Cambio de contraseña</h2>
       <Input
         value={email}
         onChangeText={setEmail}

@@ -55,7 +55,7 @@ export function RegistrationSheet(props: RegistrationSheetProps) {
     <BottomSheet
       control={props.control}
       height={600}
-      label="Registrate"
+      title="Registrate"
       className="account-sheet"
       padding={0}
     >
@@ -106,7 +106,6 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
   const eye = <PasswordToggle hidden={hidden} onToggle={toggleHidden} />;
   return (
     <div className="account-sheet__list">
-      <h2 className="account-sheet__title">Registrate</h2>
       <Input
         value={v.nombres}
         onChangeText={set("nombres")}

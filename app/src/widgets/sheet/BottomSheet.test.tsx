@@ -38,4 +38,19 @@ describe("BottomSheet", () => {
     expect(sheet.isOpen).toBe(false);
     expect(overlays).toHaveLength(0);
   });
+
+  it("a title is the sheet's heading and name, beside a cross that closes it", async () => {
+    const sheet = new SheetControl();
+    const onDidClose = vi.fn();
+    render(
+      <BottomSheet control={sheet} height={600} onDidClose={onDidClose} title="Cambiar contraseña">
+        <p>Contenido</p>
+      </BottomSheet>,
+    );
+    act(() => sheet.open());
+    const heading = await screen.findByRole("heading", { name: "Cambiar contraseña" });
+    expect(heading.closest("ion-modal")?.getAttribute("aria-label")).toBe("Cambiar contraseña");
+    act(() => screen.getByRole("button", { name: "Cerrar" }).click());
+    await waitFor(() => expect(onDidClose).toHaveBeenCalledOnce());
+  });
 });

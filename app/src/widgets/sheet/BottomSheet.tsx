@@ -14,9 +14,11 @@ export interface BottomSheetProps {
   height?: number | "full";
   /** Runs once the sheet has gone, however it was closed: the place to navigate. */
   onDidClose?: () => void;
-  /** The sheet's accessible name (its title). */
+  /** The sheet's accessible name, when it shows no title. */
   label?: string;
-  /** Shows a cross at the top right that closes the sheet. */
+  /** The title at the sheet's top, in the one look of every sheet; also its accessible name. */
+  title?: string;
+  /** Shows a cross at the top right that closes the sheet (a sheet with a title has one). */
   closeButton?: boolean;
   /** Inner padding in CSS pixels. */
   padding?: number;
@@ -35,7 +37,8 @@ export function BottomSheet({
   height = "full",
   onDidClose,
   label,
-  closeButton = false,
+  title,
+  closeButton = title !== undefined,
   padding = 16,
   focusTrap,
   className,
@@ -60,7 +63,10 @@ export function BottomSheet({
     }
   }, [inset]);
 
-  const limit = height === "full" ? "100%" : `${height}px`;
+  // A sheet that would leave a strip of under a third of the screen above it takes the full
+  // height: a strip that thin shows only cut-off pieces of the page beneath.
+  const full = height === "full" || height > (window.innerHeight * 2) / 3;
+  const limit = full ? "100%" : `${height}px`;
   const style = {
     "--keyboard-inset": `${inset}px`,
     "--height": `min(${limit}, calc(100% - 10px - var(--ion-safe-area-top, 0px) - var(--keyboard-inset)))`,
@@ -74,7 +80,7 @@ export function BottomSheet({
       style={style}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      aria-label={label}
+      aria-label={title ?? label}
       focusTrap={focusTrap}
       onDidDismiss={() => {
         control.closed();
@@ -83,6 +89,7 @@ export function BottomSheet({
     >
       <IonContent className="bottom-sheet__content">
         {closeButton && <SheetCloseButton onClick={() => void control.close()} />}
+        {title !== undefined && <h2 className="bottom-sheet__title">{title}</h2>}
         <div className="bottom-sheet__body" style={{ "--sheet-padding": `${padding}px` } as CSSProperties}>
           {children}
         </div>

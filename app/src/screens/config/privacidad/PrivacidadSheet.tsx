@@ -23,9 +23,8 @@ const SWITCHES: { key: keyof Privacidad; label: string; hint: string }[] = [
 export function PrivacidadSheet({ control, store }: { control: SheetControl; store: PrivacidadStore }) {
   const state = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   return (
-    <BottomSheet control={control} height={620} padding={20} label={PRIVACIDAD_TITLE} closeButton>
+    <BottomSheet control={control} height={620} padding={20} title={PRIVACIDAD_TITLE}>
       <div className="privacidad">
-        <h2 className="privacidad__title">{PRIVACIDAD_TITLE}</h2>
         <p className="privacidad__intro">
           Quien escanee la placa de tu mascota siempre puede avisarte desde su página: te llega un correo con
           su mensaje y, si la comparte, su ubicación. Con todo apagado no ve tu nombre, tu teléfono, tu correo

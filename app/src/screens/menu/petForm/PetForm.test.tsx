@@ -10,22 +10,15 @@ afterEach(cleanup);
 function show() {
   const store = new PetFormStore();
   store.set("IDQR", "K7P2M9XQ4R");
-  let closed = 0;
   const view = render(
-    <PetForm
-      store={store}
-      button={new BusyButtonMachine()}
-      onSubmit={() => Promise.resolve()}
-      onClose={() => void closed++}
-    />,
+    <PetForm store={store} button={new BusyButtonMachine()} onSubmit={() => Promise.resolve()} />,
   );
-  return { store, view, closed: () => closed };
+  return { store, view };
 }
 
 describe("PetForm", () => {
-  it("shows the title, the note and the 18 fields in order, the QR field read-only", () => {
+  it("shows the note and the 18 fields in order, the QR field read-only", () => {
     const { view } = show();
-    expect(screen.getByRole("heading").textContent).toBe("Registro de mascota");
     expect(view.container.textContent).toContain("Campos con (*) son obligatorios");
     const fields = Array.from(view.container.querySelectorAll("input:not(.native-picker), select")).map((e) =>
       e.getAttribute("aria-label"),
@@ -83,15 +76,13 @@ describe("PetForm", () => {
     expect(store.snapshot().PESO).toBe(kept);
   });
 
-  it("a picked date is written as yyyy-MM-dd within 2000-01-01 and 2101-01-01; the cross closes", () => {
-    const { store, view, closed } = show();
+  it("a picked date is written as yyyy-MM-dd within 2000-01-01 and 2101-01-01", () => {
+    const { store, view } = show();
     const pickers = view.container.querySelectorAll<HTMLInputElement>("input.native-picker");
     expect(pickers).toHaveLength(2);
     for (const p of pickers) expect([p.type, p.min, p.max]).toEqual(["date", "2000-01-01", "2101-01-01"]);
     fireEvent.change(pickers[1], { target: { value: "2024-02-03" } });
     expect(store.snapshot().DTDESPARACITACION).toBe("2024-02-03");
     expect(store.snapshot().DTNACIMIENTO).toBe("");
-    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
-    expect(closed()).toBe(1);
   });
 });

@@ -1,9 +1,7 @@
-import { IonIcon } from "../../../ionic.ts";
 import {
   barbell,
   business,
   call,
-  close,
   fastFood,
   gift,
   home,
@@ -37,7 +35,6 @@ export interface PetFormProps {
   button: BusyButtonMachine;
   /** The button's action, run once its busy animation has ended. */
   onSubmit: () => Promise<void>;
-  onClose: () => void;
   /** "register" for a claimed tag's new pet; "edit" for a registered pet's data sheet. */
   mode?: "register" | "edit";
 }
@@ -47,11 +44,14 @@ const TEXTS = {
   edit: { title: "Edita los datos de tu mascota", button: "MODIFICAR DATOS" },
 };
 
+/** The title of the sheet that holds the form in each mode. */
+export const petFormTitle = (mode: "register" | "edit") => TEXTS[mode].title;
+
 /**
  * The pet form: "Registro de mascota" in the sheet the tag check opens for a free tag, and in its
  * second mode the edit form of a registered pet (its own title and button, no required-fields note).
  */
-export function PetForm({ store, button, onSubmit, onClose, mode = "register" }: PetFormProps) {
+export function PetForm({ store, button, onSubmit, mode = "register" }: PetFormProps) {
   const v = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   // A new pair of option lists for each opening of the form.
   const [tipos] = useState(TipoMascota);
@@ -72,10 +72,6 @@ export function PetForm({ store, button, onSubmit, onClose, mode = "register" }:
 
   return (
     <div className="pet-form">
-      <button type="button" className="pet-form__close" aria-label="Cerrar" onClick={onClose}>
-        <IonIcon icon={close} aria-hidden="true" />
-      </button>
-      <h2 className="pet-form__title">{TEXTS[mode].title}</h2>
       {mode === "register" && <p className="pet-form__note">Campos con (*) son obligatorios</p>}
 
       <Input value={v.IDQR} onChangeText={nothing} onTap={nothing} readonly hint="*QR" prefixIcon={qrCode} />

@@ -1,6 +1,6 @@
 import type { SheetControl } from "../../../widgets/sheet/sheetControl.ts";
 import { BottomSheet } from "../../../widgets/sheet/BottomSheet.tsx";
-import { PetForm, type PetFormProps } from "./PetForm.tsx";
+import { PetForm, petFormTitle, type PetFormProps } from "./PetForm.tsx";
 
 /** The sheet a free tag opens on the home screen: the new pet's form, full height. */
 export function PetRegistrationSheet({
@@ -10,8 +10,8 @@ export function PetRegistrationSheet({
   onSubmit,
 }: Pick<PetFormProps, "store" | "button" | "onSubmit"> & { control: SheetControl }) {
   return (
-    <BottomSheet control={control} height="full" padding={32} label="Registro de mascota">
-      <PetForm store={store} button={button} onSubmit={onSubmit} onClose={() => void control.close()} />
+    <BottomSheet control={control} height="full" padding={32} title={petFormTitle("register")}>
+      <PetForm store={store} button={button} onSubmit={onSubmit} />
     </BottomSheet>
   );
 }

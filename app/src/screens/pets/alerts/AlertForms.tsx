@@ -65,7 +65,6 @@ function CrearAlertaForm({ card, control, reopen }: FormProps) {
     });
   return (
     <div className="alert-form">
-      <h2 className="alert-form__title">Crear Alerta</h2>
       <DateField hint="Fecha Extravio" value={fecha} onPick={setFecha} />
       <Input
         value={hora}
@@ -108,7 +107,6 @@ function CancelarAlertaForm({ card, control, reopen }: FormProps) {
     });
   return (
     <div className="alert-form">
-      <h2 className="alert-form__title">Cancelar Alerta</h2>
       <Select
         hint={SIN_MOTIVO}
         label="Motivo"
@@ -146,10 +144,10 @@ export function useAlertForms(reopen: () => void): {
     shown && <Form key={shown.opening} card={shown.card} control={control} reopen={reopen} />;
   const sheets = (
     <>
-      <BottomSheet control={crear} height={SHEET_HEIGHT} label="Crear Alerta" className="alert-sheet">
+      <BottomSheet control={crear} height={SHEET_HEIGHT} title="Crear Alerta" className="alert-sheet">
         {form(CrearAlertaForm, crear)}
       </BottomSheet>
-      <BottomSheet control={cancelar} height={SHEET_HEIGHT} label="Cancelar Alerta" className="alert-sheet">
+      <BottomSheet control={cancelar} height={SHEET_HEIGHT} title="Cancelar Alerta" className="alert-sheet">
         {form(CancelarAlertaForm, cancelar)}
       </BottomSheet>
     </>
