@@ -327,6 +327,8 @@ describe("account", () => {
 
     // Another country: the picker lists English names; ten digits still enable the button.
     await s.getByRole("button", { name: "País: Mexico" }).click();
+    await page.getByLabel("Search country").waitFor();
+    await expectAccessible(page, "country picker");
     await page.getByLabel("Search country").fill("united st");
     await page.getByRole("button", { name: /United States/ }).click();
     await s.getByRole("button", { name: "País: United States" }).waitFor();

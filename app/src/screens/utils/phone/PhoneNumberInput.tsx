@@ -1,7 +1,6 @@
 import { IonIcon } from "../../../ionic.ts";
 import { useMemo, useState, useSyncExternalStore } from "react";
 import type { CountryCode } from "libphonenumber-js/min";
-import { closeOutline } from "ionicons/icons";
 import { BottomSheet } from "../../../widgets/sheet/BottomSheet.tsx";
 import type { SheetControl } from "../../../widgets/sheet/sheetControl.ts";
 import { useSheet } from "../../../widgets/sheet/useSheet.ts";
@@ -108,19 +107,12 @@ function CountryPicker({ control, onChoose }: { control: SheetControl; onChoose:
       control={control}
       className="phone-picker"
       padding={12}
+      closeButton
       // Focus goes back to the phone field while the picker slides away.
       focusTrap={false}
       onDidClose={() => setQuery("")}
     >
       <div className="phone-picker__bar">
-        <button
-          type="button"
-          className="phone-picker__close"
-          aria-label="Cerrar"
-          onClick={() => void control.close()}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
         <input
           className="phone-picker__search"
           type="search"
