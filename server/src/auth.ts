@@ -107,8 +107,8 @@ declare module "fastify" {
   }
   interface FastifyRequest {
     userId: number;
-    /** The route's `OwnReply` for the signed-in user. */
-    ownReply: string;
+    /** The route's `OwnReply` for the signed-in user: its bytes on SQLite, its text on PostgreSQL. */
+    ownReply: string | Buffer;
   }
 }
 
@@ -142,14 +142,18 @@ export default fp(
     type SessionAndReply = (
       tokenHash: string,
       ...values: unknown[]
-    ) => Promise<(SessionRow & { own: string | null })[]>;
+    ) => Promise<(SessionRow & { own: string | Buffer | null })[]>;
+    // SQLite hands the reply over as the bytes to send (a blob), not as a text to be encoded again;
+    // node-postgres would pass a bytea as hexadecimal text, so PostgreSQL's stays text.
+    const asSent = (reply: RawBuilder<string | null>): RawBuilder<string | Buffer | null> =>
+      app.db.dialect === "sqlite" ? sql<Buffer | null>`cast(${reply} as blob)` : reply;
     /** The session of a token hash and the route's reply for its user, in one statement. */
     const sessionAnd = (own: OwnReplyOf): SessionAndReply =>
       prepared(app.db, (arg) =>
         db
           .selectFrom("sessions")
           .select(sessionColumns)
-          .select(own(sql.ref<number>("sessions.user_id"), (i) => arg(i + 1)).as("own"))
+          .select(asSent(own(sql.ref<number>("sessions.user_id"), (i) => arg(i + 1))).as("own"))
           .where("token_hash", "=", arg(0)),
       );
     /** Judges the request's session and reads its reply: 401 without a valid session, 403 without a reply. */

@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import type { OwnReply } from "../../auth.ts";
 import type { Db } from "../../db/dialect.ts";
-import { alertJsonSql, asText, joinedTexts, jsonObject, petJsonSql } from "../mascota/json-sql.ts";
+import { alertJsonSql, asText, jsonObject, overRows, petJsonSql } from "../mascota/json-sql.ts";
 
 /**
  * The reply of "pubByUsr.php": the owner's active alerts newest first, each with its pet (its tag
@@ -33,10 +33,16 @@ export function ownerPosts({ dialect }: Pick<Db, "dialect">): OwnReply {
       ["usuarios", usuarios],
     ]),
   );
-  const items = joinedTexts(dialect, item, sql`alerts.id desc`);
+  // The items and their number in one pass over the active alerts.
+  const posts = overRows(
+    dialect,
+    item,
+    active,
+    sql`alerts.id desc`,
+    (joined, count) => sql`coalesce(${joined}, '') || '],"pub":' || ${count}`,
+  );
   return (userId) =>
-    sql<string | null>`(select '{"alertas":[' || coalesce((select ${items} ${active}), '') || ']'
-      || ',"pub":' || (select count(*) ${active})
+    sql<string | null>`(select '{"alertas":[' || ${posts}
       || ',"masc":' || (select count(*) from pets where pets.user_id = ${owner}) || '}'
       from users where users.id = ${userId})`;
 }

@@ -74,6 +74,25 @@ export const joinedTexts = (
     ? sql<string | null>`group_concat(${text}, ',' order by ${order})`
     : sql<string | null>`string_agg(${text}, ',' order by ${order})`;
 
+/**
+ * An aggregate of the rows of `from` (a query's clauses after its select list) taken in the given
+ * order: `select` makes it of their texts `text` joined with commas (null for no rows) and of their
+ * number. On SQLite the rows come ordered from a subquery (an index gives most orders for free) and
+ * are joined as they arrive: an aggregate's own order by sorts them again in a temporary tree, which
+ * cost the hot reads a fifth of their statement.
+ */
+export const overRows = (
+  dialect: DialectKind,
+  text: RawBuilder<unknown>,
+  from: RawBuilder<unknown>,
+  order: RawBuilder<unknown>,
+  select: (joined: RawBuilder<string | null>, count: RawBuilder<number>) => RawBuilder<unknown>,
+): RawBuilder<string | null> =>
+  dialect === "sqlite"
+    ? sql`(select ${select(sql`group_concat(row_text, ',')`, sql`count(*)`)}
+        from (select ${text} as row_text ${from} order by ${order}))`
+    : sql`(select ${select(sql`string_agg(${text}, ',' order by ${order})`, sql`count(*)`)} ${from})`;
+
 const LISTED = '{"message":"datos obtenidos","data":[';
 const NONE = JSON.stringify({ message: "0 resultados", data: [] });
 
@@ -87,7 +106,7 @@ export const listJsonSql = (
   order: RawBuilder<unknown>,
   from: RawBuilder<unknown>,
 ): RawBuilder<string> =>
-  sql<string>`coalesce((select ${sql.lit(LISTED)} || ${joinedTexts(dialect, item, order)} || ']}' ${from}), ${sql.lit(NONE)})`;
+  sql<string>`coalesce(${overRows(dialect, item, from, order, (joined) => sql`${sql.lit(LISTED)} || ${joined} || ']}'`)}, ${sql.lit(NONE)})`;
 
 /** Content type of a reply sent as ready JSON text, the same as Fastify gives a serialised object. */
 export const JSON_TYPE = "application/json; charset=utf-8";
