@@ -238,7 +238,7 @@ describe("the owner's photo and password", () => {
     ).toBe(0);
   });
 
-  it("the password sheet hides no cut piece of the page's buttons; its title sits on its cross's line", async () => {
+  it("the password sheet's title sits on its cross's line", async () => {
     const user = await createUser(h.server);
     for (const [width, height] of [
       [360, 640],
@@ -246,16 +246,11 @@ describe("the owner's photo and password", () => {
       [430, 932],
     ]) {
       const page = await openProfile(user, { context: { viewport: { width, height } } });
-      const opener = page.getByRole("button", { name: "CAMBIAR CONTRASEÑA" });
-      const below = (await opener.boundingBox())!;
-      await opener.click();
+      await page.getByRole("button", { name: "CAMBIAR CONTRASEÑA" }).click();
       const sheet = page.locator("ion-modal.show-modal", { hasText: "Cambiar contraseña" });
       const title = sheet.getByRole("heading", { name: "Cambiar contraseña" });
       await title.waitFor();
       await expectAccessible(page, `password sheet at ${width}×${height}`);
-      const top = (await sheet.locator(".bottom-sheet__content").boundingBox())!.y;
-      const where = `${width}×${height}: sheet at ${top}, button ${below.y}–${below.y + below.height}`;
-      expect(top <= below.y || top >= below.y + below.height, where).toBe(true);
       const [t, x] = [
         (await title.boundingBox())!,
         (await sheet.getByRole("button", { name: "Cerrar" }).boundingBox())!,

@@ -63,10 +63,7 @@ export function BottomSheet({
     }
   }, [inset]);
 
-  // A sheet that would leave a strip of under a third of the screen above it takes the full
-  // height: a strip that thin shows only cut-off pieces of the page beneath.
-  const full = height === "full" || height > (window.innerHeight * 2) / 3;
-  const limit = full ? "100%" : `${height}px`;
+  const limit = height === "full" ? "100%" : `${height}px`;
   const style = {
     "--keyboard-inset": `${inset}px`,
     "--height": `min(${limit}, calc(100% - 10px - var(--ion-safe-area-top, 0px) - var(--keyboard-inset)))`,
