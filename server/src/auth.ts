@@ -124,12 +124,28 @@ export default fp(
     const sessionOf = prepared<SessionRow, [tokenHash: string]>(app.db, (arg) =>
       db.selectFrom("sessions").select(sessionColumns).where("token_hash", "=", arg(0)),
     );
+    // Now, and the last use before which a session is touched, in stored form: both have a
+    // resolution of a second, so they are written once a second, not twice for every request.
+    let clockSecond = NaN;
+    let clock = { now: "", touchBefore: "" };
+    function sessionClock() {
+      const ms = Date.now();
+      const second = Math.floor(ms / 1000);
+      if (second !== clockSecond) {
+        clockSecond = second;
+        clock = {
+          now: localDateTime(new Date(ms)),
+          touchBefore: localDateTime(new Date(ms - TOUCH_EVERY_MS)),
+        };
+      }
+      return clock;
+    }
     /** The user of a session row that is valid for `kind`, else 0; touches the session now and then. */
     async function userOfRow(row: SessionRow | undefined, tokenHash: string, kind: TokenKind) {
       if (!row || row.kind !== kind) return 0;
-      const now = localDateTime();
+      const { now, touchBefore } = sessionClock();
       if (row.expires_at && row.expires_at < now) return 0;
-      if (localDateTime(new Date(Date.now() - TOUCH_EVERY_MS)) > row.last_used_at) {
+      if (touchBefore > row.last_used_at) {
         await db
           .updateTable("sessions")
           .set({ last_used_at: now })

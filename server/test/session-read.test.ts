@@ -4,6 +4,7 @@ import { createUser, mintTags } from "./fixtures.ts";
 import { addPet } from "./mascota-fixtures.ts";
 import { post } from "./request.ts";
 import { statementCounter } from "./statement-count.ts";
+import { localDateTime } from "../src/time.ts";
 
 // mascota/getAll.php reads the user's pets in the session's own statement on SQLite: the session is
 // judged exactly as on every other signed-in script.
@@ -38,6 +39,23 @@ describe.each(dialects)("a read beside the session look-up (%s)", (kind) => {
     const res = await getAll(await header(ana.id), ana.id);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ message: "Sesión no válida" });
+  });
+
+  it.each([
+    ["ten minutes ago", 10, true],
+    ["a minute ago", 1, false],
+  ])("touches a session last used %s: %s", async (_when, minutesAgo, touched) => {
+    const ana = await createUser(t.app);
+    const db = t.app.db.kysely;
+    const lastUsed = localDateTime(new Date(Date.now() - minutesAgo * 60_000));
+    await db.updateTable("sessions").set({ last_used_at: lastUsed }).where("user_id", "=", ana.id).execute();
+    expect((await getAll(ana.auth.authorization, ana.id)).statusCode).toBe(200);
+    const row = await db
+      .selectFrom("sessions")
+      .select("last_used_at")
+      .where("user_id", "=", ana.id)
+      .executeTakeFirstOrThrow();
+    expect(row.last_used_at > lastUsed).toBe(touched);
   });
 
   it("answers only the signed-in user's pets in id order, and refuses another user's list", async () => {
