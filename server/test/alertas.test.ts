@@ -171,6 +171,21 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
     expect(again.json()).toEqual({ message: "Registro insertado correctamente" });
   });
 
+  it("lists a pet's alerts oldest first, whatever became of them", async () => {
+    const ana = await createUser(t.app);
+    const { pet, alertId } = await petWithAlert(t.app, ana);
+    const found = { idAlerta: alertId, opcion: "Localizado", Localizado: 1, FechaLocalizado: "2024-05-03" };
+    await post(t.app, "/json/alertas/cancel.php", found, ana);
+    await post(t.app, "/json/alertas/add.php", alertBody(ana, pet.id, { UltimaVista: "Otra vez" }), ana);
+    const [first, second] = await alertsOf(t.app, pet.id);
+    const list = await post(t.app, "/json/alertas/getAll.php", { IdMascota: pet.id }, ana);
+    const listed = list.json<{ data: { idAlerta: number; Localizado: number }[] }>().data;
+    expect(listed.map((a) => [a.idAlerta, a.Localizado])).toEqual([
+      [first.id, 1],
+      [second.id, 0],
+    ]);
+  });
+
   it.each([
     ["found, then found again", { opcion: "Localizado", Localizado: 1, FechaLocalizado: "2024-05-09" }],
     ["found, then withdrawn", { opcion: "Estatus", Estatus: 0 }],
