@@ -5,6 +5,7 @@ import * as m002 from "./002_alerts_by_owner.ts";
 import * as m003 from "./003_rate_limits.ts";
 import * as m004 from "./004_finder.ts";
 import * as m005 from "./005_feed_items.ts";
+import * as m006 from "./006_alerts_of_pet.ts";
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
@@ -15,6 +16,7 @@ const list: Record<string, DialectMigration> = {
   "003_rate_limits": m003,
   "004_finder": m004,
   "005_feed_items": m005,
+  "006_alerts_of_pet": m006,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
