@@ -6,6 +6,7 @@ import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import type { DialectKind } from "../src/db/dialect.ts";
 import { scratchDatabase } from "../test/scratch-database.ts";
+import { clockServer } from "./server-clock.ts";
 import { BENCH_PASSWORD, seed, type Seeded, type SeedSize } from "./seed.ts";
 
 /** One request of a read: its body and, for signed-in reads, the token of the user it names. */
@@ -68,6 +69,7 @@ export async function prepareEngine(
     TRUST_PROXY: "1",
   };
   const app = await buildApp(loadConfig(env));
+  clockServer(app);
   const captured = new Map<string, Buffer[]>();
   app.post<{ Params: { name: string } }>("/bench-limit/:name", (request, reply) => {
     const replies = captured.get(request.params.name)!;
@@ -81,6 +83,7 @@ export async function prepareEngine(
   const seeded = await seed(app.db.kysely, size, passwordHash);
   const seconds = (performance.now() - started) / 1000;
   const uncached = await buildApp(loadConfig({ ...env, FEED_CACHE_MS: "0" }));
+  clockServer(uncached);
   await uncached.ready();
 
   const owners = await Promise.all(

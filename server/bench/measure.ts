@@ -5,6 +5,7 @@ import type { HotRead } from "./engine.ts";
 import { VARIANT } from "./engine.ts";
 import type { LoadJob, LoadRequest, LoadResult } from "./load.ts";
 import type { QueryCounter } from "../test/statement-count.ts";
+import { serverClockOf } from "./server-clock.ts";
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -47,8 +48,10 @@ export function inject(app: FastifyInstance, read: HotRead, i: number) {
 export interface Footprint {
   /** SQL statements per request. */
   statements: number;
-  /** Mean time of one request on its own (no concurrency), in microseconds. */
+  /** Mean time of one request on its own (no concurrency), in microseconds, as the client sees it. */
   micros: number;
+  /** Mean server time of one request (see server-clock.ts), in microseconds. */
+  serverMicros: number;
   bytes: number;
   sample: string[];
 }
@@ -64,14 +67,17 @@ export async function footprint(
   const n = read.judged || read.uncached ? 100 : 10;
   // Warm the code paths first, so the first data set measured is not the one that pays for the JIT.
   for (let i = 1; i <= n; i++) await inject(app, read, i);
+  const clock = serverClockOf(app);
   counter.reset();
+  clock.reset();
   const started = performance.now();
   for (let i = 1; i <= n; i++) await inject(app, read, i);
   const micros = ((performance.now() - started) * 1000) / n;
   const statements = counter.count / n;
+  const serverMicros = clock.micros / clock.requests;
   counter.reset();
   await inject(app, read, n + 1);
-  return { statements, micros, bytes: res.rawPayload.length, sample: [...counter.statements] };
+  return { statements, micros, serverMicros, bytes: res.rawPayload.length, sample: [...counter.statements] };
 }
 
 function loadOne(job: LoadJob): Promise<LoadResult> {

@@ -27,7 +27,7 @@ const RUNS = 5;
 const CONNECTIONS = 50;
 /** Least throughput of a judged read, as a share of its ceiling. */
 const TARGET: Record<DialectKind, number> = { sqlite: 0.5, postgres: 0.35 };
-/** Most server time of the feed built for one request, without its cache. */
+/** Most server time (see bench/server-clock.ts) of the feed built for one request, without its cache. */
 const UNCACHED_FEED_MS = 2;
 const SERVER_ONLY = process.argv.includes("--server-only");
 const processesAt = process.argv.indexOf("--processes");
@@ -77,6 +77,9 @@ async function engineTable(passwordHash: string, url: string | undefined): Promi
 
   console.log(
     "\nPor petición, datos pequeños → completos (una a la vez): consultas SQL, tiempo y tamaño de la respuesta.\n" +
+      "Tiempo: el que ve el cliente (inject, con lo que tarda en hacer texto la respuesta) y, entre corchetes, el del\n" +
+      "servidor (desde que Fastify toma la petición hasta la respuesta escrita entera, sin el cliente); la meta del\n" +
+      "feed sin caché se juzga con el del servidor.\n" +
       "Con respuestas del mismo tamaño, un tiempo que crece delata una consulta cuyo costo crece con los datos.",
   );
   const footprints = new Map<string, number>();
@@ -89,13 +92,14 @@ async function engineTable(passwordHash: string, url: string | undefined): Promi
     let verdict = fixed ? "(fijo)" : "(CRECE con los datos)";
     if (!fixed) ok = false;
     if (full.reads[i].uncached) {
-      const good = b.micros <= UNCACHED_FEED_MS * 1000;
+      const good = b.serverMicros <= UNCACHED_FEED_MS * 1000;
       if (!good) ok = false;
-      verdict += good ? ` ✓ ≤ ${UNCACHED_FEED_MS} ms` : ` > ${UNCACHED_FEED_MS} ms`;
+      verdict += good ? ` ✓ ≤ ${UNCACHED_FEED_MS} ms de servidor` : ` > ${UNCACHED_FEED_MS} ms de servidor`;
     }
     console.log(
       `  ${full.reads[i].name.padEnd(30)} ${fmt(a.statements, 1)} → ${fmt(b.statements, 1)} consultas   ` +
-        `${fmt(a.micros)} → ${fmt(b.micros)} µs   ${fmt(a.bytes)} → ${fmt(b.bytes)} B  ${verdict}`,
+        `${fmt(a.micros)} → ${fmt(b.micros)} µs [${fmt(a.serverMicros)} → ${fmt(b.serverMicros)} µs]   ` +
+        `${fmt(a.bytes)} → ${fmt(b.bytes)} B  ${verdict}`,
     );
     if (!fixed || full.reads[i].uncached)
       for (const s of b.sample) console.log(`      ${s.replace(/\s+/g, " ").slice(0, 160)}`);
