@@ -125,6 +125,29 @@ describe.each(dialects)("the stored feed (%s)", (kind) => {
     expect([res.statusCode, res.json()]).toEqual([401, { message: "Sesión no válida" }]);
   });
 
+  it("judges each of the requests arriving while the feed is built on its own session", async () => {
+    const ana = await createUser(t.app);
+    const beto = await createUser(t.app);
+    const gone = await createUser(t.app);
+    await alertedPet(ana);
+    expect((await post(t.app, "/json/usuarios/logout.php", {}, gone)).statusCode).toBe(200);
+    // A write forgets the stored feed; the first request (without a session) starts the build.
+    const { alertId } = await alertedPet(beto);
+    const callers = [{ token: "inventado123" }, ana, gone, beto, { token: "otro-inventado" }];
+    const replies = await Promise.all(
+      callers.map((caller) => post(t.app, "/json/alertas/publicaciones.php", { ok: "ok" }, caller)),
+    );
+    const alone = (await feed(ana)).body;
+    expect(replies.map((res) => [res.statusCode, res.body])).toEqual(
+      callers.map((caller) =>
+        caller === ana || caller === beto
+          ? [200, alone]
+          : [401, JSON.stringify({ message: "Sesión no válida" })],
+      ),
+    );
+    expect((JSON.parse(alone) as { alertas: FeedItem[] }).alertas[0].alerta.idAlerta).toBe(alertId);
+  });
+
   it.each<
     [
       string,

@@ -1,4 +1,6 @@
 import { sql } from "kysely";
+import type { FastifyRequest } from "fastify";
+import { SESSION_COLUMNS, type Auth, type SessionRead, type SessionRow, type SignedIn } from "../../auth.ts";
 import type { WatchedDb } from "../../db/plugin.ts";
 import { prepared } from "../../db/prepared.ts";
 import { FeedCache } from "./feed-cache.ts";
@@ -12,6 +14,25 @@ const FEED_TABLES = new Set(["alerts", "pets", "gallery_photos", "users", "feed_
 const OPEN = Buffer.from('{"alertas":[');
 const COMMA = Buffer.from(",");
 const CLOSE = Buffer.from("]}");
+/** What a build for a token without a session answers when no other request waits for it. */
+const NOBODY = Buffer.alloc(0);
+
+/** The feed's route options and its reply for a request they let through. */
+export interface PublicFeed {
+  signedIn: SignedIn;
+  reply(request: FastifyRequest): Promise<Buffer>;
+}
+
+/** Items as the pg driver gives them, as bytes in the feed's order, put together into the reply. */
+function feedOf(items: string[]): Buffer {
+  const parts = [OPEN];
+  items.forEach((item, i) => {
+    if (i) parts.push(COMMA);
+    parts.push(Buffer.from(item));
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
 
 /**
  * The reply of "publicaciones.php", the same for every signed-in user, kept for `ttlMs` (see
@@ -23,11 +44,15 @@ const CLOSE = Buffer.from("]}");
  *
  * SQLite joins the items itself, in the order its subquery reads them, and hands the reply over
  * as bytes: no text decoded and encoded again, and no sort of the 200 long texts that an ORDER BY
- * inside group_concat would add. The pg driver receives a 200 kB value much more slowly than 200
- * rows of 1 kB, so PostgreSQL gives the items as rows, each made bytes and then put together
- * (several times quicker than joining the texts and making the whole reply bytes).
+ * inside group_concat would add. Its session look-up stays a statement of its own, which on SQLite
+ * costs no round trip.
+ *
+ * The pg driver receives a 200 kB value much more slowly than 200 rows of 1 kB, so PostgreSQL gives
+ * the items as rows, each made bytes and then put together (several times quicker than joining the
+ * texts and making the whole reply bytes). When the feed has to be built, the session's row comes in
+ * the same statement, ahead of the items: one round trip per request, cached or not.
  */
-export function publicFeed(db: WatchedDb, ttlMs: number): () => Promise<Buffer> {
+export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed {
   const cache = new FeedCache(ttlMs);
   db.writes.listen((tables) => {
     if (tables.some((table) => table === undefined || FEED_TABLES.has(table))) cache.invalidate();
@@ -38,7 +63,6 @@ export function publicFeed(db: WatchedDb, ttlMs: number): () => Promise<Buffer> 
     .select("item")
     .orderBy("alert_id", "desc")
     .limit(sql.lit(FEED_SIZE));
-  let build: () => Promise<Buffer>;
   if (db.dialect === "sqlite") {
     const feed = prepared<{ feed: Buffer }, []>(db, () =>
       db.kysely.selectNoFrom(
@@ -47,18 +71,59 @@ export function publicFeed(db: WatchedDb, ttlMs: number): () => Promise<Buffer> 
       ),
     );
     // A blob arrives as a Buffer of its own.
-    build = async () => (await feed())[0].feed;
-  } else {
-    const items = prepared<{ item: string }, []>(db, () => newest);
-    build = async () => {
-      const parts = [OPEN];
-      (await items()).forEach((row, i) => {
-        if (i) parts.push(COMMA);
-        parts.push(Buffer.from(row.item));
-      });
-      parts.push(CLOSE);
-      return Buffer.concat(parts);
-    };
+    const build = async () => (await feed())[0].feed;
+    return { signedIn: auth.signedIn(), reply: () => cache.reply(build) };
   }
-  return () => cache.reply(build);
+
+  const items = prepared<{ item: string }, []>(db, () => newest);
+  const build = async () => feedOf((await items()).map((row) => row.item));
+  type Row = { [K in keyof SessionRow]: SessionRow[K] | null } & { item: string | null };
+  // The session's row (its item null), then, when the token has a session, the items (their user
+  // null: a session always has one).
+  const sessionAndItems = prepared<Row, [tokenHash: string]>(db, (arg) =>
+    db.kysely
+      .selectFrom("sessions")
+      .select([...SESSION_COLUMNS, sql<string | null>`null::text`.as("item")])
+      .where("token_hash", "=", arg(0))
+      .$castTo<Row>()
+      .unionAll(
+        db.kysely
+          .selectFrom(
+            newest
+              .where((eb) =>
+                eb.exists(eb.selectFrom("sessions").select("user_id").where("token_hash", "=", arg(0))),
+              )
+              .as("newest"),
+          )
+          .select([
+            sql<null>`null::integer`.as("user_id"),
+            sql<null>`null::text`.as("kind"),
+            sql<null>`null::text`.as("last_used_at"),
+            sql<null>`null::text`.as("expires_at"),
+            "newest.item",
+          ])
+          .$castTo<Row>(),
+      ),
+  );
+  const read: SessionRead = async (tokenHash, sessionOnly) => {
+    let session: SessionRow | undefined;
+    let joined = false;
+    const reply = cache.reply(async () => {
+      joined = true;
+      const rows = await sessionAndItems(tokenHash);
+      session = rows.find((row) => row.user_id !== null) as SessionRow | undefined;
+      // Other requests may be waiting for this build: for them a token without a session still
+      // reads the feed, as their own build would have. Without a cache, nobody waits.
+      if (!session) return ttlMs > 0 ? build() : NOBODY;
+      return feedOf(rows.flatMap((row) => (row.user_id === null ? [row.item as string] : [])));
+    });
+    if (joined) {
+      const bytes = await reply;
+      return { session, reply: bytes };
+    }
+    // The stored feed, or one being built for another request: only the session is to be read.
+    session = await sessionOnly(tokenHash);
+    return { session, reply: session ? await reply : null };
+  };
+  return { signedIn: auth.signedInBy(read), reply: async (request) => request.ownReply as Buffer };
 }
