@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import type { FastifyRequest } from "fastify";
 import { SESSION_COLUMNS, type Auth, type SessionRead, type SessionRow, type SignedIn } from "../../auth.ts";
 import type { WatchedDb } from "../../db/plugin.ts";
+import { copyRows } from "../../db/copy-rows.ts";
 import { prepared } from "../../db/prepared.ts";
 import { FeedCache } from "./feed-cache.ts";
 
@@ -47,10 +48,12 @@ function feedOf(items: string[]): Buffer {
  * inside group_concat would add. Its session look-up stays a statement of its own, which on SQLite
  * costs no round trip.
  *
- * The pg driver receives a 200 kB value much more slowly than 200 rows of 1 kB, so PostgreSQL gives
- * the items as rows, each made bytes and then put together (several times quicker than joining the
- * texts and making the whole reply bytes). When the feed has to be built, the session's row comes in
- * the same statement, ahead of the items: one round trip per request, cached or not.
+ * On PostgreSQL, when the feed has to be built, the session's row comes in the same statement, ahead
+ * of the items: one round trip per request, cached or not. That statement is a binary COPY (see
+ * copy-rows.ts), so the items arrive as the bytes to send; read as rows, the pg driver would decode
+ * them into text and they would be made bytes again, which cost more than the query. The pg driver
+ * also receives a 200 kB value much more slowly than 200 rows of 1 kB, so the items come as rows and
+ * are put together here.
  */
 export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed {
   const cache = new FeedCache(ttlMs);
@@ -77,45 +80,65 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
 
   const items = prepared<{ item: string }, []>(db, () => newest);
   const build = async () => feedOf((await items()).map((row) => row.item));
-  type Row = { [K in keyof SessionRow]: SessionRow[K] | null } & { item: string | null };
   // The session's row (its item null), then, when the token has a session, the items (their user
-  // null: a session always has one).
-  const sessionAndItems = prepared<Row, [tokenHash: string]>(db, (arg) =>
-    db.kysely
-      .selectFrom("sessions")
-      .select([...SESSION_COLUMNS, sql<string | null>`null::text`.as("item")])
-      .where("token_hash", "=", arg(0))
-      .$castTo<Row>()
-      .unionAll(
-        db.kysely
-          .selectFrom(
-            newest
-              .where((eb) =>
-                eb.exists(eb.selectFrom("sessions").select("user_id").where("token_hash", "=", arg(0))),
-              )
-              .as("newest"),
-          )
-          .select([
-            sql<null>`null::integer`.as("user_id"),
-            sql<null>`null::text`.as("kind"),
-            sql<null>`null::text`.as("last_used_at"),
-            sql<null>`null::text`.as("expires_at"),
-            "newest.item",
-          ])
-          .$castTo<Row>(),
-      ),
-  );
+  // null: a session always has one). COPY takes no bound values: the token's hash is written into
+  // the text in place of MARK, checked first to be the 64 hexadecimal digits a SHA-256 is.
+  const MARK = "0".repeat(64);
+  const token = sql.lit(MARK);
+  const sessionAndItems = db.kysely
+    .selectFrom("sessions")
+    .select([...SESSION_COLUMNS, sql<string | null>`null::text`.as("item")])
+    .where("token_hash", "=", token)
+    .unionAll(
+      db.kysely
+        .selectFrom(
+          newest
+            .where((eb) =>
+              eb.exists(eb.selectFrom("sessions").select("user_id").where("token_hash", "=", token)),
+            )
+            .as("newest"),
+        )
+        .select([
+          sql<number>`null::integer`.as("user_id"),
+          sql<string>`null::text`.as("kind"),
+          sql<string>`null::text`.as("last_used_at"),
+          sql<string | null>`null::text`.as("expires_at"),
+          "newest.item",
+        ]),
+    )
+    .compile().sql;
+  const text = (value: Buffer | null) => value && value.toString();
+  async function sessionAndFeed(tokenHash: string) {
+    if (!/^[0-9a-f]{64}$/.test(tokenHash)) throw new Error("Resumen de token no válido");
+    const rows = await copyRows(db.pool!, sessionAndItems.replaceAll(MARK, tokenHash));
+    // The columns in the order of SESSION_COLUMNS, then the item.
+    const own = rows.find((row) => row[0] !== null);
+    const session: SessionRow | undefined = own && {
+      user_id: own[0]!.readInt32BE(0),
+      kind: text(own[1])!,
+      last_used_at: text(own[2])!,
+      expires_at: text(own[3]),
+    };
+    const parts: Buffer[] = [OPEN];
+    for (const row of rows)
+      if (row[0] === null) {
+        if (parts.length > 1) parts.push(COMMA);
+        parts.push(row[4]!);
+      }
+    parts.push(CLOSE);
+    return { session, feed: Buffer.concat(parts) };
+  }
   const read: SessionRead = async (tokenHash, sessionOnly) => {
     let session: SessionRow | undefined;
     let joined = false;
     const reply = cache.reply(async () => {
       joined = true;
-      const rows = await sessionAndItems(tokenHash);
-      session = rows.find((row) => row.user_id !== null) as SessionRow | undefined;
+      const joinedRead = await sessionAndFeed(tokenHash);
+      session = joinedRead.session;
       // Other requests may be waiting for this build: for them a token without a session still
       // reads the feed, as their own build would have. Without a cache, nobody waits.
       if (!session) return ttlMs > 0 ? build() : NOBODY;
-      return feedOf(rows.flatMap((row) => (row.user_id === null ? [row.item as string] : [])));
+      return joinedRead.feed;
     });
     if (joined) {
       const bytes = await reply;
