@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import type { DialectKind } from "../src/db/dialect.ts";
@@ -82,6 +83,11 @@ export async function prepareEngine(
   const started = performance.now();
   const seeded = await seed(app.db.kysely, size, passwordHash);
   const seconds = (performance.now() - started) / 1000;
+  // What autovacuum does on a live server within a minute of a bulk load like this one: forget the
+  // dead rows the seeding's triggers left behind (every gallery photo rewrote its pet's feed items)
+  // and gather the statistics the planner judges by. Measured before that, the feed's index scan
+  // read five times the pages it needs.
+  if (database) await sql`vacuum analyze`.execute(app.db.kysely);
   const uncached = await buildApp(loadConfig({ ...env, FEED_CACHE_MS: "0" }));
   clockServer(uncached);
   await uncached.ready();
