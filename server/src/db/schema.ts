@@ -150,6 +150,13 @@ export interface FeedItemsTable {
   item: string;
 }
 
+/** A pet's record as the JSON text its owner's replies show, for each pet (kept by triggers). */
+export interface PetRecordsTable {
+  pet_id: number;
+  user_id: number;
+  record: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -165,4 +172,5 @@ export interface Database {
   finder_choices: FinderChoicesTable;
   finder_reports: FinderReportsTable;
   feed_items: FeedItemsTable;
+  pet_records: PetRecordsTable;
 }

@@ -6,6 +6,7 @@ import * as m003 from "./003_rate_limits.ts";
 import * as m004 from "./004_finder.ts";
 import * as m005 from "./005_feed_items.ts";
 import * as m006 from "./006_alerts_of_pet.ts";
+import * as m007 from "./007_pet_records.ts";
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
@@ -17,6 +18,7 @@ const list: Record<string, DialectMigration> = {
   "004_finder": m004,
   "005_feed_items": m005,
   "006_alerts_of_pet": m006,
+  "007_pet_records": m007,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {

@@ -1,21 +1,20 @@
 import { sql } from "kysely";
 import type { OwnReply } from "../../auth.ts";
 import type { Db } from "../../db/dialect.ts";
-import { alertJsonSql, asText, jsonObject, overRows, petJsonSql } from "../mascota/json-sql.ts";
+import { alertJsonSql, asText, jsonObject, overRows } from "../mascota/json-sql.ts";
 
 /**
- * The reply of "pubByUsr.php": the owner's active alerts newest first, each with its pet (its tag
- * id included) and the owner (the telephone included, for the owner's posters; the public feed
- * carries neither), then their number and the number of the owner's pets; the whole reply written
- * by the engine. The objects go into their item as they are (the engine passes its JSON on), and the reply
- * is joined as text: wrapping a part in a JSON function would make the engine parse again what it
- * has just written.
+ * The reply of "pubByUsr.php": the owner's active alerts newest first, each with its pet's kept
+ * record (see pet-records.ts; its tag id included) and the owner (the telephone included, for the
+ * owner's posters; the public feed carries neither), then their number and the number of the
+ * owner's pets; the whole reply written by the engine. The reply is joined as text: wrapping a part
+ * in a JSON function would make the engine parse again what it has just written.
  */
 export function ownerPosts({ dialect }: Pick<Db, "dialect">): OwnReply {
   const owner = sql.ref("users.id");
   // alerts.user_id is the pet's owner; asking for it lets the owner index find them directly.
-  const active = sql`from alerts inner join pets on pets.id = alerts.pet_id
-    where alerts.user_id = ${owner} and pets.user_id = ${owner}
+  const active = sql`from alerts inner join pet_records on pet_records.pet_id = alerts.pet_id
+    where alerts.user_id = ${owner} and pet_records.user_id = ${owner}
       and alerts.status = ${sql.lit(1)} and alerts.found = ${sql.lit(0)}`;
   const usuarios = jsonObject(dialect, [
     ["IDUSUARIO", sql.ref("users.id")],
@@ -25,14 +24,8 @@ export function ownerPosts({ dialect }: Pick<Db, "dialect">): OwnReply {
     ["EMAIL", sql.ref("users.email")],
     ["TELEFONO", sql.ref("users.phone")],
   ]);
-  const item = asText(
-    dialect,
-    jsonObject(dialect, [
-      ["mascota", petJsonSql(dialect)],
-      ["alerta", alertJsonSql(dialect)],
-      ["usuarios", usuarios],
-    ]),
-  );
+  const item = sql`'{"mascota":' || pet_records.record || ',"alerta":' || ${asText(dialect, alertJsonSql(dialect))}
+    || ',"usuarios":' || ${asText(dialect, usuarios)} || '}'`;
   // The items and their number in one pass over the active alerts.
   const posts = overRows(
     dialect,

@@ -1,14 +1,18 @@
 import { sql } from "kysely";
 import type { OwnReply } from "../../auth.ts";
 import type { Db } from "../../db/dialect.ts";
-import { asText, listJsonSql, petJsonSql } from "./json-sql.ts";
+import { listJsonSql } from "./json-sql.ts";
 
 /**
- * The reply of "getAll.php": the signed-in user's pets in id order, each pet as the JSON the engine
- * writes, joined in id order: the hottest read is one statement.
+ * The reply of "getAll.php": the signed-in user's pets in id order, each pet's kept record (see
+ * pet-records.ts) joined in id order: the hottest read is one statement reading ready text.
  */
 export function ownPets({ dialect }: Pick<Db, "dialect">): OwnReply {
-  const pet = asText(dialect, petJsonSql(dialect));
   return (userId) =>
-    listJsonSql(dialect, pet, sql.ref("pets.id"), sql`from pets where pets.user_id = ${userId}`);
+    listJsonSql(
+      dialect,
+      sql.ref("pet_records.record"),
+      sql.ref("pet_records.pet_id"),
+      sql`from pet_records where pet_records.user_id = ${userId}`,
+    );
 }
