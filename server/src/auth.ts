@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { forbidden, HttpError, unauthorized } from "./errors.ts";
 import { localDateTime, localDateTimeIn } from "./time.ts";
 import { prepared } from "./db/prepared.ts";
+import { batched } from "./db/batched.ts";
 
 function scryptAsync(
   password: string,
@@ -50,11 +51,15 @@ export type TokenKind = "session" | "reset";
  * the session's user id; null when there is nothing of the user's to answer (refused with 403). It
  * is read in the session look-up's own statement, on either engine: on SQLite each statement is a
  * read transaction of its own, which costs about as much as a small query; on PostgreSQL each is a
- * round trip.
+ * round trip. The requests of a route that arrive in one turn of the event loop share that
+ * statement (see batched.ts), each answered at its own place.
  */
 export type OwnReply = (userId: RawBuilder<number>) => RawBuilder<string | null>;
 
-/** An `OwnReply` that also depends on values of the request's body: `value(i)` stands for the i-th. */
+/**
+ * An `OwnReply` that also depends on values of the request's body: `value(i)` stands for the i-th,
+ * an integer (the statement reads it from the keys of its batch).
+ */
 export type OwnReplyOf = (
   userId: RawBuilder<number>,
   value: (i: number) => never,
@@ -107,12 +112,12 @@ export interface Auth {
    */
   signedIn(own?: OwnReply): SignedIn;
   /**
-   * Route options of a signed-in script whose reply needs values of the body (`values` picks them
-   * from the body its schema has judged): the session and the reply are read in one statement once
+   * Route options of a signed-in script whose reply needs integer values of the body (`values`
+   * picks them from the body its schema has judged): the session and the reply are read in one statement once
    * the body is valid, into `request.userId` and `request.ownReply`. The refusals and their order
    * are those of `signedIn`: a request without a valid session is refused with 401 whatever its body.
    */
-  signedInWith<Body>(own: OwnReplyOf, values: (body: Body) => unknown[]): SignedInWithBody;
+  signedInWith<Body>(own: OwnReplyOf, values: (body: Body) => number[]): SignedInWithBody;
   /**
    * Route options of a signed-in script that reads the session itself, with its reply (see
    * `SessionRead`): judged on arrival with the refusals of `signedIn`, the reply into `request.ownReply`.
@@ -183,29 +188,69 @@ export default fp(
     const validToken = (token: string | undefined): token is string => !!token && token.length <= 200;
     type SessionAndReply = (
       tokenHash: string,
-      ...values: unknown[]
-    ) => Promise<(SessionRow & { own: string | Buffer | null })[]>;
+      values: number[],
+    ) => Promise<(SessionRow & { own: string | Buffer | null }) | undefined>;
     // SQLite hands the reply over as the bytes to send (a blob), not as a text to be encoded again;
     // node-postgres would pass a bytea as hexadecimal text, so PostgreSQL's stays text.
     const asSent = (reply: RawBuilder<string | null>): RawBuilder<string | Buffer | null> =>
       app.db.dialect === "sqlite" ? sql<Buffer | null>`cast(${reply} as blob)` : reply;
-    /** The session of a token hash and the route's reply for its user, in one statement. */
-    const sessionAnd = (own: OwnReplyOf): SessionAndReply =>
-      prepared(app.db, (arg) =>
-        db
-          .selectFrom("sessions")
-          .select(sessionColumns)
-          .select(asSent(own(sql.ref<number>("sessions.user_id"), (i) => arg(i + 1))).as("own"))
-          .where("token_hash", "=", arg(0)),
+    /**
+     * The sessions of many token hashes and the route's reply for each one's user, in one statement
+     * (see batched.ts): the keys come as a JSON array of [token hash, ...values]; each row answers
+     * the key at its place `i`. A key whose token has no session has no row.
+     */
+    const sessionsAnd = (own: OwnReplyOf, keys: RawBuilder<string>) => {
+      if (app.db.dialect === "sqlite") {
+        const value = (i: number) => sql`json_extract(q.value, ${sql.lit(`$[${i + 1}]`)})` as never;
+        // A cross join keeps SQLite from choosing another order: each key, then its session by the key.
+        return db
+          .selectFrom(sql`json_each(${keys})`.as("q"))
+          .crossJoin("sessions")
+          .select(sql<number>`q.key`.as("i"))
+          .select(sessionColumns.map((c) => `sessions.${c}` as const))
+          .select(asSent(own(sql.ref<number>("sessions.user_id"), value)).as("own"))
+          .where("sessions.token_hash", "=", sql<string>`json_extract(q.value, '$[0]')`);
+      }
+      const value = (i: number) => sql`(q.value ->> ${sql.lit(i + 1)})::integer` as never;
+      // Each key's session by the key: the limit keeps the planner from joining all sessions at once.
+      return db
+        .selectFrom(sql`jsonb_array_elements(${keys}::jsonb) with ordinality`.as("q"))
+        .crossJoinLateral((eb) =>
+          eb
+            .selectFrom("sessions")
+            .select(sessionColumns)
+            .select(asSent(own(sql.ref<number>("sessions.user_id"), value)).as("own"))
+            .where("sessions.token_hash", "=", sql<string>`q.value ->> 0`)
+            .limit(1)
+            .as("s"),
+        )
+        .select(sql<number>`q.ordinality - 1`.as("i"))
+        .select(sessionColumns.map((c) => `s.${c}` as const))
+        .select("s.own");
+    };
+    /** The session of a token hash and the route's reply for its user, read with the others of its turn. */
+    const sessionAnd = (own: OwnReplyOf): SessionAndReply => {
+      const many = prepared<SessionRow & { i: number; own: string | Buffer | null }, [keys: string]>(
+        app.db,
+        (arg) => sessionsAnd(own, arg(0)),
       );
+      const load = batched(async (keys: (string | number)[][]) => {
+        const found = Array.from<(SessionRow & { own: string | Buffer | null }) | undefined>({
+          length: keys.length,
+        });
+        for (const row of await many(JSON.stringify(keys))) found[row.i] = row;
+        return found;
+      });
+      return (tokenHash, values) => load([tokenHash, ...values]);
+    };
     /** Judges the request's session and reads its reply: 401 without a valid session, 403 without a reply. */
-    async function judge(request: FastifyRequest, read: SessionAndReply, values: unknown[]) {
+    async function judge(request: FastifyRequest, read: SessionAndReply, values: number[]) {
       const token = bearerToken(request);
       if (!validToken(token)) throw unauthorized();
       const tokenHash = sha256(token);
-      const [row] = await read(tokenHash, ...values);
+      const row = await read(tokenHash, values);
       const userId = await userOfRow(row, tokenHash, "session");
-      if (!userId) throw unauthorized();
+      if (!row || !userId) throw unauthorized();
       request.userId = userId;
       if (row.own === null) throw forbidden();
       request.ownReply = row.own;
@@ -252,7 +297,7 @@ export default fp(
         const read = sessionAnd((userId) => own(userId));
         return { onRequest: (request) => judge(request, read, []) };
       },
-      signedInWith<Body>(own: OwnReplyOf, values: (body: Body) => unknown[]) {
+      signedInWith<Body>(own: OwnReplyOf, values: (body: Body) => number[]) {
         const read = sessionAnd(own);
         // Requests whose session the preHandler judged; any other reached the error handler first.
         const judged = new WeakSet<FastifyRequest>();
@@ -279,7 +324,7 @@ export default fp(
         const sessionOnly = async (tokenHash: string) => (await sessionOf(tokenHash))[0];
         const read: SessionAndReply = async (tokenHash) => {
           const { session, reply } = await own(tokenHash, sessionOnly);
-          return session ? [{ ...session, own: reply }] : [];
+          return session && { ...session, own: reply };
         };
         return { onRequest: (request) => judge(request, read, []) };
       },

@@ -136,3 +136,61 @@ describe.each(dialects)("a read of the body's pet beside the session look-up (%s
     expect(res.json()).toEqual({ message: "0 resultados", data: [] });
   });
 });
+
+// Requests that arrive in one turn of the event loop have their sessions and replies read together:
+// each must still be judged on its own token and get its own user's reply.
+describe.each(dialects)("signed-in reads arriving together (%s)", (kind) => {
+  const t = useTestApp(kind);
+  const counter = statementCounter();
+
+  it("answers each request of a turn as if alone, from one statement per script", async () => {
+    const [ana, beto] = [await createUser(t.app), await createUser(t.app)];
+    const tags = await mintTags(t.app, 3);
+    const luna = await addPet(t.app, ana, tags[0], { NOMBRE: "Luna" });
+    const max = await addPet(t.app, beto, tags[1], { NOMBRE: "Max" });
+    const nube = await addPet(t.app, ana, tags[2], { NOMBRE: "Nube" });
+    const revoked = await t.app.auth.createToken(ana.id);
+    await t.app.auth.revokeToken(revoked);
+    const pets = (token: string, IDUSER: number) => ["/json/mascota/getAll.php", { IDUSER }, token] as const;
+    const alerts = (token: string, IdMascota: number) =>
+      ["/json/alertas/getAll.php", { IdMascota }, token] as const;
+    const cases: [request: readonly [string, object, string], status: number, names?: string[]][] = [
+      [pets(ana.token, ana.id), 200, ["Luna", "Nube"]],
+      [pets(beto.token, beto.id), 200, ["Max"]],
+      [pets(revoked, ana.id), 401],
+      [pets("inventado", ana.id), 401],
+      [pets(beto.token, ana.id), 403],
+      [pets(ana.token, ana.id), 200, ["Luna", "Nube"]],
+      [alerts(ana.token, luna.id), 200],
+      [alerts(beto.token, max.id), 200],
+      [alerts(beto.token, nube.id), 403],
+      [alerts(revoked, luna.id), 401],
+      [alerts(ana.token, nube.id), 200],
+    ];
+    // Sessions touched first, so that the turn below only reads.
+    await Promise.all([ana, beto].map((u) => post(t.app, "/json/mascota/getAll.php", { IDUSER: u.id }, u)));
+    counter.reset();
+    const replies = await Promise.all(cases.map(([[url, body, token]]) => post(t.app, url, body, { token })));
+    expect(counter.count).toBe(2);
+    replies.forEach((res, i) => {
+      const [, status, names] = cases[i];
+      expect(res.statusCode, `caso ${i}`).toBe(status);
+      if (names) expect(res.json<{ data: { NOMBRE: string }[] }>().data.map((p) => p.NOMBRE)).toEqual(names);
+    });
+  });
+
+  it("refuses every request of a turn whose read fails, and reads the next turn again", async () => {
+    const ana = await createUser(t.app);
+    const getAll = () => post(t.app, "/json/mascota/getAll.php", { IDUSER: ana.id }, ana);
+    await getAll();
+    const db = t.app.db.kysely;
+    await db.schema.alterTable("pet_records").renameTo("pet_records_away").execute();
+    try {
+      const failed = await Promise.all([getAll(), getAll(), getAll()]);
+      expect(failed.map((r) => r.statusCode)).toEqual([500, 500, 500]);
+    } finally {
+      await db.schema.alterTable("pet_records_away").renameTo("pet_records").execute();
+    }
+    expect((await getAll()).statusCode).toBe(200);
+  });
+});
