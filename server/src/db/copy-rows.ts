@@ -1,4 +1,5 @@
 import type pg from "pg";
+import { finished } from "node:stream/promises";
 import { to as copyTo } from "pg-copy-streams";
 
 /** A row as PostgreSQL's binary COPY format sends it: each value's bytes, or null. */
@@ -18,8 +19,10 @@ export async function copyRows(pool: pg.Pool, query: string): Promise<RawRow[]> 
   let failure: unknown;
   try {
     const chunks: Buffer[] = [];
-    for await (const chunk of client.query(copyTo(`copy (${query}) to stdout (format binary)`)))
-      chunks.push(chunk as Buffer);
+    // Collected as they come: iterating the stream asynchronously costs a promise per chunk.
+    const stream = client.query(copyTo(`copy (${query}) to stdout (format binary)`));
+    stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+    await finished(stream);
     return tuples(Buffer.concat(chunks));
   } catch (err) {
     failure = err;
