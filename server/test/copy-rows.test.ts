@@ -22,4 +22,14 @@ describe.skipIf(!url)("rows read through a binary COPY", () => {
     await expect(copyRows(pool, "select 1/0")).rejects.toThrow(/division by zero/);
     expect(await copyRows(pool, "select 'sigue'::text")).toEqual([[Buffer.from("sigue")]]);
   });
+
+  // The connection is given back at the rows' end, before the server says it is ready again.
+  it("hands its one connection on to the next statements at once", async () => {
+    const [a, b, plain] = await Promise.all([
+      copyRows(pool, "select 'a'::text"),
+      copyRows(pool, "select 'b'::text from generate_series(1, 3)"),
+      pool.query<{ n: number }>("select 2 as n"),
+    ]);
+    expect([a, b, plain.rows]).toEqual([[[Buffer.from("a")]], Array(3).fill([Buffer.from("b")]), [{ n: 2 }]]);
+  });
 });

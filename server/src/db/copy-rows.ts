@@ -1,5 +1,4 @@
 import type pg from "pg";
-import { finished } from "node:stream/promises";
 import { to as copyTo } from "pg-copy-streams";
 
 /** A row as PostgreSQL's binary COPY format sends it: each value's bytes, or null. */
@@ -19,10 +18,15 @@ export async function copyRows(pool: pg.Pool, query: string): Promise<RawRow[]> 
   let failure: unknown;
   try {
     const chunks: Buffer[] = [];
-    // Collected as they come: iterating the stream asynchronously costs a promise per chunk.
+    // Collected as they come (iterating the stream asynchronously costs a promise per chunk), and
+    // taken at the stream's end: its close waits for the server's ready-for-query message, which
+    // the connection handles on its own before it runs another query.
     const stream = client.query(copyTo(`copy (${query}) to stdout (format binary)`));
-    stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-    await finished(stream);
+    await new Promise<void>((resolve, reject) => {
+      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+      stream.once("end", resolve);
+      stream.once("error", reject);
+    });
     return tuples(Buffer.concat(chunks));
   } catch (err) {
     failure = err;
