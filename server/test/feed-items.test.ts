@@ -1,13 +1,8 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { Migrator, sql, type Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
 import { buildApp } from "../src/app.ts";
-import { openDb } from "../src/db/dialect.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
-import { migrationsFor } from "../src/db/migrations/index.ts";
-import { scratchDatabase } from "./scratch-database.ts";
+import { olderDatabase } from "./older-database.ts";
 import type { Database } from "../src/db/schema.ts";
 import { ACTIVE_ALERTS, feedItemSql } from "../src/services/alertas/feed-items.ts";
 import { dialects, useTestApp } from "./app.ts";
@@ -198,63 +193,25 @@ describe.each(dialects)("the feed's stored items (%s)", (kind) => {
       .selectAll()
       .where("id", "=", (await world()).canela)
       .executeTakeFirstOrThrow();
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-items-"));
-    const database = kind === "postgres" ? await scratchDatabase(process.env.TEST_DATABASE_URL!) : undefined;
-    const older = openDb(database?.url, path.join(dir, "tolvane.db"));
+    const older = await olderDatabase(kind, "005_feed_items", sheet);
     try {
-      const migrations = migrationsFor(kind);
-      const names = Object.keys(migrations);
-      const before = names[names.indexOf("005_feed_items") - 1];
-      const migrator = new Migrator({
-        db: older.kysely,
-        provider: { getMigrations: () => Promise.resolve(migrations) },
-      });
-      expect((await migrator.migrateTo(before)).error).toBeUndefined();
-      const user = await older.kysely
-        .insertInto("users")
-        .values({
-          status: 1,
-          registered_at: "2025-01-01 00:00:00",
-          type: 2,
-          email: "antes@ejemplo.mx",
-          password_hash: "x",
-          name: "Eva",
-          surname1: "Núñez",
-          surname2: "",
-          address: "",
-          phone: "",
-          settlement_id: "1",
-          verified: 1,
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      await older.kysely
-        .insertInto("tags")
-        .values({ id: "TANTES", minted_at: "2025-01-01 00:00:00" })
-        .execute();
-      const { id: pet } = await older.kysely
-        .insertInto("pets")
-        .values({ ...sheet, user_id: user.id, tag_id: "TANTES" })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      await older.kysely
+      const { pet, owner } = older;
+      await older.db.kysely
         .insertInto("alerts")
-        .values([alertRow(pet, user.id), alertRow(pet, user.id, false)])
+        .values([alertRow(pet, owner), alertRow(pet, owner, false)])
         .execute();
-      await older.kysely
+      await older.db.kysely
         .insertInto("gallery_photos")
         .values({ pet_id: pet, file_name: "vieja.jpg", created_at: "2025-01-01 00:00:00" })
         .execute();
 
-      await migrateToLatest(older);
-      const stored = await storedItems(older.kysely);
+      await migrateToLatest(older.db);
+      const stored = await storedItems(older.db.kysely);
       expect(stored).toHaveLength(1);
       expect(stored[0].item).toContain("vieja.jpg");
-      expect(stored).toEqual(await liveItems(older.kysely));
+      expect(stored).toEqual(await liveItems(older.db.kysely));
     } finally {
-      await older.kysely.destroy();
-      await database?.drop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await older.close();
     }
   });
 

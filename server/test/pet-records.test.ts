@@ -1,15 +1,10 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { Migrator, sql, type Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
 import type { FastifyInstance } from "fastify";
-import { openDb } from "../src/db/dialect.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
-import { migrationsFor } from "../src/db/migrations/index.ts";
 import type { Database } from "../src/db/schema.ts";
 import { petRecordSql } from "../src/services/mascota/pet-records.ts";
-import { scratchDatabase } from "./scratch-database.ts";
+import { olderDatabase } from "./older-database.ts";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, insertPetRow, mintTags, type TestUser } from "./fixtures.ts";
 import { insertBody, updateBody } from "./mascota-fixtures.ts";
@@ -148,57 +143,20 @@ describe.each(dialects)("the pets' kept records (%s)", (kind) => {
   });
 
   it("writes the records of the pets a database held before it kept records", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-records-"));
-    const database = kind === "postgres" ? await scratchDatabase(process.env.TEST_DATABASE_URL!) : undefined;
-    const older = openDb(database?.url, path.join(dir, "tolvane.db"));
+    const { id: _id, ...sheet } = await db()
+      .selectFrom("pets")
+      .selectAll()
+      .where("id", "=", (await world()).canela)
+      .executeTakeFirstOrThrow();
+    const older = await olderDatabase(kind, "007_pet_records", { ...sheet, name: "Vieja" });
     try {
-      const migrations = migrationsFor(kind);
-      const names = Object.keys(migrations);
-      const migrator = new Migrator({
-        db: older.kysely,
-        provider: { getMigrations: () => Promise.resolve(migrations) },
-      });
-      expect((await migrator.migrateTo(names[names.indexOf("007_pet_records") - 1])).error).toBeUndefined();
-      const { id: _id, ...sheet } = await db()
-        .selectFrom("pets")
-        .selectAll()
-        .where("id", "=", (await world()).canela)
-        .executeTakeFirstOrThrow();
-      const user = await older.kysely
-        .insertInto("users")
-        .values({
-          status: 1,
-          registered_at: "2025-01-01 00:00:00",
-          type: 2,
-          email: "antes@ejemplo.mx",
-          password_hash: "x",
-          name: "Eva",
-          surname1: "Núñez",
-          surname2: "",
-          address: "",
-          phone: "",
-          settlement_id: "1",
-          verified: 1,
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      await older.kysely
-        .insertInto("tags")
-        .values({ id: "TANTES", minted_at: "2025-01-01 00:00:00" })
-        .execute();
-      await older.kysely
-        .insertInto("pets")
-        .values({ ...sheet, name: "Vieja", user_id: user.id, tag_id: "TANTES" })
-        .execute();
-      await migrateToLatest(older);
-      const kept = await keptRecords(older.kysely);
+      await migrateToLatest(older.db);
+      const kept = await keptRecords(older.db.kysely);
       expect(kept).toHaveLength(1);
       expect(kept[0].record).toContain('"NOMBRE":"Vieja"');
-      expect(kept).toEqual(await liveRecords(older.kysely));
+      expect(kept).toEqual(await liveRecords(older.db.kysely));
     } finally {
-      await older.kysely.destroy();
-      await database?.drop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await older.close();
     }
   });
 
