@@ -1,5 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from "kysely";
 import type { DialectKind } from "../../db/dialect.ts";
+import { triggerText } from "../../db/trigger-text.ts";
 import { alertJsonSql, asText, joinedTexts, jsonObject, petJsonSql } from "../mascota/json-sql.ts";
 
 /**
@@ -28,13 +29,6 @@ export const ACTIVE_ALERTS = sql`alerts
   inner join pets on pets.id = alerts.pet_id
   inner join users on users.id = pets.user_id
   where alerts.status = 1 and alerts.found = 0`;
-
-/** The statement's SQL text, for a trigger's body: these statements carry no bound values. */
-function textOf(db: Kysely<unknown>, statement: RawBuilder<unknown>): string {
-  const compiled = statement.compile(db);
-  if (compiled.parameters.length) throw new Error("Un disparador de feed_items no admite valores ligados");
-  return compiled.sql;
-}
 
 /** SQLite's triggers: the name, the change it follows, and the pets whose items it writes again. */
 const SQLITE_TRIGGERS: [name: string, event: string, pets: string][] = [
@@ -71,7 +65,7 @@ export async function installFeedItems(db: Kysely<unknown>, kind: DialectKind): 
     for (const [name, event, pets] of SQLITE_TRIGGERS) {
       await sql`drop trigger if exists ${sql.id(`feed_items_${name}`)}`.execute(db);
       const statements = rewrite(sql.raw(pets))
-        .map((s) => textOf(db, s))
+        .map((s) => triggerText(db, s))
         .join(";\n");
       await sql
         .raw(`create trigger feed_items_${name} ${event} for each row begin\n${statements};\nend`)
@@ -84,8 +78,8 @@ export async function installFeedItems(db: Kysely<unknown>, kind: DialectKind): 
         `create or replace function feed_items_rewrite(pet integer) returns void language plpgsql as $body$
         begin
           perform 1 from pets where id = pet for no key update;
-          ${textOf(db, remove)};
-          ${textOf(db, insert)};
+          ${triggerText(db, remove)};
+          ${triggerText(db, insert)};
         end $body$`,
       )
       .execute(db);

@@ -1,17 +1,11 @@
 import { sql, type Kysely, type RawBuilder } from "kysely";
 import type { DialectKind } from "../../db/dialect.ts";
+import { triggerText } from "../../db/trigger-text.ts";
 import { asText, petJsonSql } from "./json-sql.ts";
 
 /** A pet row of `pets` as the JSON text of its record, as its owner's replies show it. */
 export const petRecordSql = (dialect: DialectKind): RawBuilder<string> =>
   asText(dialect, petJsonSql(dialect));
-
-/** The statement's SQL text, for a trigger's body: these statements carry no bound values. */
-function textOf(db: Kysely<unknown>, statement: RawBuilder<unknown>): string {
-  const compiled = statement.compile(db);
-  if (compiled.parameters.length) throw new Error("Un disparador de pet_records no admite valores ligados");
-  return compiled.sql;
-}
 
 /**
  * Makes `pet_records` follow `pets`: (re)creates the triggers that write a pet's record again
@@ -37,7 +31,7 @@ export async function installPetRecords(db: Kysely<unknown>, kind: DialectKind):
       await sql
         .raw(
           `create trigger pet_records_${name} ${event} for each row begin\n${removed}` +
-            `${textOf(db, write(sql`pets where pets.id = new.id`))};\nend`,
+            `${triggerText(db, write(sql`pets where pets.id = new.id`))};\nend`,
         )
         .execute(db);
     }
@@ -47,7 +41,7 @@ export async function installPetRecords(db: Kysely<unknown>, kind: DialectKind):
         `create or replace function pet_records_follow() returns trigger language plpgsql as $body$
         begin
           if tg_op = 'UPDATE' then delete from pet_records where pet_id = old.id; end if;
-          ${textOf(db, write(sql`(select new.*) as pets`))};
+          ${triggerText(db, write(sql`(select new.*) as pets`))};
           return null;
         end $body$`,
       )
