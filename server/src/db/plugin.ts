@@ -33,7 +33,10 @@ export default fp(
     if (app.config.postalAutoload) await loadBundledIfEmpty(db);
     const writes = new WriteWatch();
     app.decorate("db", { ...db, kysely: db.kysely.withPlugin(writes), writes });
-    app.addHook("onClose", async () => db.kysely.destroy());
+    app.addHook("onClose", async () => {
+      await db.bytes?.end();
+      await db.kysely.destroy();
+    });
   },
   { name: "db" },
 );

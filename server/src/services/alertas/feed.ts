@@ -2,7 +2,6 @@ import { sql } from "kysely";
 import type { FastifyRequest } from "fastify";
 import { SESSION_COLUMNS, type Auth, type SessionRead, type SessionRow, type SignedIn } from "../../auth.ts";
 import type { WatchedDb } from "../../db/plugin.ts";
-import { copyRows } from "../../db/copy-rows.ts";
 import { prepared } from "../../db/prepared.ts";
 import { FeedCache } from "./feed-cache.ts";
 
@@ -49,11 +48,10 @@ function feedOf(items: string[]): Buffer {
  * costs no round trip.
  *
  * On PostgreSQL, when the feed has to be built, the session's row comes in the same statement, ahead
- * of the items: one round trip per request, cached or not. That statement is a binary COPY (see
- * copy-rows.ts), so the items arrive as the bytes to send; read as rows, the pg driver would decode
- * them into text and they would be made bytes again, which cost more than the query. The pg driver
- * also receives a 200 kB value much more slowly than 200 rows of 1 kB, so the items come as rows and
- * are put together here.
+ * of the items: one round trip per request, cached or not. That statement is read through the byte
+ * reads (see byte-rows.ts), so the items arrive as the bytes to send; through the pg driver they
+ * would be decoded into text and made bytes again, which cost more than the query. The items also
+ * come much faster as 200 rows of 1 kB than as one value of 200 kB, so they are put together here.
  */
 export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed {
   const cache = new FeedCache(ttlMs);
@@ -81,20 +79,18 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
   const items = prepared<{ item: string }, []>(db, () => newest);
   const build = async () => feedOf((await items()).map((row) => row.item));
   // The session's row (its item null), then, when the token has a session, the items (their user
-  // null: a session always has one). COPY takes no bound values: the token's hash is written into
-  // the text in place of MARK, checked first to be the 64 hexadecimal digits a SHA-256 is.
-  const MARK = "0".repeat(64);
-  const token = sql.lit(MARK);
+  // null: a session always has one). MARK stands for the token's hash, bound in its place.
+  const MARK = "token";
   const sessionAndItems = db.kysely
     .selectFrom("sessions")
     .select([...SESSION_COLUMNS, sql<string | null>`null::text`.as("item")])
-    .where("token_hash", "=", token)
+    .where("token_hash", "=", MARK)
     .unionAll(
       db.kysely
         .selectFrom(
           newest
             .where((eb) =>
-              eb.exists(eb.selectFrom("sessions").select("user_id").where("token_hash", "=", token)),
+              eb.exists(eb.selectFrom("sessions").select("user_id").where("token_hash", "=", MARK)),
             )
             .as("newest"),
         )
@@ -106,15 +102,16 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
           "newest.item",
         ]),
     )
-    .compile().sql;
+    .compile();
+  const bytes = db.bytes!;
   const text = (value: Buffer | null) => value && value.toString();
   async function sessionAndFeed(tokenHash: string) {
-    if (!/^[0-9a-f]{64}$/.test(tokenHash)) throw new Error("Resumen de token no válido");
-    const rows = await copyRows(db.pool!, sessionAndItems.replaceAll(MARK, tokenHash));
+    const values = sessionAndItems.parameters.map((value) => (value === MARK ? tokenHash : String(value)));
+    const rows = await bytes.rows(sessionAndItems.sql, values);
     // The columns in the order of SESSION_COLUMNS, then the item.
     const own = rows.find((row) => row[0] !== null);
     const session: SessionRow | undefined = own && {
-      user_id: own[0]!.readInt32BE(0),
+      user_id: Number(text(own[0])),
       kind: text(own[1])!,
       last_used_at: text(own[2])!,
       expires_at: text(own[3]),
