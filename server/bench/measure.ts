@@ -80,6 +80,17 @@ export async function footprint(
   return { statements, micros, serverMicros, bytes: res.rawPayload.length, sample: [...counter.statements] };
 }
 
+/** The median of each figure of one read's footprints, taken in interleaved rounds. */
+export function medianFootprint(runs: Footprint[]): Footprint {
+  return {
+    statements: median(runs.map((r) => r.statements)),
+    micros: median(runs.map((r) => r.micros)),
+    serverMicros: median(runs.map((r) => r.serverMicros)),
+    bytes: runs[0].bytes,
+    sample: runs[runs.length - 1].sample,
+  };
+}
+
 function loadOne(job: LoadJob): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const child = fork(fileURLToPath(new URL("./load.ts", import.meta.url)), [], {

@@ -5,7 +5,16 @@ import { hashPassword } from "../src/auth.ts";
 import { loadConfig } from "../src/config.ts";
 import type { DialectKind } from "../src/db/dialect.ts";
 import { prepareEngine, type EngineBench, type HotRead } from "./engine.ts";
-import { fmt, footprint, load, loadRequests, median, row } from "./measure.ts";
+import {
+  fmt,
+  footprint,
+  load,
+  loadRequests,
+  median,
+  medianFootprint,
+  row,
+  type Footprint,
+} from "./measure.ts";
 import { statementCounter } from "../test/statement-count.ts";
 import type { LoadResult } from "./load.ts";
 import { runProcesses } from "./processes.ts";
@@ -76,16 +85,24 @@ async function engineTable(passwordHash: string, url: string | undefined): Promi
   await checkOwners(full);
 
   console.log(
-    "\nPor petición, datos pequeños → completos (una a la vez): consultas SQL, tiempo y tamaño de la respuesta.\n" +
+    "\nPor petición, datos pequeños → completos (una a la vez, medianas de 5 rondas alternadas): consultas SQL, tiempo y\n" +
+      "tamaño de la respuesta.\n" +
       "Tiempo: el que ve el cliente (inject, con lo que tarda en hacer texto la respuesta) y, entre corchetes, el del\n" +
       "servidor (desde que Fastify toma la petición hasta la respuesta escrita entera, sin el cliente); la meta del\n" +
       "feed sin caché se juzga con el del servidor.\n" +
       "Con respuestas del mismo tamaño, un tiempo que crece delata una consulta cuyo costo crece con los datos.",
   );
   const footprints = new Map<string, number>();
+  // Each read on both data sets in turn, RUNS rounds: a moment of a busy host weighs one round.
+  const runs = full.reads.map(() => ({ small: [] as Footprint[], full: [] as Footprint[] }));
+  for (let round = 0; round < RUNS; round++)
+    for (let i = 0; i < full.reads.length; i++) {
+      runs[i].small.push(await footprint(serverOf(small, small.reads[i]), small.reads[i], counter));
+      runs[i].full.push(await footprint(serverOf(full, full.reads[i]), full.reads[i], counter));
+    }
   for (let i = 0; i < full.reads.length; i++) {
-    const a = await footprint(serverOf(small, small.reads[i]), small.reads[i], counter);
-    const b = await footprint(serverOf(full, full.reads[i]), full.reads[i], counter);
+    const a = medianFootprint(runs[i].small);
+    const b = medianFootprint(runs[i].full);
     footprints.set(full.reads[i].name, b.micros);
     // Rounded: the cached feed's rebuild when its second runs out adds a fraction of a statement.
     const fixed = fmt(a.statements, 1) === fmt(b.statements, 1);
