@@ -263,9 +263,11 @@ async function main(): Promise<number> {
     const bench = path.join(repoRoot, "app", "bench", file);
     if (!fs.existsSync(bench)) continue;
     console.log(`\nBenchmark ${what} (app/bench/${file}):`);
+    // Strict: a part that misses its goal ends in failure, so the summary below says so.
     const result = spawnSync(process.execPath, ["--import", "tsx", bench], {
       stdio: "inherit",
       cwd: repoRoot,
+      env: { ...process.env, BENCH_STRICT: "1" },
     });
     if (result.status !== 0) ok = false;
   }
