@@ -113,9 +113,10 @@ export interface Auth {
   signedIn(own?: OwnReply): SignedIn;
   /**
    * Route options of a signed-in script whose reply needs integer values of the body (`values`
-   * picks them from the body its schema has judged): the session and the reply are read in one statement once
-   * the body is valid, into `request.userId` and `request.ownReply`. The refusals and their order
-   * are those of `signedIn`: a request without a valid session is refused with 401 whatever its body.
+   * picks them from the body its schema has judged): the session and the reply are read in one
+   * statement once the body is valid, into `request.userId` and `request.ownReply`. The refusals and
+   * their order are those of `signedIn`: a request without a valid session is refused with 401
+   * whatever its body.
    */
   signedInWith<Body>(own: OwnReplyOf, values: (body: Body) => number[]): SignedInWithBody;
   /**

@@ -8,7 +8,7 @@ import { ACTIVE_ALERTS, feedItemSql } from "../src/services/alertas/feed-items.t
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, insertPetRow, type TestUser } from "./fixtures.ts";
 import { updateBody } from "./mascota-fixtures.ts";
-import { post } from "./request.ts";
+import { post, postOk } from "./request.ts";
 
 const FEED = "/json/alertas/publicaciones.php";
 
@@ -131,11 +131,7 @@ const WRITES: Write[] = [
 describe.each(dialects)("the feed's stored items (%s)", (kind) => {
   const t = useTestApp(kind);
   const db = () => t.app.db.kysely;
-  const send: Poster = async (url, body, user) => {
-    const res = await post(t.app, url, body, user);
-    expect(res.statusCode).toBe(200);
-    return res;
-  };
+  const send: Poster = (url, body, user) => postOk(t.app, url, body, user);
 
   async function world(): Promise<World> {
     await db().deleteFrom("alerts").execute();

@@ -8,7 +8,7 @@ import { olderDatabase } from "./older-database.ts";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, insertPetRow, mintTags, type TestUser } from "./fixtures.ts";
 import { insertBody, updateBody } from "./mascota-fixtures.ts";
-import { post } from "./request.ts";
+import { post, postOk } from "./request.ts";
 
 /** Two owners, Ana with two pets and Beto with one. */
 interface World {
@@ -66,11 +66,7 @@ const WRITES: Write[] = [
 describe.each(dialects)("the pets' kept records (%s)", (kind) => {
   const t = useTestApp(kind);
   const db = () => t.app.db.kysely;
-  const send: Send = async (url, body, user) => {
-    const res = await post(t.app, url, body, user);
-    expect(res.statusCode).toBe(200);
-    return res;
-  };
+  const send: Send = (url, body, user) => postOk(t.app, url, body, user);
 
   async function world(): Promise<World> {
     const ana = await createUser(t.app, { name: "Ana" });

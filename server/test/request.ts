@@ -45,3 +45,15 @@ export function post(
     caller,
   );
 }
+
+/** `post` for a step a test builds on: any reply but 200 fails the test, with the reply's text. */
+export async function postOk(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  caller?: Caller,
+): Promise<LightMyRequestResponse> {
+  const res = await post(app, url, body, caller);
+  if (res.statusCode !== 200) throw new Error(`${url} respondió ${res.statusCode}: ${res.body}`);
+  return res;
+}
