@@ -1,10 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sql, type Kysely } from "kysely";
+import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
 import { olderDatabase } from "./older-database.ts";
 import type { Database } from "../src/db/schema.ts";
 import { ACTIVE_ALERTS, feedItemSql } from "../src/services/alertas/feed-items.ts";
+import { FEED_SIZE } from "../src/services/alertas/feed.ts";
+import { statementCounter } from "./statement-count.ts";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, insertPetRow, type TestUser } from "./fixtures.ts";
 import { updateBody } from "./mascota-fixtures.ts";
@@ -294,5 +297,124 @@ describe.each(dialects)("the feed's stored items (%s)", (kind) => {
     expect(item).toContain('"NOMBRE":"Anita"');
     expect(item).toContain("tercera.jpg");
     expect(await storedItems()).toEqual(await liveItems());
+  });
+
+  describe("without the one-second cache", () => {
+    let uncached: FastifyInstance;
+    /** Bytes of the values PostgreSQL sent for the uncached app's feed reads. */
+    const received = { bytes: 0 };
+    beforeAll(async () => {
+      uncached = await buildApp({ ...t.config, feedCacheMs: 0 });
+      await uncached.ready();
+      const bytes = uncached.db.bytes;
+      if (bytes) {
+        const rows = bytes.rows.bind(bytes);
+        bytes.rows = async (text, values) => {
+          const read = await rows(text, values);
+          for (const row of read) for (const value of row) received.bytes += value?.length ?? 0;
+          return read;
+        };
+      }
+    });
+    afterAll(() => uncached?.close());
+    const feed = async (user: TestUser) => (await post(uncached, FEED, { ok: "ok" }, user)).body;
+    const liveFeed = async () =>
+      `{"alertas":[${(await liveItems())
+        .slice(0, FEED_SIZE)
+        .map((i) => i.item)
+        .join(",")}]}`;
+
+    it.each(WRITES)("answers what the tables show after %s", async (_name, write) => {
+      const w = await world();
+      expect(await feed(w.ana)).toBe(await liveFeed());
+      await write(db(), w, send);
+      expect(await feed(w.ana)).toBe(await liveFeed());
+    });
+
+    it.skipIf(kind !== "postgres")(
+      "receives from PostgreSQL only the items written since the process's last build",
+      async () => {
+        const w = await world();
+        const itemBytes = async (alertIds?: number[]) =>
+          (await storedItems())
+            .filter((i) => !alertIds || alertIds.includes(i.alert_id))
+            .reduce((sum, i) => sum + Buffer.byteLength(i.item), 0);
+        const receiving = async () => {
+          received.bytes = 0;
+          const body = await feed(w.ana);
+          expect(body).toBe(await liveFeed());
+          return received.bytes;
+        };
+        // Beside the items: the session's row, and each item's alert and version.
+        const besides = 200;
+        expect(await receiving()).toBeGreaterThanOrEqual(await itemBytes());
+        expect(await receiving()).toBeLessThan(besides);
+        await send("/json/mascota/update.php", updateBody(w.canela, { NOMBRE: "Canelita" }), w.ana);
+        const canela = await itemBytes([w.canelaAlert]);
+        const afterRename = await receiving();
+        expect(afterRename).toBeGreaterThanOrEqual(canela);
+        expect(afterRename).toBeLessThan(canela + besides);
+      },
+    );
+
+    it.skipIf(kind !== "postgres").each<[string, (w: World) => Promise<void>]>([
+      [
+        "an older alert comes into the newest ones",
+        async (w) => {
+          const pets: number[] = [];
+          for (let i = 0; i < 20; i++) pets.push((await insertPetRow(t.app, w.ana)).id);
+          const ids = await db()
+            .insertInto("alerts")
+            .values(Array.from({ length: FEED_SIZE }, (_, i) => alertRow(pets[i % pets.length], w.ana.id)))
+            .returning("id")
+            .execute();
+          await feed(w.ana);
+          // The newest alert closes: Max's, written before all of them, is now among the shown.
+          const newest = ids[ids.length - 1].id;
+          await db()
+            .updateTable("alerts")
+            .set({ found: 1, found_at: "2025-03-05" })
+            .where("id", "=", newest)
+            .execute();
+        },
+      ],
+      [
+        "a write commits after a later one",
+        async (w) => {
+          await feed(w.ana);
+          let written!: () => void;
+          const wrote = new Promise<void>((resolve) => (written = resolve));
+          let commit!: () => void;
+          const held = new Promise<void>((resolve) => (commit = resolve));
+          const first = db()
+            .transaction()
+            .execute(async (trx) => {
+              await trx.updateTable("pets").set({ name: "Nube" }).where("id", "=", w.canela).execute();
+              written();
+              await held;
+            });
+          await wrote;
+          await db().updateTable("pets").set({ name: "Sol" }).where("id", "=", w.luna).execute();
+          // Luna's new item is the newest held; Canela's, written before it, commits after this build.
+          await feed(w.ana);
+          commit();
+          await first;
+        },
+      ],
+    ])(
+      "reads every item again when %s: one it does not hold, older than the ones it holds",
+      async (_name, arrange) => {
+        const w = await world();
+        await arrange(w);
+        const counter = statementCounter();
+        counter.reset();
+        const body = await feed(w.ana);
+        expect(counter.count).toBe(2);
+        expect(body).toBe(await liveFeed());
+        counter.reset();
+        expect(await feed(w.ana)).toBe(body);
+        expect(counter.count).toBe(1);
+      },
+    );
   });
 });

@@ -148,6 +148,8 @@ export interface FinderReportsTable {
 export interface FeedItemsTable {
   alert_id: number;
   item: string;
+  /** PostgreSQL only: the version the item was written at, unique among all items ever written. */
+  version: Generated<string>;
 }
 
 /** A pet's record as the JSON text its owner's replies show, for each pet (kept by triggers). */

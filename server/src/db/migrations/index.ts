@@ -7,6 +7,7 @@ import * as m004 from "./004_finder.ts";
 import * as m005 from "./005_feed_items.ts";
 import * as m006 from "./006_alerts_of_pet.ts";
 import * as m007 from "./007_pet_records.ts";
+import * as m008 from "./008_feed_item_versions.ts";
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
@@ -19,6 +20,7 @@ const list: Record<string, DialectMigration> = {
   "005_feed_items": m005,
   "006_alerts_of_pet": m006,
   "007_pet_records": m007,
+  "008_feed_item_versions": m008,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {

@@ -4,6 +4,7 @@ import { SESSION_COLUMNS, type Auth, type SessionRead, type SessionRow, type Sig
 import type { WatchedDb } from "../../db/plugin.ts";
 import { prepared } from "../../db/prepared.ts";
 import { FeedCache } from "./feed-cache.ts";
+import { feedOf, HeldFeed } from "./held-feed.ts";
 
 /** The public feed shows this many of the newest active alerts. */
 export const FEED_SIZE = 200;
@@ -11,9 +12,6 @@ export const FEED_SIZE = 200;
 /** Tables whose rows the public feed shows: a write to any of them makes the stored feed old. */
 const FEED_TABLES = new Set(["alerts", "pets", "gallery_photos", "users", "feed_items"]);
 
-const OPEN = Buffer.from('{"alertas":[');
-const COMMA = Buffer.from(",");
-const CLOSE = Buffer.from("]}");
 /** What a build for a token without a session answers when no other request waits for it. */
 const NOBODY = Buffer.alloc(0);
 
@@ -21,17 +19,6 @@ const NOBODY = Buffer.alloc(0);
 export interface PublicFeed {
   signedIn: SignedIn;
   reply(request: FastifyRequest): Promise<Buffer>;
-}
-
-/** Items as the pg driver gives them, as bytes in the feed's order, put together into the reply. */
-function feedOf(items: string[]): Buffer {
-  const parts = [OPEN];
-  items.forEach((item, i) => {
-    if (i) parts.push(COMMA);
-    parts.push(Buffer.from(item));
-  });
-  parts.push(CLOSE);
-  return Buffer.concat(parts);
 }
 
 /**
@@ -52,6 +39,8 @@ function feedOf(items: string[]): Buffer {
  * reads (see byte-rows.ts), so the items arrive as the bytes to send; through the pg driver they
  * would be decoded into text and made bytes again, which cost more than the query. The items also
  * come much faster as 200 rows of 1 kB than as one value of 200 kB, so they are put together here.
+ * Of those 200 kB, PostgreSQL sends only the items written since the process's last build (see
+ * held-feed.ts): the rest are the items it holds, checked by version on every build.
  */
 export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed {
   const cache = new FeedCache(ttlMs);
@@ -77,21 +66,37 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
   }
 
   const items = prepared<{ item: string }, []>(db, () => newest);
-  const build = async () => feedOf((await items()).map((row) => row.item));
-  // The session's row (its item null), then, when the token has a session, the items (their user
-  // null: a session always has one). MARK stands for the token's hash, bound in its place.
-  const MARK = "token";
+  const build = async () => feedOf((await items()).map((row) => Buffer.from(row.item)));
+  // The session's row (its alert null), then, when the token has a session, the newest items (their
+  // user null: a session always has one), each item's bytes only when written after the newest one
+  // this process holds. TOKEN and WATERMARK stand for the token's hash and that version, bound in
+  // their places.
+  const TOKEN = "token";
+  const WATERMARK = "watermark";
   const sessionAndItems = db.kysely
     .selectFrom("sessions")
-    .select([...SESSION_COLUMNS, sql<string | null>`null::text`.as("item")])
-    .where("token_hash", "=", MARK)
+    .select([
+      ...SESSION_COLUMNS,
+      sql<number | null>`null::integer`.as("alert_id"),
+      sql<string | null>`null::bigint`.as("version"),
+      sql<string | null>`null::text`.as("item"),
+    ])
+    .where("token_hash", "=", TOKEN)
     .unionAll(
       db.kysely
         .selectFrom(
-          newest
+          db.kysely
+            .selectFrom("feed_items")
+            .select([
+              "alert_id",
+              "version",
+              sql<string | null>`case when version > ${WATERMARK} then item end`.as("item"),
+            ])
             .where((eb) =>
-              eb.exists(eb.selectFrom("sessions").select("user_id").where("token_hash", "=", MARK)),
+              eb.exists(eb.selectFrom("sessions").select("user_id").where("token_hash", "=", TOKEN)),
             )
+            .orderBy("alert_id", "desc")
+            .limit(sql.lit(FEED_SIZE))
             .as("newest"),
         )
         .select([
@@ -99,31 +104,42 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
           sql<string>`null::text`.as("kind"),
           sql<string>`null::text`.as("last_used_at"),
           sql<string | null>`null::text`.as("expires_at"),
+          "newest.alert_id",
+          "newest.version",
           "newest.item",
         ]),
     )
     .compile();
   const bytes = db.bytes!;
+  const held = new HeldFeed();
   const text = (value: Buffer | null) => value && value.toString();
-  async function sessionAndFeed(tokenHash: string) {
-    const values = sessionAndItems.parameters.map((value) => (value === MARK ? tokenHash : String(value)));
+  /** The token's session, and with it the feed, from the items held and the ones read. */
+  async function sessionAndFeed(
+    tokenHash: string,
+    watermark = held.watermark,
+  ): Promise<{ session?: SessionRow; feed: Buffer }> {
+    const values = sessionAndItems.parameters.map((value) =>
+      value === TOKEN ? tokenHash : value === WATERMARK ? String(watermark) : String(value),
+    );
     const rows = await bytes.rows(sessionAndItems.sql, values);
-    // The columns in the order of SESSION_COLUMNS, then the item.
+    // The columns in the order of SESSION_COLUMNS, then the alert, its item's version and the item.
     const own = rows.find((row) => row[0] !== null);
-    const session: SessionRow | undefined = own && {
+    if (!own) return { feed: NOBODY };
+    const session = {
       user_id: Number(text(own[0])),
       kind: text(own[1])!,
       last_used_at: text(own[2])!,
       expires_at: text(own[3]),
     };
-    const parts: Buffer[] = [OPEN];
-    for (const row of rows)
-      if (row[0] === null) {
-        if (parts.length > 1) parts.push(COMMA);
-        parts.push(row[4]!);
-      }
-    parts.push(CLOSE);
-    return { session, feed: Buffer.concat(parts) };
+    const feed = held.reply(
+      rows
+        .filter((row) => row[0] === null)
+        .map((row) => ({ alertId: Number(text(row[4])), version: Number(text(row[5])), item: row[6] })),
+    );
+    if (feed) return { session, feed };
+    // An item at or below the watermark that nobody holds: every item is read again (all
+    // versions are above 0), which always gives a feed.
+    return sessionAndFeed(tokenHash, 0);
   }
   const read: SessionRead = async (tokenHash, sessionOnly) => {
     let session: SessionRow | undefined;
