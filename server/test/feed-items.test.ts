@@ -122,6 +122,10 @@ const WRITES: Write[] = [
   ],
   ["an alert deleted", (db, w) => db.deleteFrom("alerts").where("id", "=", w.lunaAlert).execute()],
   [
+    "every alert closed",
+    (db) => db.updateTable("alerts").set({ found: 1, found_at: "2025-03-05" }).execute(),
+  ],
+  [
     "a pet deleted with its alerts and gallery",
     (db, w) => db.deleteFrom("pets").where("id", "=", w.canela).execute(),
   ],

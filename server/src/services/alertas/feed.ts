@@ -67,16 +67,24 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
 
   const items = prepared<{ item: string }, []>(db, () => newest);
   const build = async () => feedOf((await items()).map((row) => Buffer.from(row.item)));
-  // The session's row (its alert null), then, when the token has a session, the newest items (their
-  // user null: a session always has one), each item's bytes only when written after the newest one
-  // this process holds. TOKEN and WATERMARK stand for the token's hash and that version, bound in
-  // their places.
+  // The session's row, saying whether the feed shows the versions the process holds, in their order;
+  // then, when the token has a session and the feed changed, the newest items (their user null: a
+  // session always has one), each item's bytes only when written after the newest one held. TOKEN,
+  // SHOWN and WATERMARK stand for the token's hash, those versions and the newest, bound in their
+  // places.
   const TOKEN = "token";
+  const SHOWN = "shown";
   const WATERMARK = "watermark";
+  const versions = sql`array(${db.kysely
+    .selectFrom("feed_items")
+    .select("version")
+    .orderBy("alert_id", "desc")
+    .limit(sql.lit(FEED_SIZE))})`;
   const sessionAndItems = db.kysely
     .selectFrom("sessions")
     .select([
       ...SESSION_COLUMNS,
+      sql<boolean>`${versions} = ${SHOWN}::bigint[]`.as("same"),
       sql<number | null>`null::integer`.as("alert_id"),
       sql<string | null>`null::bigint`.as("version"),
       sql<string | null>`null::text`.as("item"),
@@ -93,7 +101,10 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
               sql<string | null>`case when version > ${WATERMARK} then item end`.as("item"),
             ])
             .where((eb) =>
-              eb.exists(eb.selectFrom("sessions").select("user_id").where("token_hash", "=", TOKEN)),
+              eb.and([
+                eb.exists(eb.selectFrom("sessions").select("user_id").where("token_hash", "=", TOKEN)),
+                sql<boolean>`${versions} <> ${SHOWN}::bigint[]`,
+              ]),
             )
             .orderBy("alert_id", "desc")
             .limit(sql.lit(FEED_SIZE))
@@ -104,6 +115,7 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
           sql<string>`null::text`.as("kind"),
           sql<string>`null::text`.as("last_used_at"),
           sql<string | null>`null::text`.as("expires_at"),
+          sql<boolean>`null::boolean`.as("same"),
           "newest.alert_id",
           "newest.version",
           "newest.item",
@@ -118,11 +130,15 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
     tokenHash: string,
     watermark = held.watermark,
   ): Promise<{ session?: SessionRow; feed: Buffer }> {
-    const values = sessionAndItems.parameters.map((value) =>
-      value === TOKEN ? tokenHash : value === WATERMARK ? String(watermark) : String(value),
-    );
+    const bound: Record<string, string> = {
+      [TOKEN]: tokenHash,
+      [SHOWN]: held.shown,
+      [WATERMARK]: String(watermark),
+    };
+    const values = sessionAndItems.parameters.map((value) => bound[value as string]);
     const rows = await bytes.rows(sessionAndItems.sql, values);
-    // The columns in the order of SESSION_COLUMNS, then the alert, its item's version and the item.
+    // The columns in the order of SESSION_COLUMNS, then whether the feed is the one held, the
+    // alert, its item's version and the item.
     const own = rows.find((row) => row[0] !== null);
     if (!own) return { feed: NOBODY };
     const session = {
@@ -131,10 +147,11 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
       last_used_at: text(own[2])!,
       expires_at: text(own[3]),
     };
+    if (text(own[4]) === "t") return { session, feed: held.last };
     const feed = held.reply(
       rows
         .filter((row) => row[0] === null)
-        .map((row) => ({ alertId: Number(text(row[4])), version: Number(text(row[5])), item: row[6] })),
+        .map((row) => ({ alertId: Number(text(row[5])), version: Number(text(row[6])), item: row[7] })),
     );
     if (feed) return { session, feed };
     // An item at or below the watermark that nobody holds: every item is read again (all

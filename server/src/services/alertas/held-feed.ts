@@ -28,11 +28,11 @@ export function feedOf(items: Buffer[]): Buffer {
 
 /**
  * The feed this process built last, and its items, each with the version it was written at. A
- * version names one item's content for good (see migration 008), so a build asks PostgreSQL for the
- * bytes of the items above the newest version held, and takes the others from here when it holds
- * that exact version; when the feed shows the same versions in the same order, its reply is the
- * last one again. Each build still reads which items the feed shows and their versions, so a change
- * committed by any process shows in the next build.
+ * version names one item's content for good (see migration 008), so the versions the feed shows, in
+ * its order, tell whether the last reply still holds: PostgreSQL compares them with `shown` and,
+ * when they differ, sends the newest items again, with the bytes of those above `watermark` (the
+ * newest version held). The others come from here when it holds that exact version. Each build
+ * still reads which items the feed shows, so a change committed by any process shows in the next.
  *
  * An item at or below the watermark that is not held (an older alert coming into the newest 200, or
  * a write that took its version before another one that committed first) makes the build read
@@ -40,9 +40,11 @@ export function feedOf(items: Buffer[]): Buffer {
  */
 export class HeldFeed {
   private items = new Map<number, Held>();
-  private shown: ItemRow[] = [];
-  private last: Buffer | undefined;
   private newest = 0;
+  /** The reply built last: at first, that of a feed without items. */
+  last = feedOf([]);
+  /** The versions `last` shows, in its order, as a PostgreSQL array. */
+  shown = "{}";
 
   /** The version above which a build needs the items' bytes; 0 when nothing is held. */
   get watermark(): number {
@@ -51,7 +53,6 @@ export class HeldFeed {
 
   /** The feed of a read's rows, held from now on in place of what was; or undefined. */
   reply(rows: ItemRow[]): Buffer | undefined {
-    if (this.last && this.showsSame(rows)) return this.last;
     const items = new Map<number, Held>();
     const shown: Buffer[] = [];
     let newest = 0;
@@ -70,17 +71,9 @@ export class HeldFeed {
       shown.push(item);
     }
     this.items = items;
-    this.shown = rows.map(({ alertId, version }) => ({ alertId, version, item: null }));
     this.newest = newest;
     this.last = feedOf(shown);
+    this.shown = `{${rows.map((row) => row.version).join(",")}}`;
     return this.last;
-  }
-
-  private showsSame(rows: ItemRow[]): boolean {
-    if (rows.length !== this.shown.length) return false;
-    return rows.every(
-      (row, i) =>
-        row.item === null && row.alertId === this.shown[i].alertId && row.version === this.shown[i].version,
-    );
   }
 }
