@@ -130,9 +130,11 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
     tokenHash: string,
     watermark = held.watermark,
   ): Promise<{ session?: SessionRow; feed: Buffer }> {
+    // The reply and the versions it shows, as they are now: another build may replace them meanwhile.
+    const { last, shown } = held;
     const bound: Record<string, string> = {
       [TOKEN]: tokenHash,
-      [SHOWN]: held.shown,
+      [SHOWN]: shown,
       [WATERMARK]: String(watermark),
     };
     const values = sessionAndItems.parameters.map((value) => bound[value as string]);
@@ -147,7 +149,7 @@ export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed
       last_used_at: text(own[2])!,
       expires_at: text(own[3]),
     };
-    if (text(own[4]) === "t") return { session, feed: held.last };
+    if (text(own[4]) === "t") return { session, feed: last };
     const feed = held.reply(
       rows
         .filter((row) => row[0] === null)
