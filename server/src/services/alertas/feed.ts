@@ -39,8 +39,8 @@ export interface PublicFeed {
  * reads (see byte-rows.ts), so the items arrive as the bytes to send; through the pg driver they
  * would be decoded into text and made bytes again, which cost more than the query. The items also
  * come much faster as 200 rows of 1 kB than as one value of 200 kB, so they are put together here.
- * Of those 200 kB, PostgreSQL sends only the items written since the process's last build (see
- * held-feed.ts): the rest are the items it holds, checked by version on every build.
+ * Of those 200 kB, PostgreSQL sends nothing while the feed shows the versions of the items the
+ * process holds from its last build, and otherwise only the items written since (see held-feed.ts).
  */
 export function publicFeed(db: WatchedDb, auth: Auth, ttlMs: number): PublicFeed {
   const cache = new FeedCache(ttlMs);
