@@ -41,10 +41,18 @@ export function feedOf(items: Buffer[]): Buffer {
 export class HeldFeed {
   private items = new Map<number, Held>();
   private newest = 0;
+  private lastReply = feedOf([]);
+  private lastShown = "{}";
+
   /** The reply built last: at first, that of a feed without items. */
-  last = feedOf([]);
+  get last(): Buffer {
+    return this.lastReply;
+  }
+
   /** The versions `last` shows, in its order, as a PostgreSQL array. */
-  shown = "{}";
+  get shown(): string {
+    return this.lastShown;
+  }
 
   /** The version above which a build needs the items' bytes; 0 when nothing is held. */
   get watermark(): number {
@@ -72,8 +80,8 @@ export class HeldFeed {
     }
     this.items = items;
     this.newest = newest;
-    this.last = feedOf(shown);
-    this.shown = `{${rows.map((row) => row.version).join(",")}}`;
-    return this.last;
+    this.lastReply = feedOf(shown);
+    this.lastShown = `{${rows.map((row) => row.version).join(",")}}`;
+    return this.lastReply;
   }
 }
