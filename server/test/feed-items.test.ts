@@ -8,6 +8,7 @@ import type { Database } from "../src/db/schema.ts";
 import { ACTIVE_ALERTS, feedItemSql } from "../src/services/alertas/feed-items.ts";
 import { FEED_SIZE } from "../src/services/alertas/feed.ts";
 import { statementCounter } from "./statement-count.ts";
+import { openTransaction } from "./open-transaction.ts";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, insertPetRow, type TestUser } from "./fixtures.ts";
 import { updateBody } from "./mascota-fixtures.ts";
@@ -280,23 +281,11 @@ describe.each(dialects)("the feed's stored items (%s)", (kind) => {
     ["a photo added, then the owner renamed meanwhile", WRITES[6][1], WRITES[9][1]],
   ])("keeps an item whole when writes overlap: %s", async (_name, first, second) => {
     const w = await world();
-    let written!: () => void;
-    const firstWritten = new Promise<void>((resolve) => (written = resolve));
-    let commit!: () => void;
-    const held = new Promise<void>((resolve) => (commit = resolve));
-    const one = db()
-      .transaction()
-      .execute(async (trx) => {
-        await first(trx, w, send);
-        written();
-        await held;
-      });
-    await firstWritten;
+    const one = await openTransaction(db(), (trx) => first(trx, w, send));
     const two = second(db(), w, send);
     // The second write waits for the first to commit, then builds the item again.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    commit();
-    await Promise.all([one, two]);
+    await Promise.all([one.commit(), two]);
     const item = (await storedItems()).find((i) => i.alert_id === w.canelaAlert)!.item;
     expect(item).toContain('"NOMBRE":"Anita"');
     expect(item).toContain("tercera.jpg");
@@ -386,23 +375,13 @@ describe.each(dialects)("the feed's stored items (%s)", (kind) => {
         "a write commits after a later one",
         async (w) => {
           await feed(w.ana);
-          let written!: () => void;
-          const wrote = new Promise<void>((resolve) => (written = resolve));
-          let commit!: () => void;
-          const held = new Promise<void>((resolve) => (commit = resolve));
-          const first = db()
-            .transaction()
-            .execute(async (trx) => {
-              await trx.updateTable("pets").set({ name: "Nube" }).where("id", "=", w.canela).execute();
-              written();
-              await held;
-            });
-          await wrote;
+          const first = await openTransaction(db(), (trx) =>
+            trx.updateTable("pets").set({ name: "Nube" }).where("id", "=", w.canela).execute(),
+          );
           await db().updateTable("pets").set({ name: "Sol" }).where("id", "=", w.luna).execute();
           // Luna's new item is the newest held; Canela's, written before it, commits after this build.
           await feed(w.ana);
-          commit();
-          await first;
+          await first.commit();
         },
       ],
     ])(

@@ -9,6 +9,7 @@ import { dialects, useTestApp } from "./app.ts";
 import { createUser, insertPetRow, mintTags, type TestUser } from "./fixtures.ts";
 import { insertBody, updateBody } from "./mascota-fixtures.ts";
 import { post, postOk } from "./request.ts";
+import { openTransaction } from "./open-transaction.ts";
 
 /** Two owners, Ana with two pets and Beto with one. */
 interface World {
@@ -160,22 +161,12 @@ describe.each(dialects)("the pets' kept records (%s)", (kind) => {
   // commit, and its record must hold both changes.
   it.skipIf(kind !== "postgres")("keeps a record whole when two writes of one pet overlap", async () => {
     const w = await world();
-    let written!: () => void;
-    const firstWritten = new Promise<void>((resolve) => (written = resolve));
-    let commit!: () => void;
-    const held = new Promise<void>((resolve) => (commit = resolve));
-    const one = db()
-      .transaction()
-      .execute(async (trx) => {
-        await trx.updateTable("pets").set({ name: "Canelita" }).where("id", "=", w.canela).execute();
-        written();
-        await held;
-      });
-    await firstWritten;
+    const one = await openTransaction(db(), (trx) =>
+      trx.updateTable("pets").set({ name: "Canelita" }).where("id", "=", w.canela).execute(),
+    );
     const two = db().updateTable("pets").set({ photo: "otra.jpg" }).where("id", "=", w.canela).execute();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    commit();
-    await Promise.all([one, two]);
+    await Promise.all([one.commit(), two]);
     const record = (await keptRecords()).find((r) => r.pet_id === w.canela)!.record;
     expect(record).toContain('"NOMBRE":"Canelita"');
     expect(record).toContain('"FOTO":"otra.jpg"');
