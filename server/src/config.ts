@@ -23,6 +23,11 @@ export interface Config {
   logLevel: string;
   /** The reverse proxies whose X-Forwarded-For entries are believed (hops or addresses). */
   trustProxy: TrustProxy;
+  /**
+   * Whether /outbox is served to this machine's clients: by default only while no proxy is trusted
+   * (a proxy on this machine makes every client look local to a careless check).
+   */
+  outboxPage: boolean;
   /** Support address named on the information pages. */
   supportEmail: string;
   /** Load the bundled postal catalogue into an empty table at start (tests turn it off). */
@@ -48,6 +53,14 @@ function withSlash(url: string): string {
   return url.endsWith("/") ? url : `${url}/`;
 }
 
+/** OUTBOX: unset follows TRUST_PROXY; "on" serves the page behind proxies too; "off" never. */
+function parseOutbox(text: string | undefined, trustProxy: TrustProxy): boolean {
+  const value = (text ?? "").trim().toLowerCase();
+  if (value === "") return trustProxy === false;
+  if (value === "on" || value === "off") return value === "on";
+  throw new Error(`OUTBOX no válido: ${text} (on u off)`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${env.PORT}`);
@@ -62,6 +75,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`FEED_CACHE_MS no válido: ${env.FEED_CACHE_MS}`);
   const tlsCert = env.TLS_CERT || undefined;
   const scheme = tlsCert ? "https" : "http";
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
   return {
     port,
     host: env.HOST || "127.0.0.1",
@@ -80,7 +94,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: path.resolve(env.APP_DIR || path.join(repoRoot, "app", "dist")),
     scryptCost: Number(env.SCRYPT_COST || 16384),
     logLevel: env.LOG_LEVEL || "info",
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    trustProxy,
+    outboxPage: parseOutbox(env.OUTBOX, trustProxy),
     supportEmail: env.SUPPORT_EMAIL || "soporte@tolvane.mx",
     postalAutoload: env.POSTAL_AUTOLOAD !== "0",
     feedCacheMs,

@@ -24,18 +24,19 @@ const STYLE = `
   article { background: #fff; border-radius: .75rem; padding: .25rem 1rem; margin-top: .75rem; }
 `;
 
-/** The TCP peer itself, not X-Forwarded-For, which any client can write. */
-const fromLoopback = (address: string | undefined) =>
-  !!address && (/^127\./.test(address) || address === "::1" || /^::ffff:127\./.test(address));
+const fromLoopback = (address: string) =>
+  /^127\./.test(address) || address === "::1" || /^::ffff:127\./.test(address);
 
 /**
  * GET /outbox: the mail kept on disk while no SMTP server is set, newest first. It holds every
  * verification link and recovery code, so only this machine may read it, even with HOST=0.0.0.0.
+ * The client is the one the trusted proxies report (`request.ip`), never the proxy itself; and with
+ * proxies trusted the page is off unless OUTBOX=on says so.
  */
 export default async function outboxPage(app: FastifyInstance) {
   app.get("/outbox", async (request, reply) => {
     const outbox = app.mailer.outbox;
-    if (!outbox || !fromLoopback(request.socket.remoteAddress)) throw notFound();
+    if (!outbox || !app.config.outboxPage || !fromLoopback(request.ip)) throw notFound();
     const entries = await outbox.list();
     const items = entries.map(
       (e) => `<article>
