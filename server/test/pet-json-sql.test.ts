@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, insertPetRow, mintTags } from "./fixtures.ts";
 import { alertJson, petJson } from "../src/services/mascota/records.ts";
-import { alertJsonSql, asText, petJsonSql } from "../src/services/mascota/json-sql.ts";
+import { alertJsonSql, asText, petJsonSql } from "../src/db/json-sql.ts";
 
 describe.each(dialects)("a pet's and an alert's JSON written by the database (%s)", (kind) => {
   const t = useTestApp(kind);

@@ -8,8 +8,8 @@ import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { addPet, jpeg, multipart, png, shortScanJpeg, type Part } from "./mascota-fixtures.ts";
 import { post } from "./request.ts";
-import { createPhotos } from "../src/photos.ts";
-import { MAX_PHOTO_BYTES } from "../src/outside-plugins.ts";
+import { createPhotos } from "../src/plugins/photos.ts";
+import { MAX_PHOTO_BYTES } from "../src/plugins/outside.ts";
 
 async function upload(app: FastifyInstance, url: string, parts: Part[], user: TestUser) {
   const { payload, headers } = await multipart(parts);

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
-import { createPhotos } from "../src/photos.ts";
+import { createPhotos } from "../src/plugins/photos.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { insertBody, jpeg } from "./mascota-fixtures.ts";
 

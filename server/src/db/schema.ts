@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { Generated, Kysely } from "kysely";
 
 /** Moments are stored as local-time text "yyyy-MM-dd HH:mm:ss"; dates as "yyyy-MM-dd". */
 export interface UsersTable {
@@ -176,3 +176,6 @@ export interface Database {
   feed_items: FeedItemsTable;
   pet_records: PetRecordsTable;
 }
+
+/** The database or an open transaction. */
+export type Querier = Kysely<Database>;

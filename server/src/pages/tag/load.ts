@@ -1,12 +1,6 @@
-import type { Querier } from "../../services/mascota/access.ts";
-import type { Finder } from "../../services/qr/finder.ts";
+import type { Querier } from "../../db/schema.ts";
+import type { Finder } from "../../plugins/finder.ts";
 import type { PetView } from "./view.ts";
-
-/** The tag id of a query or form value: a repeated value counts by its first; junk reads as no id. */
-export function tagIdOf(given: string | string[] | undefined): string {
-  const id = (Array.isArray(given) ? (given[0] ?? "") : (given ?? "")).trim();
-  return id.length <= 200 && !id.includes("\u0000") ? id : "";
-}
 
 /** What the tag page needs: an unknown tag, a free one, or its pet with the owner's chosen contact. */
 export async function loadPet(

@@ -2,12 +2,13 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import formBody from "@fastify/formbody";
-import { PET_FOLDER } from "../../photos.ts";
+import { PET_FOLDER } from "../../plugins/photos.ts";
 import { FORM_PAGE_POLICY, sendPage } from "../html.ts";
 import { languageOf } from "../../services/qr/language.ts";
 import { TEXTS, type FinderTexts } from "../../services/qr/texts.ts";
 import { checkReport } from "../../services/qr/report.ts";
-import { loadPet, tagIdOf } from "./load.ts";
+import { tagIdOf } from "../../services/qr/tag-id.ts";
+import { loadPet } from "./load.ts";
 import { freeTagPage, notFoundPage, petPage, sentPage, tooManyPage, type PageSettings } from "./view.ts";
 
 /**

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from "kysely";
 import type { DialectKind } from "../../db/dialect.ts";
 import { triggerText } from "../../db/trigger-text.ts";
-import { alertJsonSql, asText, joinedTexts, jsonObject, petJsonSql } from "../mascota/json-sql.ts";
+import { alertJsonSql, asText, joinedTexts, jsonObject, petJsonSql } from "../../db/json-sql.ts";
 
 /**
  * One item of the public feed as the JSON text the feed shows, written by the engine from a row of

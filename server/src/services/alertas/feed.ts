@@ -1,7 +1,13 @@
 import { sql } from "kysely";
 import type { FastifyRequest } from "fastify";
-import { SESSION_COLUMNS, type Auth, type SessionRead, type SessionRow, type SignedIn } from "../../auth.ts";
-import type { WatchedDb } from "../../db/plugin.ts";
+import {
+  SESSION_COLUMNS,
+  type Auth,
+  type SessionRead,
+  type SessionRow,
+  type SignedIn,
+} from "../../plugins/auth.ts";
+import type { WatchedDb } from "../../plugins/db.ts";
 import { prepared } from "../../db/prepared.ts";
 import { FeedCache } from "./feed-cache.ts";
 import { feedOf, HeldFeed } from "./held-feed.ts";

@@ -1,7 +1,7 @@
 import { sql } from "kysely";
-import type { OwnReply } from "../../auth.ts";
+import type { OwnReply } from "../../plugins/auth.ts";
 import type { Db } from "../../db/dialect.ts";
-import { alertJsonSql, asText, jsonObject, overRows } from "../mascota/json-sql.ts";
+import { alertJsonSql, asText, jsonObject, overRows } from "../../db/json-sql.ts";
 
 /**
  * The reply of "pubByUsr.php": the owner's active alerts newest first, each with its pet's kept

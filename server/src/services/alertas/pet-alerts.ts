@@ -1,7 +1,7 @@
 import { sql } from "kysely";
-import type { OwnReplyOf } from "../../auth.ts";
+import type { OwnReplyOf } from "../../plugins/auth.ts";
 import type { Db } from "../../db/dialect.ts";
-import { alertJsonSql, asText, listJsonSql } from "../mascota/json-sql.ts";
+import { alertJsonSql, asText, listJsonSql } from "../../db/json-sql.ts";
 
 /**
  * The reply of "getAll.php" for the pet id `value(0)`: every alert of the pet, oldest first; null

@@ -1,11 +1,7 @@
-import type { Kysely } from "kysely";
-import type { Database } from "../../db/schema.ts";
+import type { Querier } from "../../db/schema.ts";
 import { forUpdateOn, type DialectKind } from "../../db/dialect.ts";
 import { forbidden } from "../../errors.ts";
 import type { PetRow } from "./records.ts";
-
-/** The database or an open transaction. */
-export type Querier = Kysely<Database>;
 
 /**
  * The pet, if it is the user's; otherwise 403. A pet that does not exist is refused the same way,

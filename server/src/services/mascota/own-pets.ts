@@ -1,7 +1,7 @@
 import { sql } from "kysely";
-import type { OwnReply } from "../../auth.ts";
+import type { OwnReply } from "../../plugins/auth.ts";
 import type { Db } from "../../db/dialect.ts";
-import { listJsonSql } from "./json-sql.ts";
+import { listJsonSql } from "../../db/json-sql.ts";
 
 /**
  * The reply of "getAll.php": the signed-in user's pets in id order, each pet's kept record (see

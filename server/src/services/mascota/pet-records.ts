@@ -1,7 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from "kysely";
 import type { DialectKind } from "../../db/dialect.ts";
 import { triggerText } from "../../db/trigger-text.ts";
-import { asText, petJsonSql } from "./json-sql.ts";
+import { asText, petJsonSql } from "../../db/json-sql.ts";
 
 /** A pet row of `pets` as the JSON text of its record, as its owner's replies show it. */
 export const petRecordSql = (dialect: DialectKind): RawBuilder<string> =>

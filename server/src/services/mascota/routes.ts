@@ -5,19 +5,12 @@ import { localDateTime } from "../../time.ts";
 import { ownPet } from "./access.ts";
 import { isUniqueViolation } from "../../db/violations.ts";
 import { forUpdateOn } from "../../db/dialect.ts";
-import { sendJson } from "./json-sql.ts";
+import { sendJson } from "../../db/json-sql.ts";
 import { ownPets } from "./own-pets.ts";
-import {
-  idSchema,
-  insertSchema,
-  MAX_ID,
-  sameSheet,
-  SheetRefusal,
-  sheetColumns,
-  updateSchema,
-} from "./sheet.ts";
+import { idSchema, MAX_ID } from "../schemas.ts";
+import { insertSchema, sameSheet, SheetRefusal, sheetColumns, updateSchema } from "./sheet.ts";
 import { idField, readUpload } from "./upload.ts";
-import { GALLERY_FOLDER, isPlainFileName, PET_FOLDER } from "../../photos.ts";
+import { GALLERY_FOLDER, isPlainFileName, PET_FOLDER } from "../../plugins/photos.ts";
 
 const INSERTED = "Registro insertado con éxito";
 const UPDATED = "Registro actualizado con éxito";

@@ -2,14 +2,12 @@ import { Type, type Static } from "typebox";
 import type { Insertable } from "kysely";
 import type { PetsTable } from "../../db/schema.ts";
 import { badRequest } from "../../errors.ts";
+import { idSchema, isCalendarDate } from "../schemas.ts";
 
 /** JSON schema pieces of the pet data sheet, as the app sends it in "insert.php" and "update.php". */
 const text = (maxLength: number) => Type.String({ maxLength });
 // A blank date passes here so that the handler can name the empty field, as the form does.
 const date = Type.String({ pattern: "^(\\d{4}-\\d{2}-\\d{2}|\\s*)$" });
-/** A row id as the database keeps it (32 bits); 0 and negatives are merely nobody's. */
-export const MAX_ID = 2147483647;
-export const idSchema = Type.Integer({ minimum: -MAX_ID, maximum: MAX_ID });
 
 const sheetProperties = {
   NOMBRE: text(100),
@@ -48,15 +46,6 @@ export type SheetBody = { [M in keyof typeof sheetProperties]: Static<(typeof sh
 
 /** A refusal the user can mend in the form: answered with status 200 and shown as it is. */
 export class SheetRefusal extends Error {}
-
-/** A calendar date "yyyy-MM-dd" that exists (no 2023-02-30). */
-export function isCalendarDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const day = new Date(Date.UTC(y, mo - 1, d));
-  return y >= 1900 && day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
-}
 
 /** A decimal typed in the form ("2.55", "2.", ".5", "25"); "" only where it may be left empty. */
 function decimal(textValue: string, emptyAs: number | null, refusal: string): number {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { badRequest, HttpError } from "../../errors.ts";
-import { MAX_ID } from "./sheet.ts";
+import { MAX_ID } from "../schemas.ts";
 
 export interface UploadedFile {
   field: string;

@@ -1,4 +1,4 @@
-import type { Querier } from "../mascota/access.ts";
+import type { Querier } from "../../db/schema.ts";
 
 /** What a finder sees of the owner on the tag page. Everything is hidden until the owner says so. */
 export interface FinderChoices {

@@ -1,4 +1,4 @@
-import type { MailMessage } from "../../mail.ts";
+import type { MailMessage } from "../../plugins/mail.ts";
 import { escapeHtml } from "../../pages/html.ts";
 
 /** One stored report as the owner's mail tells it. */

@@ -6,7 +6,7 @@ import { blankPetJson, petJson } from "../mascota/records.ts";
 import { checkReport } from "./report.ts";
 import { languageOf } from "./language.ts";
 import { TEXTS } from "./texts.ts";
-import { tagIdOf } from "../../pages/tag/load.ts";
+import { tagIdOf } from "./tag-id.ts";
 
 const reportSchema = Type.Object({
   IDQR: Type.String({ maxLength: 200 }),

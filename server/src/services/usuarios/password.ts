@@ -1,5 +1,5 @@
 import type { JsonApp } from "../json-app.ts";
-import { bearerToken, hashPassword, sha256, verifyPassword } from "../../auth.ts";
+import { bearerToken, hashPassword, sha256, verifyPassword } from "../../plugins/auth.ts";
 import { badRequest, forbidden, unauthorized } from "../../errors.ts";
 import { localDateTime, localDateTimeIn } from "../../time.ts";
 import { correokeyBody, kayvalBody, updatePassBody } from "./schemas.ts";

@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { MailMessage } from "../../mail.ts";
+import type { MailMessage } from "../../plugins/mail.ts";
 
 /** Letters and digits that cannot be mistaken for one another (no 0/O, 1/I/L, 5/S, 2/Z, 8/B). */
 export const CODE_ALPHABET = "ACDEFGHJKMNPQRTUVWXY34679";

@@ -1,11 +1,12 @@
 import { Type } from "typebox";
+import { MAX_ID } from "../schemas.ts";
 
 /** JSON schemas of the scripts: a member of the wrong JSON type is a 400, extra members are allowed. */
 
 const text = (maxLength = 200) => Type.String({ maxLength });
 const int = Type.Integer();
 // Ids fit the integer columns of both engines; larger numbers are refused before any query.
-const id = Type.Integer({ minimum: 0, maximum: 2147483647 });
+const id = Type.Integer({ minimum: 0, maximum: MAX_ID });
 
 export const loginBody = Type.Object({ EMAIL: text(), PASSWORD: text() });
 

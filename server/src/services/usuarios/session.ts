@@ -1,5 +1,5 @@
 import type { JsonApp } from "../json-app.ts";
-import { bearerToken, hashPassword, verifyPassword } from "../../auth.ts";
+import { bearerToken, hashPassword, verifyPassword } from "../../plugins/auth.ts";
 import { loginBody } from "./schemas.ts";
 import { addressLimits, type AccountLimits } from "./limits.ts";
 import { normalizeEmail, userReply } from "./users.ts";

@@ -2,10 +2,10 @@ import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "
 import fp from "fastify-plugin";
 import { sql, type RawBuilder } from "kysely";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
-import { forbidden, HttpError, unauthorized } from "./errors.ts";
-import { localDateTime, localDateTimeIn } from "./time.ts";
-import { prepared } from "./db/prepared.ts";
-import { batched } from "./db/batched.ts";
+import { forbidden, HttpError, unauthorized } from "../errors.ts";
+import { localDateTime, localDateTimeIn } from "../time.ts";
+import { prepared } from "../db/prepared.ts";
+import { batched } from "../db/batched.ts";
 
 function scryptAsync(
   password: string,

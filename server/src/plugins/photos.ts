@@ -5,8 +5,8 @@ import { randomBytes } from "node:crypto";
 import fp from "fastify-plugin";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { HttpError } from "./errors.ts";
-import { isWholeJpeg } from "./jpeg-check.ts";
+import { HttpError } from "../errors.ts";
+import { isWholeJpeg } from "../jpeg-check.ts";
 
 /** Photo storage under DATA_DIR: FotoMasc/<id>.jpg, FotoMasc/galerias/<id>/<name>, FotoPerfil/<id>.jpg. */
 export interface Photos {

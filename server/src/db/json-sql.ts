@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from "kysely";
 import type { FastifyReply } from "fastify";
-import type { DialectKind } from "../../db/dialect.ts";
-import { PET_MEMBERS, type AlertJson } from "./records.ts";
+import type { DialectKind } from "./dialect.ts";
+import { PET_MEMBERS, type AlertJson } from "../services/mascota/records.ts";
 
 /**
  * The engine's JSON object of the members, in their order: JSON text on SQLite, json on PostgreSQL

@@ -1,12 +1,12 @@
 import fp from "fastify-plugin";
 import { sql } from "kysely";
 import type { FastifyInstance } from "fastify";
-import { sha256 } from "../../auth.ts";
-import { localDateTime } from "../../time.ts";
-import type { Querier } from "../mascota/access.ts";
-import type { CheckedReport } from "./report.ts";
-import { ownerMail } from "./owner-mail.ts";
-import { readChoices, writeChoices, type FinderChoices } from "./choices.ts";
+import { sha256 } from "./auth.ts";
+import { localDateTime } from "../time.ts";
+import type { Querier } from "../db/schema.ts";
+import type { CheckedReport } from "../services/qr/report.ts";
+import { ownerMail } from "../services/qr/owner-mail.ts";
+import { readChoices, writeChoices, type FinderChoices } from "../services/qr/choices.ts";
 
 /** Reports one address may send in an hour, over every tag. */
 export const REPORTS_PER_ADDRESS_HOUR = 5;

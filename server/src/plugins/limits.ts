@@ -1,6 +1,6 @@
 import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
-import { AttemptCounts } from "./counts.ts";
+import { AttemptCounts } from "../limits/counts.ts";
 
 declare module "fastify" {
   interface FastifyInstance {

@@ -2,9 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
-import { openDb, type Db } from "./dialect.ts";
-import { migrateToLatest } from "./migrate.ts";
-import { WriteWatch } from "./writes.ts";
+import { openDb, type Db } from "../db/dialect.ts";
+import { migrateToLatest } from "../db/migrate.ts";
+import { WriteWatch } from "../db/writes.ts";
 import { loadBundledIfEmpty } from "../postal.ts";
 
 /** The server's database: every write through `kysely` is told to `writes`. */

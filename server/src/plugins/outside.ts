@@ -4,8 +4,8 @@ import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import swagger from "@fastify/swagger";
 import type { FastifyInstance } from "fastify";
-import { tooManyText } from "./wait-text.ts";
-import { addressStore } from "./limits/address-store.ts";
+import { tooManyText } from "../wait-text.ts";
+import { addressStore } from "../limits/address-store.ts";
 
 /** Largest photo upload accepted, per file. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;

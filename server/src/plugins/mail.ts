@@ -4,8 +4,8 @@ import { randomBytes } from "node:crypto";
 import fp from "fastify-plugin";
 import nodemailer from "nodemailer";
 import type { FastifyInstance } from "fastify";
-import type { Config } from "./config.ts";
-import { localDateTime } from "./time.ts";
+import type { Config } from "../config.ts";
+import { localDateTime } from "../time.ts";
 
 export interface MailMessage {
   to: string;
