@@ -30,6 +30,11 @@ declare module "fastify" {
 /** Largest JSON body accepted. */
 export const BODY_LIMIT = 256 * 1024;
 
+/** The headers that carry a session, wherever a log line holds a headers object (up to two levels down). */
+const HEADER_SECRETS = ["authorization", "cookie", "proxy-authorization"].flatMap((name) =>
+  ["headers", "*.headers", "*.*.headers"].map((at) => `${at}["${name}"]`),
+);
+
 /** Spanish texts for the framework's own refusals, by error code. */
 const frameworkMessages: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, "La solicitud es demasiado grande"],
@@ -61,9 +66,10 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
     logger: {
       level: config.logLevel,
       ...(logStream ? { stream: logStream } : {}),
-      // Bodies are never logged, nor a secret of an address's query; headers could carry a bearer token.
+      // Bodies are never logged, nor a secret of an address's query; headers carry bearer tokens and
+      // cookies wherever a headers object is logged (the multipart parser logs its options at trace).
       serializers: { req: requestLogValue },
-      redact: ["req.headers.authorization", "req.headers.cookie"],
+      redact: HEADER_SECRETS,
     },
     bodyLimit: BODY_LIMIT,
     // Rate limits go by client address; a forwarded address counts only as our own proxies wrote it.

@@ -1,14 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { codeOf, lastMailTo, linkOf, signUpBody } from "./usuarios-helpers.ts";
-import { post } from "./request.ts";
+import { post, postOk, send } from "./request.ts";
+import { mintTags } from "./fixtures.ts";
+import { insertBody, jpeg, multipart, type Part } from "./mascota-fixtures.ts";
 
 describe.each(dialects)("the log of a whole account life (%s)", (kind) => {
   const lines: string[] = [];
   // Every level: whatever a more talkative setting would write must be as clean.
   const t = useTestApp(kind, { LOG_LEVEL: "trace" }, { logStream: { write: (line) => lines.push(line) } });
 
-  it("holds none of the secrets it handled: link token, code, passwords, bearer tokens", async () => {
+  it("holds none of the secrets it handled: link token, code, passwords, bearer tokens, a cookie", async () => {
     const secrets: string[] = [];
     const keep = (secret: unknown) => {
       expect(typeof secret).toBe("string");
@@ -54,6 +56,44 @@ describe.each(dialects)("the log of a whole account life (%s)", (kind) => {
     });
     expect(pets.json()).toMatchObject({ message: "0 resultados" });
 
+    // Uploads of all three kinds, one of them with a cookie beside the bearer token.
+    const [tag] = await mintTags(t.app);
+    await postOk(t.app, "/json/mascota/insert.php", insertBody(tag, id), { token: session });
+    const pet = await t.app.db.kysely
+      .selectFrom("pets")
+      .select("id")
+      .where("tag_id", "=", tag)
+      .executeTakeFirstOrThrow();
+    const cookie = keep(`sesion=${"c".repeat(8)}${Date.now()}`);
+    const photo = await jpeg();
+    const uploads: [url: string, parts: Part[]][] = [
+      ["/json/usuarios/file.php", [["image", photo, `${id}.jpg`]]],
+      [
+        "/json/mascota/file.php",
+        [
+          ["id", String(pet.id)],
+          ["image", photo, `${pet.id}.jpg`],
+        ],
+      ],
+      [
+        "/json/mascota/files.php",
+        [
+          ["id_mascota", String(pet.id)],
+          ["files[]", photo, "a.jpg"],
+          ["files[]", photo, "b.jpg"],
+        ],
+      ],
+    ];
+    for (const [url, parts] of uploads) {
+      const { payload, headers } = await multipart(parts);
+      const res = await send(
+        t.app,
+        { method: "POST", url, payload, headers: { ...headers, cookie } },
+        { token: session },
+      );
+      expect(res.statusCode, url).toBe(200);
+    }
+
     // Recovery: a mailed code, its reset token, a new password.
     expect((await post(t.app, "/json/usuarios/correokey.php", { email })).statusCode).toBe(200);
     const code = keep(codeOf(await lastMailTo(t, email)));
@@ -87,5 +127,8 @@ describe.each(dialects)("the log of a whole account life (%s)", (kind) => {
         expect(log, secret).not.toContain(form);
       }
     }
+    // The multipart parser did log each upload's headers, with the secrets taken out.
+    expect(log.match(/"authorization":"\[Redacted\]"/g)).toHaveLength(uploads.length);
+    expect(log.match(/"cookie":"\[Redacted\]"/g)).toHaveLength(uploads.length);
   });
 });
