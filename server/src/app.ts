@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import type { Config } from "./config.ts";
@@ -20,6 +21,7 @@ import pages from "./pages/routes.ts";
 import { refuseNul } from "./nul.ts";
 import { requestLogValue } from "./log-redaction.ts";
 import { fastifyTrustProxy } from "./trust-proxy.ts";
+import { builtFileCaching } from "./built-files.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -135,13 +137,7 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
       // The app build carries .br and .gz copies of its text files: sent to browsers that accept them.
       preCompressed: true,
       setHeaders(reply, filePath) {
-        // Hashed bundles never change; the shell and the service worker always revalidate.
-        reply.header(
-          "Cache-Control",
-          /[\\/]assets[\\/].*-[\w-]{8,}\.\w+$/.test(filePath)
-            ? "public, max-age=31536000, immutable"
-            : "no-cache",
-        );
+        reply.header("Cache-Control", builtFileCaching(path.relative(config.appDir, filePath)));
       },
     });
   }

@@ -152,6 +152,35 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
     expect(filesUnder(petDir()).filter((f) => f.startsWith("."))).toEqual([]);
   });
 
+  it("answers a photo the client holds with 304 and no bytes, and a replaced one in full", async () => {
+    const { user, pet } = await newPet();
+    const put = async (seed: number) => {
+      const image = await jpeg(40, 30, seed);
+      const parts: Part[] = [
+        ["id", String(pet.id)],
+        ["image", image, "x.jpg"],
+      ];
+      expect((await upload(t.app, "/json/mascota/file.php", parts, user)).statusCode).toBe(200);
+      return image;
+    };
+    const get = (headers: Record<string, string> = {}) =>
+      t.app.inject({ method: "GET", url: `/FotoMasc/${pet.id}.jpg`, headers });
+    await put(1);
+    const first = await get();
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+
+    const held = await get({ "if-none-match": etag });
+    expect(held.statusCode).toBe(304);
+    expect(held.rawPayload.length).toBe(0);
+
+    const second = await put(2);
+    const changed = await get({ "if-none-match": etag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.rawPayload.equals(second)).toBe(true);
+    expect(changed.headers.etag).not.toBe(etag);
+  });
+
   it.each([
     ["a PNG", async () => png(), 415],
     ["a truncated JPEG", async () => (await jpeg(64, 64)).subarray(0, 700), 415],
