@@ -2,6 +2,7 @@
  * "Mis mascotas" in a real Chromium against the real server: the cards, their swipe, the photo
  * menu, the information sheet, no pets, and no network.
  */
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser } from "../../server/test/fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
@@ -11,6 +12,14 @@ import { card, dialog, givePhoto, openPets, ownerWithPets } from "./petsJourney.
 import { storeSession } from "./storedSession.ts";
 
 let h: Harness;
+
+/** The pet list requests the page sends from now on. */
+function petListRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on("request", (r) => r.url().endsWith("/json/mascota/getAll.php") && asked.push(r.url()));
+  return asked;
+}
+
 beforeAll(async () => {
   h = await startHarness();
 });
@@ -207,12 +216,37 @@ describe("the pet list", () => {
     expect(asked).toContain(String(ids[2]));
   });
 
-  it("a user without pets is told how to add one, over the empty row", async () => {
+  it("opening the list asks for the pets once, and so does the reopening after an edit", async () => {
+    const { user } = await ownerWithPets(h, [{ NOMBRE: "Kira", PESO: "3" }]);
+    const page = await h.newPage();
+    const asked = petListRequests(page);
+    await openPets(h, user, page);
+    // A card is drawn from the last list asked for: any request of the same opening went before it.
+    await card(page, "Kira").waitFor();
+    expect(asked.length).toBe(1);
+
+    await card(page, "Kira").getByRole("button", { name: "Editar información" }).click();
+    await page.getByLabel("*Peso en KG (Ejemplo 2.55)", { exact: true }).fill("3.5");
+    await page.getByRole("button", { name: "MODIFICAR DATOS" }).click();
+    await expect
+      .poll(() => card(page, "Kira").locator(".pet-card__value").nth(1).textContent(), { timeout: 10_000 })
+      .toBe("3.5 KG");
+    expect(asked.length).toBe(2);
+  });
+
+  it("a user without pets is told how to add one, once, over the empty row", async () => {
     const user = await createUser(h.server);
-    const page = await openPets(h, user);
+    const page = await h.newPage();
+    const asked = petListRequests(page);
+    await openPets(h, user, page);
     const told = dialog(page, "0 resultados");
     await told.waitFor();
     expect(await told.textContent()).toContain("Agregue una mascota pulsando el botón con el icono de QR");
+    await page.locator(".pets__row").waitFor({ state: "attached" });
+    expect(asked.length).toBe(1);
+    await told.getByRole("button", { name: "OK" }).click();
+    await told.waitFor({ state: "detached" });
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
     await expectAccessible(page, "pet list without pets");
     expect(await page.locator(".pets__row").count()).toBe(1);
     expect(await page.locator("article.pet-card").count()).toBe(0);

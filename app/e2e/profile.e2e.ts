@@ -135,6 +135,27 @@ describe("the profile page", () => {
     expect(Math.abs(lefts.malinois - lefts.soy)).toBeLessThan(1);
   });
 
+  it("offline at opening: the no-connection view alone; Reintentar with the network back loads the data and shows it", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Nube" }]);
+    await reportLost(h.server, user, ids[0]);
+    const page = await openProfile(user);
+    await poster(page, "Nube").waitFor();
+    await page.context().setOffline(true);
+    // Another page and back: the profile opens afresh, without network.
+    await page.locator(".navbar__item", { hasText: "Publicaciones" }).click();
+    await page.locator(".navbar__item", { hasText: "Perfil" }).click();
+    await page.getByText("Sin conexión a Internet").waitFor();
+    // Past the opening's second, when the loads would start.
+    await page.waitForTimeout(2000);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+
+    await page.context().setOffline(false);
+    await page.getByRole("button", { name: "Reintentar" }).click();
+    await poster(page, "Nube").waitFor();
+    expect([await counter(page, "masc"), await counter(page, "pub")]).toEqual(["1", "1"]);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+  });
+
   it("reads Desconocido without location permission, and a pet without photo still shares", async () => {
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Kira" }]);
     await reportLost(h.server, user, ids[0]);

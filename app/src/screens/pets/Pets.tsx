@@ -1,5 +1,5 @@
 import { eye, images } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from "react";
+import { useCallback, useEffect, useMemo, useState, type UIEvent } from "react";
 import { getAllAlertas } from "../../backend/alertas.ts";
 import { describeFailure } from "../../backend/failures.ts";
 import { galeria, getAllMascotas, uploadGalleryPhotos } from "../../backend/mascota.ts";
@@ -123,19 +123,21 @@ export function Pets() {
   const network = useMemo(() => networkStatus(), []);
   const [build, setBuild] = useState(0);
   const check = useNetworkCheck(network, build);
-  const { isLoading, reopen } = useOpeningDelay(systemClock);
-  const [busy, setBusy] = useState(false);
   const rebuild = useCallback(() => setBuild((b) => b + 1), []);
-
-  // The end of a loading phase builds the page again.
+  // The end of a loading phase builds the page again, in the same update that ends it: the row
+  // is never drawn for the build before, which would ask for the pets (and show its dialogs) twice.
+  const { isLoading, reopen } = useOpeningDelay(systemClock, rebuild);
+  const [busy, setBusy] = useState(false);
+  const setLoading = useCallback(
+    (on: boolean) => {
+      setBusy(on);
+      if (!on) rebuild();
+    },
+    [rebuild],
+  );
   const loading = isLoading || busy;
-  const wasLoading = useRef(loading);
-  useEffect(() => {
-    if (wasLoading.current && !loading) rebuild();
-    wasLoading.current = loading;
-  }, [loading, rebuild]);
 
-  const reload = useMemo<PetsReload>(() => ({ rebuild, reopen, setLoading: setBusy }), [rebuild, reopen]);
+  const reload = useMemo<PetsReload>(() => ({ rebuild, reopen, setLoading }), [rebuild, reopen, setLoading]);
   const loads = useMemo<PetsLoadsDeps>(
     () => ({ dialogs, userId: () => MyApp.GetUser.IDUSUARIO, getAllMascotas, getAllAlertas }),
     [dialogs],
@@ -177,7 +179,7 @@ export function Pets() {
       })
     : [];
 
-  const galleryDeps = { dialogs, setLoading: setBusy };
+  const galleryDeps = { dialogs, setLoading };
   const galleryEntries = galleryCard
     ? [
         {

@@ -72,9 +72,13 @@ export function Profile() {
   const dialogs = useDialogs();
   const toasts = useToasts();
   const network = useMemo(() => networkStatus(), []);
-  // Each drawing of the page asks for the network status again and draws a new photo address.
-  const [drawing, setDrawing] = useState(() => ({ n: 0, at: Date.now() }));
-  const redraw = useCallback(() => setDrawing((d) => ({ n: d.n + 1, at: Date.now() })), []);
+  // Each drawing of the page asks for the network status again and draws a new photo address;
+  // a drawing of `refreshData` also starts the loads, once its network check finds the network.
+  const [drawing, setDrawing] = useState(() => ({ n: 0, at: Date.now(), loads: false }));
+  const redraw = useCallback(
+    (loads = false) => setDrawing((d) => ({ n: d.n + 1, at: Date.now(), loads })),
+    [],
+  );
   const check = useNetworkCheck(network, drawing.n);
   const [isLoading, setLoading] = useState(true);
   const [data, setData] = useState<ProfileData>({
@@ -95,14 +99,20 @@ export function Profile() {
     [dialogs],
   );
 
-  /** `refreshData`: draws the page again and starts both loads; each draws what it brings. */
-  const refreshData = useCallback(() => {
-    redraw();
+  /** `refreshData`: draws the page again with its loads (the opening, "Reintentar", a pull). */
+  const refreshData = useCallback(() => redraw(true), [redraw]);
+
+  // The loads of a drawing start when its check finds the network: without it the no-connection
+  // view alone says so (no "Error!" dialog beside it), and its "Reintentar" loads again.
+  const loaded = useRef(-1);
+  useEffect(() => {
+    if (!drawing.loads || isLoading || check !== "online" || loaded.current === drawing.n) return;
+    loaded.current = drawing.n;
     void getCurrentCity(loads).then((currentCity) => setData((d) => ({ ...d, currentCity })));
     void getallAlertas(loads).then(
       (r) => r && setData((d) => ({ ...d, listaAlertas: r.alertas, totalPub: r.pub, totalMasc: r.masc })),
     );
-  }, [loads, redraw]);
+  }, [drawing, isLoading, check, loads]);
 
   // One second of the loading picture, then the loads, unless the page has gone meanwhile.
   useEffect(() => {
@@ -130,7 +140,7 @@ export function Profile() {
     );
 
   const photoSheet = useSheet();
-  const photoPage = { dialogs, closeSheet: () => void photoSheet.close(), redraw };
+  const photoPage = { dialogs, closeSheet: () => void photoSheet.close(), redraw: () => redraw() };
   const photoEntries = [
     {
       label: "Seleccionar de la galería",
@@ -169,7 +179,7 @@ export function Profile() {
   const user = MyApp.GetUser;
   let content;
   if (check === "pending") content = <PageSpinner />;
-  else if (check === "offline") content = <NoConnectionView onRetry={redraw} />;
+  else if (check === "offline") content = <NoConnectionView onRetry={refreshData} />;
   else if (isLoading) content = <LoadingPicture />;
   else {
     const now = DateTime.now(drawing.at);
