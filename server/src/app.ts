@@ -17,6 +17,8 @@ import qr from "./services/qr/routes.ts";
 import ubicaciones from "./services/ubicaciones/routes.ts";
 import geo from "./services/geo/routes.ts";
 import finderPlugin from "./plugins/finder.ts";
+import salud from "./services/salud/routes.ts";
+import remindersPlugin from "./plugins/reminders.ts";
 import pages from "./pages/routes.ts";
 import { refuseNul } from "./nul.ts";
 import { requestLogValue } from "./log-redaction.ts";
@@ -111,6 +113,7 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
   await app.register(authPlugin);
   await app.register(photosPlugin);
   await app.register(finderPlugin);
+  await app.register(remindersPlugin);
 
   // The scripts store what they get: no text of theirs may carry a NUL, which PostgreSQL refuses.
   await app.register(async (json) => {
@@ -121,6 +124,7 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
     await json.register(qr, { prefix: "/json/qr" });
     await json.register(ubicaciones, { prefix: "/json/ubicaciones" });
     await json.register(geo, { prefix: "/json/geo" });
+    await json.register(salud, { prefix: "/json/salud" });
     json.get("/json/openapi.json", { schema: { hide: true } }, () => app.swagger());
   });
   await app.register(pages);

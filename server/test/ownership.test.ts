@@ -5,7 +5,7 @@ import type { InjectOptions } from "fastify";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { addPet, jpeg, multipart, updateBody } from "./mascota-fixtures.ts";
-import { post } from "./request.ts";
+import { post, postOk } from "./request.ts";
 
 interface World {
   owner: TestUser;
@@ -15,6 +15,7 @@ interface World {
   freeTag: string;
   alertId: number;
   photo: string;
+  entryId: number;
 }
 
 type Request = (w: World, image: Buffer) => Promise<InjectOptions> | InjectOptions;
@@ -84,6 +85,15 @@ const ownerScoped: [string, Request][] = [
   ],
   ["alertas/pubByUsr.php", json("/json/alertas/pubByUsr.php", (w) => ({ usr: w.owner.id }))],
   ["ubicaciones/ubicaciones.php", json("/json/ubicaciones/ubicaciones.php", (w) => ({ IDQR: w.tag }))],
+  ["salud/getAll.php", json("/json/salud/getAll.php", (w) => ({ IDMASCOTA: w.petId }))],
+  ["salud/insert.php", json("/json/salud/insert.php", (w) => ({ IDMASCOTA: w.petId, ...healthEntry }))],
+  ["salud/update.php", json("/json/salud/update.php", (w) => ({ IDSALUD: w.entryId, ...healthEntry }))],
+  ["salud/delete.php", json("/json/salud/delete.php", (w) => ({ IDSALUD: w.entryId }))],
+  ["salud/getRecordatorios.php", json("/json/salud/getRecordatorios.php", (w) => ({ usr: w.owner.id }))],
+  [
+    "salud/updateRecordatorios.php",
+    json("/json/salud/updateRecordatorios.php", (w) => ({ usr: w.owner.id, RECORDATORIOS: 0 })),
+  ],
   ["usuarios/file.php", form("/json/usuarios/file.php", (w, img) => [["image", img, `${w.owner.id}.jpg`]])],
 ];
 
@@ -96,6 +106,14 @@ const signedInOnly: [string, Request][] = [
   ],
   ["mascota/insert.php for oneself", json("/json/mascota/insert.php", (w) => insertFor(w))],
 ];
+
+const healthEntry = {
+  TIPO: "Desparasitación",
+  DTAPLICACION: "2026-03-12",
+  PRODUCTO: "Drontal",
+  DTPROXIMA: "2026-06-12",
+  NOTAS: "",
+};
 
 function insertFor(w: World) {
   const body = updateBody(0);
@@ -147,6 +165,9 @@ describe.each(dialects)("ownership matrix (%s)", (kind) => {
     w.photo = (
       await t.app.db.kysely.selectFrom("gallery_photos").select("file_name").executeTakeFirstOrThrow()
     ).file_name;
+    w.entryId = (
+      await postOk(t.app, "/json/salud/insert.php", { IDMASCOTA: w.petId, ...healthEntry }, w.owner)
+    ).json<{ IDSALUD: number }>().IDSALUD;
     await post(
       t.app,
       "/json/qr/verificarExist.php",
@@ -168,6 +189,8 @@ describe.each(dialects)("ownership matrix (%s)", (kind) => {
       alerts: await db.selectFrom("alerts").selectAll().orderBy("id").execute(),
       gallery: await db.selectFrom("gallery_photos").selectAll().orderBy("id").execute(),
       readings: await db.selectFrom("readings").selectAll().orderBy("id").execute(),
+      health: await db.selectFrom("health_entries").selectAll().orderBy("id").execute(),
+      users: await db.selectFrom("users").select(["id", "reminders_by_mail"]).orderBy("id").execute(),
       files: files.map((f) => [f, fs.readFileSync(f).length]),
     };
   }

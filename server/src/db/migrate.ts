@@ -12,6 +12,9 @@ export async function migrateToLatest({ kysely: db, dialect }: Db): Promise<void
   const migrator = new Migrator({
     db,
     migrationTableSchema,
+    // Numbers are handed out ahead to work landing in any order: a database that ran a later one
+    // still runs an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
     provider: { getMigrations: () => Promise.resolve(migrationsFor(dialect)) },
   });
   const { error, results } = await migrator.migrateToLatest();

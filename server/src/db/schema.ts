@@ -15,6 +15,8 @@ export interface UsersTable {
   phone: string;
   settlement_id: string;
   verified: number;
+  /** 1 while the account wants the health reminders by mail. */
+  reminders_by_mail: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -159,6 +161,33 @@ export interface PetRecordsTable {
   record: string;
 }
 
+/** One entry of a pet's health record; dates "yyyy-MM-dd". */
+export interface HealthEntriesTable {
+  id: Generated<number>;
+  pet_id: number;
+  /** "Vacuna", "Desparasitación" or "Consulta". */
+  kind: string;
+  applied_on: string;
+  /** The product applied, or the reason of a visit. */
+  product: string;
+  /** When the next one is due; null when none is. */
+  next_on: string | null;
+  notes: string;
+  created_at: string;
+}
+
+/** A reminder of an entry's next date, claimed by the process that mails it. */
+export interface HealthRemindersTable {
+  entry_id: number;
+  /** "week" (seven days before) or "day" (on the day). */
+  reminder: string;
+  /** The next date reminded of: a new date is a new reminder. */
+  due_on: string;
+  claimed_at: string;
+  /** When the mail went out; null while the claim's process is still sending it. */
+  sent_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -175,6 +204,8 @@ export interface Database {
   finder_reports: FinderReportsTable;
   feed_items: FeedItemsTable;
   pet_records: PetRecordsTable;
+  health_entries: HealthEntriesTable;
+  health_reminders: HealthRemindersTable;
 }
 
 /** The database or an open transaction. */

@@ -1,0 +1,48 @@
+import type { Insertable, Selectable } from "kysely";
+import type { HealthEntriesTable } from "../../db/schema.ts";
+import { isCalendarDate } from "../schemas.ts";
+import { localDate } from "../../time.ts";
+import type { EntryBody, EntryJson } from "./schemas.ts";
+
+export type EntryRow = Selectable<HealthEntriesTable>;
+export type EntryColumns = Omit<Insertable<HealthEntriesTable>, "id" | "pet_id" | "created_at">;
+
+/** A refusal the user can mend in the form: answered with status 200 and shown as it is. */
+export class EntryRefusal extends Error {}
+
+/** The stored columns of an entry the form sent, or the refusal of its first fault. */
+export function entryColumns(body: EntryBody, now: Date = new Date()): EntryColumns {
+  const applied = body.DTAPLICACION.trim();
+  const next = body.DTPROXIMA.trim();
+  const product = body.PRODUCTO.trim();
+  if (!isCalendarDate(applied)) throw new EntryRefusal("La fecha de aplicación no es válida");
+  // A phone in a zone east of the server's may already be a day ahead of it.
+  if (applied > localDate(new Date(now.getTime() + 24 * 3600_000)))
+    throw new EntryRefusal("La fecha de aplicación no puede ser posterior a hoy");
+  if (product === "")
+    throw new EntryRefusal(
+      body.TIPO === "Consulta" ? "Escribe el motivo de la consulta" : "Escribe el producto",
+    );
+  if (next !== "" && !isCalendarDate(next)) throw new EntryRefusal("La próxima fecha no es válida");
+  if (next !== "" && next <= applied)
+    throw new EntryRefusal("La próxima fecha debe ser posterior a la fecha de aplicación");
+  return {
+    kind: body.TIPO,
+    applied_on: applied,
+    product,
+    next_on: next === "" ? null : next,
+    notes: body.NOTAS.trim(),
+  };
+}
+
+export function entryJson(row: EntryRow): EntryJson {
+  return {
+    IDSALUD: row.id,
+    IDMASCOTA: row.pet_id,
+    TIPO: row.kind,
+    DTAPLICACION: row.applied_on,
+    PRODUCTO: row.product,
+    DTPROXIMA: row.next_on,
+    NOTAS: row.notes,
+  };
+}
