@@ -32,6 +32,15 @@ const appLayers = [
     message: "widgets/ no importa de screens/, backend/ ni app/.",
   },
   {
+    // The store every layer builds its observable state on knows nothing of the app.
+    folder: "store",
+    forbidden: [
+      into("app", "backend", "model", "platform", "screens", "text", "widgets"),
+      "^(\\.\\./)+[^/]+\\.tsx?$",
+    ],
+    message: "store/ no importa nada de la app.",
+  },
+  {
     folder: "platform",
     forbidden: [into("screens", "widgets")],
     message: "platform/ no importa de screens/ ni widgets/.",

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Store } from "../store/store.ts";
 
 /** One screen on a frame's route stack. */
 export interface RouteEntry {
@@ -12,22 +13,18 @@ export interface RouteEntry {
 
 let nextKey = 1;
 
-/** A stack of routes; the top one is shown, those beneath stay alive with their state. */
-export class FrameStack {
-  private entries: readonly RouteEntry[];
-  private readonly listeners = new Set<() => void>();
-
+/**
+ * A stack of routes; the top one is shown, those beneath stay alive with their state. Its value
+ * is the routes, bottom first.
+ */
+export class FrameStack extends Store<readonly RouteEntry[]> {
   constructor(initial?: ReactNode) {
-    this.entries = initial === undefined ? [] : [{ key: nextKey++, element: initial }];
+    super(initial === undefined ? [] : [{ key: nextKey++, element: initial }]);
   }
 
-  /** The routes, bottom first; a new array after every change (for useSyncExternalStore). */
-  readonly snapshot = (): readonly RouteEntry[] => this.entries;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get entries(): readonly RouteEntry[] {
+    return this.snapshot();
+  }
 
   get depth(): number {
     return this.entries.length;
@@ -39,27 +36,22 @@ export class FrameStack {
 
   push(element: ReactNode): RouteEntry {
     const entry: RouteEntry = { key: nextKey++, element };
-    this.set([...this.entries, entry]);
+    this.publish([...this.entries, entry]);
     return entry;
   }
 
   /** Removes the top route; the bottom one is never removed. */
   pop(): boolean {
     if (this.entries.length <= 1) return false;
-    this.set(this.entries.slice(0, -1));
+    this.publish(this.entries.slice(0, -1));
     return true;
   }
 
   /** Every route removed; `element` becomes the only one. */
   replace(element: ReactNode): RouteEntry {
     const entry: RouteEntry = { key: nextKey++, element };
-    this.set([entry]);
+    this.publish([entry]);
     return entry;
-  }
-
-  private set(entries: readonly RouteEntry[]): void {
-    this.entries = entries;
-    for (const l of [...this.listeners]) l();
   }
 }
 

@@ -22,13 +22,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import { BackDispatcher } from "./backDispatcher.ts";
 import { attachBackAction, attachChild, FrameStack, type RouteEntry } from "./frameStack.ts";
 import { isNative } from "../platform/native.ts";
 import { Progress } from "./Progress.tsx";
+import { useStore } from "../store/store.ts";
 
 /** The application frame's route stack. */
 export const appFrame = new FrameStack();
@@ -38,7 +38,7 @@ const EntryContext = createContext<RouteEntry | null>(null);
 
 /** Shows a frame's routes: the top one visible, those beneath kept alive and hidden. */
 export function FrameView({ frame }: { frame: FrameStack }) {
-  const entries = useSyncExternalStore(frame.subscribe, frame.snapshot);
+  const entries = useStore(frame);
   return (
     <>
       {entries.map((entry, i) => (

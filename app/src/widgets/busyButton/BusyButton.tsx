@@ -1,12 +1,13 @@
 import checkmark from "ionicons/dist/svg/checkmark.svg?raw";
 import close from "ionicons/dist/svg/close.svg?raw";
-import { useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { Icon } from "../icon/Icon.tsx";
 import { SHADES } from "../../styles/shades.ts";
 import { Spinner } from "./Spinner.tsx";
 import { systemClock, type Clock } from "../../platform/clock.ts";
 import { BusyButtonMachine } from "./busyButtonMachine.ts";
 import "./busyButton.css";
+import { useStore } from "../../store/store.ts";
 
 /** A busy button's state for the life of the component that holds it. */
 export function useBusyButton(clock: Clock = systemClock): BusyButtonMachine {
@@ -39,7 +40,7 @@ export function BusyButton({
   color = SHADES.blue,
   className,
 }: BusyButtonProps) {
-  const state = useSyncExternalStore(control.subscribe, control.snapshot, control.snapshot);
+  const state = useStore(control);
   const style = {
     "--busy-button-width": `${width}px`,
     "--busy-button-height": `${height}px`,

@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from "../../platform/clock.ts";
+import { Store } from "../../store/store.ts";
 
 export type BusyButtonState = "idle" | "busy" | "success" | "error";
 
@@ -19,42 +20,34 @@ export interface BusyButtonControl {
  * animation has ended; presses in any other state do nothing. The button never leaves busy,
  * success or error by itself.
  */
-export class BusyButtonMachine implements BusyButtonControl {
-  private current: BusyButtonState = "idle";
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly clock: Clock = systemClock) {}
+export class BusyButtonMachine extends Store<BusyButtonState> implements BusyButtonControl {
+  constructor(private readonly clock: Clock = systemClock) {
+    super("idle");
+  }
 
   get state(): BusyButtonState {
-    return this.current;
+    return this.snapshot();
   }
 
   /** A press: returns whether it started the action. */
   press(action: () => void | Promise<void>): boolean {
-    if (this.current !== "idle") return false;
-    this.set("busy");
+    if (this.state !== "idle") return false;
+    this.publish("busy");
     this.clock.setTimeout(() => void this.run(action), BUSY_ANIMATION_MS);
     return true;
   }
 
   success(): void {
-    this.set("success");
+    this.publish("success");
   }
 
   error(): void {
-    this.set("error");
+    this.publish("error");
   }
 
   reset(): void {
-    this.set("idle");
+    this.publish("idle");
   }
-
-  readonly snapshot = (): BusyButtonState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   private async run(action: () => void | Promise<void>): Promise<void> {
     try {
@@ -64,11 +57,5 @@ export class BusyButtonMachine implements BusyButtonControl {
       console.error("Acción del botón fallida:", error instanceof Error ? error.message : error);
       this.reset();
     }
-  }
-
-  private set(state: BusyButtonState): void {
-    if (state === this.current) return;
-    this.current = state;
-    for (const l of [...this.listeners]) l();
   }
 }

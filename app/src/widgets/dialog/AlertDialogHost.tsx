@@ -3,13 +3,14 @@ import closeCircleOutline from "ionicons/dist/svg/close-circle-outline.svg?raw";
 import helpCircleOutline from "ionicons/dist/svg/help-circle-outline.svg?raw";
 import informationCircleOutline from "ionicons/dist/svg/information-circle-outline.svg?raw";
 import warningOutline from "ionicons/dist/svg/warning-outline.svg?raw";
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
 import { Icon } from "../icon/Icon.tsx";
 import type { AlertTone } from "./dialogs.ts";
 import type { DialogController, ShownDialog } from "./dialogController.ts";
 import { useDialogs } from "./useDialogs.ts";
 import "./alertDialog.css";
+import { useStore } from "../../store/store.ts";
 
 const ICONS: Record<AlertTone, string> = {
   success: checkmarkCircleOutline,
@@ -23,7 +24,7 @@ const ICONS: Record<AlertTone, string> = {
 export function AlertDialogHost({ controller }: { controller?: DialogController }) {
   const fromContext = useDialogs();
   const dialogs = controller ?? fromContext;
-  const shown = useSyncExternalStore(dialogs.subscribe, dialogs.snapshot, dialogs.snapshot);
+  const shown = useStore(dialogs);
   useOverlayFocusHandOver(shown.length > 0);
   if (shown.length === 0) return null;
   return createPortal(

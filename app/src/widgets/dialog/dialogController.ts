@@ -1,3 +1,4 @@
+import { Store } from "../../store/store.ts";
 import { noBackRegistry, type OverlayRegistry } from "../backRegistry.ts";
 import { DEFAULT_CONFIRM_TEXT, type AlertOptions, type Dialogs } from "./dialogs.ts";
 
@@ -22,16 +23,17 @@ interface Entry {
 }
 
 /**
- * The app's open dialogs, newest last. Plain state with a subscription, so screens, action modules
- * and the shell (session expiry) all show dialogs the same way and one host draws them.
+ * The app's open dialogs, newest last (its value is what the host draws of them). Plain state with
+ * a subscription, so screens, action modules and the shell (session expiry) all show dialogs the
+ * same way and one host draws them.
  */
-export class DialogController implements Dialogs {
+export class DialogController extends Store<readonly ShownDialog[]> implements Dialogs {
   private entries: readonly Entry[] = [];
-  private view: readonly ShownDialog[] = [];
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
-  constructor(private backRegistry: OverlayRegistry = noBackRegistry) {}
+  constructor(private backRegistry: OverlayRegistry = noBackRegistry) {
+    super([]);
+  }
 
   /**
    * The back handler that dialogs shown from now on register with (the root's widgets host sets
@@ -114,13 +116,6 @@ export class DialogController implements Dialogs {
     for (const entry of [...this.entries].reverse()) this.finish(entry, false);
   }
 
-  readonly snapshot = (): readonly ShownDialog[] => this.view;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private registerBack(entry: Entry): void {
     entry.unregisterBack = this.backRegistry.registerOverlay({
       close: () => {
@@ -150,8 +145,7 @@ export class DialogController implements Dialogs {
 
   private set(entries: readonly Entry[]): void {
     this.entries = entries;
-    this.view = entries.map((e) => e.shown);
-    for (const l of [...this.listeners]) l();
+    this.publish(entries.map((e) => e.shown));
   }
 }
 

@@ -1,10 +1,11 @@
 import { IonContent, IonModal } from "../../ionic.ts";
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { useOverlayRegistry } from "../backRegistry.ts";
 import { SheetCloseButton } from "./SheetCloseButton.tsx";
 import { useKeyboardInset } from "./keyboardInset.ts";
 import type { SheetControl } from "./sheetControl.ts";
 import "./bottomSheet.css";
+import { useStore } from "../../store/store.ts";
 
 export { useSheet } from "./useSheet.ts";
 
@@ -44,7 +45,7 @@ export function BottomSheet({
   className,
   children,
 }: BottomSheetProps) {
-  const isOpen = useSyncExternalStore(control.subscribe, control.snapshot, control.snapshot);
+  const isOpen = useStore(control);
   const registry = useOverlayRegistry();
   const inset = useKeyboardInset(isOpen);
   const modalRef = useRef<HTMLIonModalElement>(null);

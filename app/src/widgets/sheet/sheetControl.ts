@@ -1,3 +1,5 @@
+import { Store } from "../../store/store.ts";
+
 /**
  * Opens and closes one bottom sheet. Screens and action modules hold it; the `BottomSheet` that
  * shows it reports when the sheet has really gone (by `close()`, a swipe down, a tap above it or a
@@ -11,11 +13,18 @@ export interface SheetOpening {
   close(): Promise<void>;
 }
 
-export class SheetControl {
-  private opened = false;
+/** Its value is whether the sheet is open. */
+export class SheetControl extends Store<boolean> {
   private openings = 0;
   private waiting: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    super(false);
+  }
+
+  private get opened(): boolean {
+    return this.snapshot();
+  }
 
   get isOpen(): boolean {
     return this.opened;
@@ -23,7 +32,7 @@ export class SheetControl {
 
   open(): void {
     if (!this.opened) this.openings += 1;
-    this.set(true);
+    this.publish(true);
   }
 
   /**
@@ -47,28 +56,15 @@ export class SheetControl {
     if (!this.opened) return Promise.resolve();
     return new Promise<void>((resolve) => {
       this.waiting.push(resolve);
-      this.set(false);
+      this.publish(false);
     });
   }
 
   /** Called by the view when the sheet has finished closing, whatever closed it. */
   closed(): void {
-    this.set(false);
+    this.publish(false);
     const waiting = this.waiting;
     this.waiting = [];
     for (const resolve of waiting) resolve();
-  }
-
-  readonly snapshot = (): boolean => this.opened;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(opened: boolean): void {
-    if (opened === this.opened) return;
-    this.opened = opened;
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from "react";
+import { createContext, useContext, useEffect } from "react";
 import { createPortal } from "react-dom";
 import { appToasts, type ToastController } from "./toasts.ts";
 import "./toast.css";
+import { useStore } from "../../store/store.ts";
 
 export const ToastsContext = createContext<ToastController>(appToasts);
 
@@ -17,7 +18,7 @@ export function useToasts(): ToastController {
 export function ToastHost({ controller }: { controller?: ToastController }) {
   const fromContext = useToasts();
   const toasts = controller ?? fromContext;
-  const toast = useSyncExternalStore(toasts.subscribe, toasts.snapshot, toasts.snapshot);
+  const toast = useStore(toasts);
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => toasts.gone(toast.id), toast.durationMs);

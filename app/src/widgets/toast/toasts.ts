@@ -1,3 +1,5 @@
+import { Store } from "../../store/store.ts";
+
 /** How long a short toast stays, in milliseconds. */
 export const SHORT_TOAST_MS = 2000;
 
@@ -13,30 +15,20 @@ export interface ShownToast {
 }
 
 /** The toast on screen: a new one replaces the one showing. */
-export class ToastController implements Toasts {
-  private current: ShownToast | null = null;
+export class ToastController extends Store<ShownToast | null> implements Toasts {
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    super(null);
+  }
 
   show(message: string, durationMs: number = SHORT_TOAST_MS): void {
-    this.set({ id: this.nextId++, message, durationMs });
+    this.publish({ id: this.nextId++, message, durationMs });
   }
 
   /** Called by the view when a toast has gone by itself. */
   gone(id: number): void {
-    if (this.current?.id === id) this.set(null);
-  }
-
-  readonly snapshot = (): ShownToast | null => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(toast: ShownToast | null): void {
-    this.current = toast;
-    for (const l of [...this.listeners]) l();
+    if (this.snapshot()?.id === id) this.publish(null);
   }
 }
 

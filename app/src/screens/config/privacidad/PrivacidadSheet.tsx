@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import { IonToggle } from "../../../ionic.ts";
 import type { Privacidad } from "../../../backend/usuarios.ts";
 import { PageSpinner } from "../../../widgets/dataPage/DataPageViews.tsx";
@@ -6,6 +5,7 @@ import { BottomSheet } from "../../../widgets/sheet/BottomSheet.tsx";
 import type { SheetControl } from "../../../widgets/sheet/sheetControl.ts";
 import type { PrivacidadStore } from "./privacidadStore.ts";
 import "./privacidad.css";
+import { useStore } from "../../../store/store.ts";
 
 export const PRIVACIDAD_TITLE = "Qué ve quien encuentra a mi mascota";
 
@@ -21,7 +21,7 @@ const SWITCHES: { key: keyof Privacidad; label: string; hint: string }[] = [
 
 /** The sheet of three switches; each is stored as soon as it is flipped. */
 export function PrivacidadSheet({ control, store }: { control: SheetControl; store: PrivacidadStore }) {
-  const state = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const state = useStore(store);
   return (
     <BottomSheet control={control} height={620} padding={20} title={PRIVACIDAD_TITLE}>
       <div className="privacidad">

@@ -12,7 +12,7 @@ import {
   qrCode,
   restaurant,
 } from "ionicons/icons";
-import { useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import { decimalFilter } from "../../../text/filters.ts";
 import { BusyButton } from "../../../widgets/busyButton/BusyButton.tsx";
 import type { BusyButtonMachine } from "../../../widgets/busyButton/busyButtonMachine.ts";
@@ -24,6 +24,7 @@ import type { PetFormStore } from "./petFormStore.ts";
 import type { PetFormTexts } from "./petFormValues.ts";
 import "./PetForm.css";
 import { SHADES } from "../../../styles/shades.ts";
+import { useStore } from "../../../store/store.ts";
 
 export { FIRST_DATE, LAST_DATE } from "../../../widgets/input/DateField.tsx";
 
@@ -52,7 +53,7 @@ export const petFormTitle = (mode: "register" | "edit") => TEXTS[mode].title;
  * second mode the edit form of a registered pet (its own title and button, no required-fields note).
  */
 export function PetForm({ store, button, onSubmit, mode = "register" }: PetFormProps) {
-  const v = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const v = useStore(store);
   // A new pair of option lists for each opening of the form.
   const [tipos] = useState(TipoMascota);
   const [sexos] = useState(Sexo);

@@ -1,5 +1,5 @@
 import { IonIcon } from "../../../ionic.ts";
-import { useMemo, useState, useSyncExternalStore } from "react";
+import { useMemo, useState } from "react";
 import type { CountryCode } from "libphonenumber-js/min";
 import { BottomSheet } from "../../../widgets/sheet/BottomSheet.tsx";
 import type { SheetControl } from "../../../widgets/sheet/sheetControl.ts";
@@ -14,6 +14,7 @@ import {
   type Country,
 } from "./countries.ts";
 import "./phoneNumberInput.css";
+import { useStore } from "../../../store/store.ts";
 
 export interface PhoneNumberInputProps {
   /** The national number as typed, owned by the form. */
@@ -97,7 +98,7 @@ export function PhoneNumberInput({
 
 /** The country list in a full-height sheet, with a search by name, code or dialling code. */
 function CountryPicker({ control, onChoose }: { control: SheetControl; onChoose: (c: Country) => void }) {
-  const open = useSyncExternalStore(control.subscribe, control.snapshot, control.snapshot);
+  const open = useStore(control);
   const [query, setQuery] = useState("");
   const all = useMemo(() => (open ? countryList() : []), [open]);
   const shown = useMemo(() => searchCountries(all, query), [all, query]);
