@@ -41,6 +41,11 @@ const appLayers = [
     message: "store/ no importa nada de la app.",
   },
   {
+    folder: "screens",
+    forbidden: ["^(\\.\\./)+app/screens\\.tsx$"],
+    message: "Una pantalla navega por el nombre de la ruta (app/routes.ts), no importa app/screens.tsx.",
+  },
+  {
     folder: "platform",
     forbidden: [into("screens", "widgets")],
     message: "platform/ no importa de screens/ ni widgets/.",

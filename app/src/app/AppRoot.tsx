@@ -3,12 +3,14 @@ import { MyApp } from "../settings.ts";
 import { lockPortrait } from "../platform/orientation.ts";
 import { obtenerVariableSesion } from "./session.ts";
 import { decodeSession } from "./sessionCodec.ts";
-import { appFrame, FrameView } from "./navigation.tsx";
+import { appFrame, FrameView, screen, setScreens } from "./navigation.tsx";
 import { Progress } from "./Progress.tsx";
 import { homeFrameShown, markSignedIn, releaseFirstFrame } from "./firstFrame.ts";
-import { Menu, Register } from "./screens.tsx";
+import { screens } from "./screens.tsx";
 import { WidgetsHost } from "../widgets/WidgetsHost.tsx";
 import { shellOverlayRegistry } from "./dialogs.ts";
+
+setScreens(screens);
 
 /**
  * The application root: settings, the session read and, once it is known, the application frame
@@ -30,9 +32,9 @@ export function AppRoot() {
         // page found no mark) goes now, so it never shows over a signed-in start.
         if (!homeFrameShown()) releaseFirstFrame();
         MyApp.GetUser = user;
-        appFrame.replace(<Menu codigo="" />);
+        appFrame.replace(screen("home"));
       } else {
-        appFrame.replace(<Register />);
+        appFrame.replace(screen("account"));
       }
       setReady(true);
     });

@@ -1,7 +1,6 @@
 import { logout } from "../backend/usuarios.ts";
 import { olvidarSesion } from "./session.ts";
 import { replaceStack } from "./navigation.tsx";
-import { Register } from "./screens.tsx";
 
 /**
  * Every logout: forgets the session on the phone (not awaited), asks the backend to revoke its
@@ -9,5 +8,5 @@ import { Register } from "./screens.tsx";
  */
 export function cerrarSesion(): void {
   void olvidarSesion().then((token) => (token ? logout(token) : undefined));
-  replaceStack(<Register />);
+  replaceStack("account");
 }

@@ -3,10 +3,10 @@
  * account and home screens run, and the one back dispatcher behind Android's back key, the
  * browser's back and the screens' back arrows.
  *
- * For screens:
- *   pushApp(<Screen/>)        a screen on the application frame (scanner page, pet form, …)
- *   pushHome(<Screen/>)       a screen on the innermost frame shown (the home screen's own stack)
- *   replaceStack(<Screen/>)   every route removed, this one alone (login → home, logout → account)
+ * For screens, by route name (`routes.ts`):
+ *   pushApp("scanner")        a screen on the application frame
+ *   pushHome("gallery", {…})  a screen on the innermost frame shown (the home screen's own stack)
+ *   replaceStack("home")      every route removed, this one alone (login → home, logout → account)
  *   goBack()                  what a back arrow does: the same as the back key
  *   useBackAction(fn)         the screen's own back action, when nothing above it takes the press
  *
@@ -17,11 +17,13 @@
  */
 import {
   createContext,
+  createElement,
   Suspense,
   useContext,
   useLayoutEffect,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from "react";
 import { BackDispatcher } from "./backDispatcher.ts";
@@ -29,6 +31,7 @@ import { attachBackAction, attachChild, FrameStack, type RouteEntry } from "./fr
 import { isNative } from "../platform/native.ts";
 import { Progress } from "./Progress.tsx";
 import { useStore } from "../store/store.ts";
+import type { RouteArgs, RouteName, ScreenTable } from "./routes.ts";
 
 /** The application frame's route stack. */
 export const appFrame = new FrameStack();
@@ -84,23 +87,36 @@ export function registerBackClose(close: () => void): () => void {
   return off;
 }
 
-export function pushApp(element: ReactNode): RouteEntry {
-  const entry = appFrame.push(element);
+let screens: ScreenTable | undefined;
+
+/** The views behind the route names; the root sets them before it shows the first route. */
+export function setScreens(table: ScreenTable): void {
+  screens = table;
+}
+
+/** The element of route `name`. */
+export function screen<N extends RouteName>(name: N, ...[props]: RouteArgs<N>): ReactNode {
+  if (!screens) throw new Error("Navegación sin pantallas");
+  return createElement(screens[name] as ComponentType<object>, props ?? {});
+}
+
+export function pushApp<N extends RouteName>(name: N, ...props: RouteArgs<N>): RouteEntry {
+  const entry = appFrame.push(screen(name, ...props));
   webHistory?.push();
   return entry;
 }
 
 /** Pushes on the innermost frame now shown (the home screen's own stack on a home screen). */
-export function pushHome(element: ReactNode): RouteEntry {
+export function pushHome<N extends RouteName>(name: N, ...props: RouteArgs<N>): RouteEntry {
   const frames = backDispatcher.shownFrames();
-  const entry = frames[frames.length - 1].push(element);
+  const entry = frames[frames.length - 1].push(screen(name, ...props));
   webHistory?.push();
   return entry;
 }
 
-/** Removes every route of the application frame and shows `element` alone. */
-export function replaceStack(element: ReactNode): RouteEntry {
-  const entry = appFrame.replace(element);
+/** Removes every route of the application frame and shows route `name` alone. */
+export function replaceStack<N extends RouteName>(name: N, ...props: RouteArgs<N>): RouteEntry {
+  const entry = appFrame.replace(screen(name, ...props));
   webHistory?.arm();
   return entry;
 }

@@ -1,6 +1,5 @@
 import { olvidarSesion } from "./session.ts";
 import { replaceStack } from "./navigation.tsx";
-import { Register } from "./screens.tsx";
 
 export const SESSION_EXPIRED_MESSAGE = "Tu sesión ha expirado. Inicia sesión de nuevo.";
 
@@ -16,7 +15,7 @@ export interface SessionExpiredDeps {
 const appDeps = (showWarning: SessionExpiredDeps["showWarning"]): SessionExpiredDeps => ({
   showWarning,
   forget: () => void olvidarSesion(),
-  showAccount: () => replaceStack(<Register />),
+  showAccount: () => replaceStack("account"),
 });
 
 /**

@@ -2,7 +2,6 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack, refresh, videocamOff } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { goBack, pushApp } from "../../app/navigation.tsx";
-import { Menu } from "../../app/screens.tsx";
 import { loadScanner, ScannerError } from "../../platform/scanner.ts";
 import { Escaneo, type CameraStart } from "./escaneo.ts";
 import "./PaginaEscaneoQR.css";
@@ -33,7 +32,7 @@ export function PaginaEscaneoQR() {
     const current = new Escaneo({
       show: (text) => setResultado({ text }),
       clear: () => setResultado(null),
-      open: (codigo) => void pushApp(<Menu codigo={codigo} />),
+      open: (codigo) => void pushApp("home", { codigo }),
     });
     escaneo.current = current;
     startCamera(video.current!, current.start(), setProblema);

@@ -1,10 +1,9 @@
 import { pushHome } from "../../app/navigation.tsx";
-import { ImageGallery } from "../../app/screens.tsx";
 
 /**
  * Opens the photo viewer on the current stack over `images` (addresses without token); mode
  * "ok" allows deleting, for a pet's gallery only.
  */
 export function openImageGallery(images: string[], galeria: "ok" | "" = "", onClosed?: () => void): void {
-  pushHome(<ImageGallery images={images} galeria={galeria} onClosed={onClosed} />);
+  pushHome("gallery", { images, galeria, onClosed });
 }

@@ -1,15 +1,12 @@
 import { useEffect, useLayoutEffect } from "react";
 import { releaseFirstFrame } from "../../app/firstFrame.ts";
 import { FrameView, pushApp, useBackAction, useChildFrame } from "../../app/navigation.tsx";
-import { Config, News, PaginaEscaneoQR, Pets, Profile } from "../../app/screens.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { NavBarH } from "../../widgets/view/bottomNavigationBar/NavBarH.tsx";
+import { HOME_PAGES } from "./homePages.ts";
 import { askLogout } from "./menuActions.ts";
 import { useTagCheck } from "./tagCheck.tsx";
 import "./Menu.css";
-
-/** The bar's four pages, in its order. */
-const HOME_PAGES = [News, Pets, Profile, Config];
 
 /**
  * The bar and its pages. The page drew this screen's first frame before the script ran; the bar is
@@ -17,14 +14,14 @@ const HOME_PAGES = [News, Pets, Profile, Config];
  */
 function HomeBar() {
   useLayoutEffect(releaseFirstFrame, []);
-  return <NavBarH onQr={() => pushApp(<PaginaEscaneoQR />)} views={HOME_PAGES} />;
+  return <NavBarH onQr={() => pushApp("scanner")} views={HOME_PAGES} />;
 }
 
 /**
  * The home screen: a frame of its own (for what its pages open) holding the bar and its pages.
  * `codigo` is the scanned tag text, "" when the scanner did not open it.
  */
-export function Menu({ codigo }: { codigo: string }) {
+export function Menu({ codigo = "" }: { codigo?: string }) {
   useEffect(() => {
     console.log(`QR: ${codigo}`);
   }, [codigo]);

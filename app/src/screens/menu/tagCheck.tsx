@@ -6,7 +6,6 @@
 import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { lazyView } from "../../app/lazyView.tsx";
 import { pushApp } from "../../app/navigation.tsx";
-import { Menu } from "../../app/screens.tsx";
 import { describeFailure } from "../../backend/failures.ts";
 import { insertMascota } from "../../backend/mascota.ts";
 import { verificarExist as sendVerificarExist } from "../../backend/qr.ts";
@@ -70,7 +69,7 @@ export function useTagCheck(codigo: string): ReactNode {
       dialogs,
       button,
       // The sheet is drawn above every route: it goes before the new home screen comes.
-      openHome: () => void sheet.close().then(() => pushApp(<Menu codigo="" />)),
+      openHome: () => void sheet.close().then(() => pushApp("home")),
     });
 
   if (!sheetShown) return null;

@@ -4,7 +4,6 @@ import { Suspense, useLayoutEffect, useRef, useState } from "react";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { replaceStack } from "../../app/navigation.tsx";
 import { lazyView } from "../../app/lazyView.tsx";
-import { Menu } from "../../app/screens.tsx";
 import { guardarToken, guardarVariableSesion } from "../../app/session.ts";
 import { releaseFirstFrame } from "../../app/firstFrame.ts";
 import { encodeSession } from "../../app/sessionCodec.ts";
@@ -64,7 +63,7 @@ export function Register() {
       enter: (user, token) => {
         if (token) void guardarToken(token);
         void guardarVariableSesion(encodeSession(user));
-        replaceStack(<Menu codigo="" />);
+        replaceStack("home");
       },
       setButton: buttonSetter(loginButton),
     };
