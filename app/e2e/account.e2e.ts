@@ -10,6 +10,7 @@ import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
+import { settled, settledBox } from "./layout.ts";
 import { createUser } from "../../server/test/fixtures.ts";
 
 let h: Harness;
@@ -220,11 +221,13 @@ describe("account", () => {
     await page.goto(h.baseUrl);
     const logo = page.getByRole("img", { name: "Tolvane" });
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
-    const { box, card, natural } = await logo.evaluate((img: HTMLImageElement) => ({
-      box: img.getBoundingClientRect().toJSON() as DOMRect,
-      card: img.closest(".account__card")!.getBoundingClientRect().toJSON() as DOMRect,
-      natural: img.naturalWidth / img.naturalHeight,
-    }));
+    const { box, card, natural } = await settled(page, () =>
+      logo.evaluate((img: HTMLImageElement) => ({
+        box: img.getBoundingClientRect().toJSON() as DOMRect,
+        card: img.closest(".account__card")!.getBoundingClientRect().toJSON() as DOMRect,
+        natural: img.naturalWidth / img.naturalHeight,
+      })),
+    );
     expect(box.width / box.height).toBeCloseTo(natural, 1);
     expect(box.height).toBeLessThanOrEqual(90);
     expect(box.left - card.left).toBeGreaterThanOrEqual(16);
@@ -238,12 +241,17 @@ describe("account", () => {
     await page.goto(h.baseUrl);
     await page.getByRole("button", { name: "REGISTRARME" }).click();
     const phone = sheet(page).getByLabel("Ingrese el número de teléfono", { exact: true });
-    const [hintWidth, fieldWidth] = await phone.evaluate((input: HTMLInputElement) => {
-      const style = getComputedStyle(input);
-      const text = document.createElement("canvas").getContext("2d")!;
-      text.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      return [text.measureText(input.placeholder).width, input.clientWidth];
-    });
+    // Measured in the field's own font once it has loaded, never in a stand-in's.
+    const [hintWidth, fieldWidth] = await settled(page, () =>
+      phone.evaluate(async (input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        await document.fonts.load(font, input.placeholder);
+        const text = document.createElement("canvas").getContext("2d")!;
+        text.font = font;
+        return [text.measureText(input.placeholder).width, input.clientWidth];
+      }),
+    );
     expect(hintWidth).toBeLessThanOrEqual(fieldWidth);
     const look = (selector: string) =>
       sheet(page)
@@ -308,8 +316,8 @@ describe("account", () => {
     await s.getByRole("checkbox").uncheck();
     expect(await registrar.isDisabled()).toBe(true);
     // A box a finger finds, and its whole row ticks it.
-    const box = await s.getByRole("checkbox").boundingBox();
-    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(24);
+    const box = await settledBox(s.getByRole("checkbox"));
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
     await s.getByText("Acepto los", { exact: true }).click();
     expect(await s.getByRole("checkbox").isChecked()).toBe(true);
     await s.getByLabel("Confirmar Email", { exact: true }).fill("pepe@ejemplo.m");
@@ -371,11 +379,13 @@ describe("account", () => {
     await dialog(page).getByRole("button", { name: "OK" }).click();
     const label = s.locator(".busy-button__label", { hasText: "Confirmar código de seguridad" });
     await label.waitFor();
-    const box = await label.evaluate((el) => ({
-      text: el.textContent,
-      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
-      insideButton: el.getBoundingClientRect().height <= el.parentElement!.getBoundingClientRect().height,
-    }));
+    const box = await settled(page, () =>
+      label.evaluate((el) => ({
+        text: el.textContent,
+        cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+        insideButton: el.getBoundingClientRect().height <= el.parentElement!.getBoundingClientRect().height,
+      })),
+    );
     expect(box).toEqual({ text: "Confirmar código de seguridad", cut: false, insideButton: true });
   });
 
@@ -392,7 +402,7 @@ describe("account", () => {
         .getByRole("status")
         .getByText("El correo solo puede llevar letras sin acento, números y . _ % + -");
       await told.waitFor();
-      const box = (await told.boundingBox())!;
+      const box = await settledBox(told);
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(width);
       await expectAccessible(page, "account screen with the e-mail notice");
@@ -412,17 +422,19 @@ describe("account", () => {
     const size = (el: Element) => getComputedStyle(el).fontSize;
     expect(await link.evaluate(size)).toBe(await terms.evaluate(size));
     // The stretch of the link before its first letter, from the top to the bottom of the line.
-    const box = await link.evaluate((el) => {
-      const range = document.createRange();
-      const text = [...el.childNodes].flatMap((n) => (n.nodeType === 3 ? [n] : [...n.childNodes]));
-      const letters = text.find((n) => /\S/.test(n.textContent ?? ""))!;
-      const at = (letters.textContent ?? "").search(/\S/);
-      range.setStart(letters, at);
-      range.setEnd(letters, at + 1);
-      const first = range.getBoundingClientRect();
-      const own = el.getBoundingClientRect();
-      return { x: own.left, y: own.top, width: first.left - own.left - 1, height: own.height };
-    });
+    const box = await settled(page, () =>
+      link.evaluate((el) => {
+        const range = document.createRange();
+        const text = [...el.childNodes].flatMap((n) => (n.nodeType === 3 ? [n] : [...n.childNodes]));
+        const letters = text.find((n) => /\S/.test(n.textContent ?? ""))!;
+        const at = (letters.textContent ?? "").search(/\S/);
+        range.setStart(letters, at);
+        range.setEnd(letters, at + 1);
+        const first = range.getBoundingClientRect();
+        const own = el.getBoundingClientRect();
+        return { x: own.left, y: own.top, width: first.left - own.left - 1, height: own.height };
+      }),
+    );
     expect(box.width).toBeGreaterThan(10);
     const png = await page.screenshot({ clip: box });
     const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });

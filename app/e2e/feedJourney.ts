@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import type { TestUser } from "../../server/test/fixtures.ts";
 import type { Harness } from "./harness.ts";
+import { settledBox } from "./layout.ts";
 import { storeSession } from "./storedSession.ts";
 
 /** `user`'s home screen, which opens on the feed. */
@@ -20,7 +21,7 @@ export const feedCards = (page: Page) => page.locator("article.feed-card:not(.fe
 export async function pullToRefresh(page: Page): Promise<void> {
   const content = page.locator("ion-content.news");
   await page.locator("ion-refresher").waitFor({ state: "attached" });
-  const box = (await content.boundingBox())!;
+  const box = await settledBox(content);
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();

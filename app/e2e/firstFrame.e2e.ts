@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { createUser } from "../../server/test/fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
+import { stillPage } from "./layout.ts";
 import { storeSession } from "./storedSession.ts";
 
 /**
@@ -21,13 +22,6 @@ function differingPixels(a: Buffer, b: Buffer): number {
   }
   return n;
 }
-
-/** Waits for the page's fonts and pictures, so a screenshot shows them drawn. */
-const settle = (page: Page) =>
-  page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
-  });
 
 /** Holds back every script of the app: what shows is what the page draws by itself. */
 const withoutScripts = (page: Page) => page.route(/\/assets\/.*\.js$/, (route) => route.abort());
@@ -86,7 +80,7 @@ describe("the first frame, drawn by the page", () => {
     const page = await h.newPage({ context });
     await withoutScripts(page);
     await page.goto(h.baseUrl);
-    await settle(page);
+    await stillPage(page);
     const frame = page.locator("#first-frame");
     expect(await frame.locator(".account__card").isVisible()).toBe(true);
     expect(await frame.locator(".navbar__bar").count()).toBe(0);
@@ -106,7 +100,7 @@ describe("the first frame, drawn by the page", () => {
     await app.goto(h.baseUrl);
     await app.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
     expect(await app.locator("#first-frame").count()).toBe(0);
-    await settle(app);
+    await stillPage(app);
     expect(differingPixels(drawnByPage, await app.screenshot())).toBeLessThan(50);
   });
 
@@ -127,7 +121,7 @@ describe("the first frame, drawn by the page", () => {
       await storeSession(page, h.baseUrl, user);
       await withoutScripts(page);
       await page.reload();
-      await settle(page);
+      await stillPage(page);
       const frame = page.locator("#first-frame");
       expect(await frame.locator(".navbar__bar").isVisible()).toBe(true);
       expect(await frame.locator(".account").count()).toBe(0);
@@ -145,7 +139,7 @@ describe("the first frame, drawn by the page", () => {
       await recordScreens(page);
       await page.reload();
       await appHome(page);
-      await settle(page);
+      await stillPage(page);
       const drawnByApp = await homeParts(page, width, height);
       for (const [i, part] of drawnByPage.entries())
         expect(differingPixels(part, drawnByApp[i])).toBeLessThan(20);

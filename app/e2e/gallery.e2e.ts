@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
+import { settledBox } from "./layout.ts";
 import { jpegFile, removePhotoFiles, textFile } from "./photoFiles.ts";
 import { card, dialog, openPets, ownerWithPets } from "./petsJourney.ts";
 
@@ -69,7 +70,7 @@ describe("the pet's gallery", () => {
     expect(srcs.every((s) => /\/FotoMasc\/galerias\/\d+\/[^/?]+\?\d{1,5}$/.test(s ?? ""))).toBe(true);
 
     // A swipe from right to left with the finger (mouse) goes to the second photo.
-    const view = (await page.locator(".image-gallery__view").boundingBox())!;
+    const view = await settledBox(page.locator(".image-gallery__view"));
     await page.mouse.move(view.x + view.width * 0.8, view.y + view.height / 2);
     await page.mouse.down();
     await page.mouse.move(view.x + view.width * 0.2, view.y + view.height / 2, { steps: 8 });

@@ -7,6 +7,7 @@ import { createUser } from "../../server/test/fixtures.ts";
 import { jpeg, multipart } from "../../server/test/mascota-fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
+import { settledBox } from "./layout.ts";
 import { givePhoto, ownerWithPets, reportLost } from "./petsJourney.ts";
 import { storeSession } from "./storedSession.ts";
 import { feedCards, openFeed, pullToRefresh } from "./feedJourney.ts";
@@ -55,7 +56,7 @@ describe("the feed", () => {
     await expect.poll(() => avatar.getAttribute("src")).toContain("assets/img/avatar.svg");
     const photo = card.locator("img.feed-card__image");
     await expect.poll(() => photo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
-    const box = (await card.locator(".feed-card__photo").boundingBox())!;
+    const box = await settledBox(card.locator(".feed-card__photo"));
     expect(box.width / box.height).toBeCloseTo(487 / 451, 2);
     await expectAccessible(page, "feed");
 

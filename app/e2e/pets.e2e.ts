@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser } from "../../server/test/fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
-import { brokenWords, outside } from "./layout.ts";
+import { brokenWords, outside, settled, settledBox } from "./layout.ts";
 import { card, dialog, givePhoto, openPets, ownerWithPets } from "./petsJourney.ts";
 import { storeSession } from "./storedSession.ts";
 
@@ -56,15 +56,13 @@ describe("the pet list", () => {
       .getByRole("button", { name: "Reportar desaparición" })
       .evaluate((b) => getComputedStyle(b).backgroundColor);
     expect(red).toBe("rgb(245, 54, 92)");
-    const width = await page
-      .locator(".pets__place")
-      .first()
-      .evaluate((e) => e.getBoundingClientRect().width);
+    const place = page.locator(".pets__place").first();
+    const width = await settled(page, () => place.evaluate((e) => e.getBoundingClientRect().width));
     expect(width).toBe(390);
 
     // A swipe of more than half a card snaps to the next one.
     const row = page.locator(".pets__row");
-    const box = (await row.boundingBox())!;
+    const box = await settledBox(row);
     await page.mouse.move(box.x + 300, box.y + 200);
     await row.evaluate((r) => r.scrollBy({ left: 250, behavior: "instant" }));
     await expect.poll(() => row.evaluate((r) => r.scrollLeft)).toBe(390);
@@ -88,12 +86,14 @@ describe("the pet list", () => {
         await one.getByText(breed).waitFor({ state: "attached" });
         expect(await brokenWords(one.locator(".pet-card__value")), `${breed} at ${width}`).toEqual([]);
         expect(await outside(one, ".pet-card__block, .pet-card__value")).toEqual([]);
-        const overlaps = await one.locator(".pet-card__blocks-row").evaluateAll(
-          (rows) =>
-            rows.filter((row) => {
-              const [a, b] = [...row.children].map((c) => c.getBoundingClientRect());
-              return a.right > b.left && a.bottom > b.top && b.bottom > a.top;
-            }).length,
+        const overlaps = await settled(page, () =>
+          one.locator(".pet-card__blocks-row").evaluateAll(
+            (rows) =>
+              rows.filter((row) => {
+                const [a, b] = [...row.children].map((c) => c.getBoundingClientRect());
+                return a.right > b.left && a.bottom > b.top && b.bottom > a.top;
+              }).length,
+          ),
         );
         expect(overlaps, `${breed} at ${width}`).toBe(0);
       }

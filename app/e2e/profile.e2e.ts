@@ -12,7 +12,7 @@ import { createUser, type TestUser } from "../../server/test/fixtures.ts";
 import { jpeg } from "../../server/test/mascota-fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness, type PageOptions } from "./harness.ts";
-import { brokenWords, outside } from "./layout.ts";
+import { brokenWords, outside, settled, settledBox } from "./layout.ts";
 import { dialog, givePhoto, ownerWithPets, reportLost } from "./petsJourney.ts";
 import { jpegFile, removePhotoFiles } from "./photoFiles.ts";
 import { storeSession } from "./storedSession.ts";
@@ -56,13 +56,14 @@ const city = (page: Page) => page.locator(".profile__city").textContent();
 type Region = { x: number; y: number; width: number; height: number };
 
 async function qrRegion(page: Page, name: string): Promise<Region> {
-  return poster(page, name)
-    .locator("[data-poster]")
-    .evaluate((area) => {
+  const area = poster(page, name).locator("[data-poster]");
+  return settled(page, () =>
+    area.evaluate((area) => {
       const a = area.getBoundingClientRect();
       const q = area.querySelector(".poster__qr")!.getBoundingClientRect();
       return { x: q.left - a.left, y: q.top - a.top, width: q.width, height: q.height };
-    });
+    }),
+  );
 }
 
 /** The PNG's size and the text of the QR code it shows in `region` (CSS pixels, drawn at `ratio`). */
@@ -118,21 +119,24 @@ describe("the profile page", () => {
     await half.waitFor();
     expect(await brokenWords(half)).toEqual([]);
     expect(await outside(poster(page, "Maya"), ".poster__half")).toEqual([]);
-    // "Soy Raza: Pastor Belga" fills the half's first line; "Malinois" hangs under "Soy".
-    const lefts = await half.evaluate((p) => {
-      const text = p.querySelector(".poster__line")!.firstChild!;
-      const left = (word: string) => {
-        const r = document.createRange();
-        const at = text.textContent!.indexOf(word);
-        r.setStart(text, at);
-        r.setEnd(text, at + word.length);
-        return r.getClientRects()[0];
-      };
-      const [soy, malinois] = [left("Soy"), left("Malinois")];
-      return { soy: soy.left, malinois: malinois.left, below: malinois.top > soy.top };
-    });
-    expect(lefts.below).toBe(true);
-    expect(Math.abs(lefts.malinois - lefts.soy)).toBeLessThan(1);
+    // Wherever the font breaks the line, each line after the first starts under "Soy".
+    const starts = await settled(page, () =>
+      half.evaluate((p) => {
+        const text = p.querySelector(".poster__line")!.firstChild!;
+        const words = [...text.textContent!.matchAll(/\S+/g)].map((m) => {
+          const r = document.createRange();
+          r.setStart(text, m.index);
+          r.setEnd(text, m.index + m[0].length);
+          return r.getClientRects()[0];
+        });
+        const soy = words[0];
+        // The first word of each line below the first.
+        const lineStarts = words.filter((w, i) => i > 0 && w.top > words[i - 1].top);
+        return { lines: lineStarts.length + 1, offsets: lineStarts.map((w) => Math.abs(w.left - soy.left)) };
+      }),
+    );
+    expect(starts.lines).toBeGreaterThan(1);
+    for (const offset of starts.offsets) expect(offset).toBeLessThan(1);
   });
 
   it("offline at opening: the no-connection view alone; Reintentar with the network back loads the data and shows it", async () => {
@@ -184,9 +188,10 @@ describe("sharing a poster", () => {
     const page = await openProfile(user, { geolocation: GUADALAJARA });
     const toby = poster(page, "Toby");
     await toby.locator(".poster__photo-image[data-state=loaded]").waitFor();
-    const box = await toby
-      .locator("[data-poster]")
-      .evaluate((el: HTMLElement): [number, number] => [el.offsetWidth, el.offsetHeight]);
+    const drawn = toby.locator("[data-poster]");
+    const box = await settled(page, () =>
+      drawn.evaluate((el: HTMLElement): [number, number] => [el.offsetWidth, el.offsetHeight]),
+    );
 
     const download = page.waitForEvent("download");
     const pressed = Date.now();
@@ -272,10 +277,14 @@ describe("the owner's photo and password", () => {
       const title = sheet.getByRole("heading", { name: "Cambiar contraseña" });
       await title.waitFor();
       await expectAccessible(page, `password sheet at ${width}×${height}`);
-      const [t, x] = [
-        (await title.boundingBox())!,
-        (await sheet.getByRole("button", { name: "Cerrar" }).boundingBox())!,
-      ];
+      // Both read in one go once the sheet has come to rest: while it slides they move together
+      // but are read a moment apart.
+      const cross = sheet.getByRole("button", { name: "Cerrar" });
+      const [t, x] = await settled(page, () =>
+        Promise.all(
+          [title, cross].map((e) => e.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)),
+        ),
+      );
       expect(Math.abs(t.y + t.height / 2 - (x.y + x.height / 2))).toBeLessThan(2);
       await page.close();
     }
@@ -340,8 +349,7 @@ describe("the owner's photo and password", () => {
     });
     const loads: string[] = [];
     page.on("request", (r) => r.url().includes("pubByUsr.php") && loads.push(r.url()));
-    const content = page.locator("ion-content.profile");
-    const box = (await content.boundingBox())!;
+    const box = await settledBox(page.locator("ion-content.profile"));
     await page.mouse.move(box.x + box.width / 2, box.y + 40);
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 15);

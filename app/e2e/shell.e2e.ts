@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
+import { settled, settledBox } from "./layout.ts";
 import { createUser, type TestUser } from "../../server/test/fixtures.ts";
 import { readStore, seedStore, storeSession } from "./storedSession.ts";
 
@@ -104,13 +105,17 @@ describe("start-up and session", () => {
 describe("home screen", () => {
   it("keeps the bar's proportions to the window", async () => {
     const { page } = await openSignedIn();
-    const bar = await homeBar(page).boundingBox();
-    const qr = await page.locator(".navbar__qr-icon").boundingBox();
-    expect(bar!.height).toBeCloseTo(844 * 0.08, 0);
-    expect(qr!.height).toBeCloseTo(844 * 0.035, 0);
+    const bar = await settledBox(homeBar(page));
+    const qr = await settledBox(page.locator(".navbar__qr-icon"));
+    expect(bar.height).toBeCloseTo(844 * 0.08, 0);
+    expect(qr.height).toBeCloseTo(844 * 0.035, 0);
     // One line and two lines alike: the icons and the first lines of the labels share a line.
     const tops = (selector: string) =>
-      page.locator(selector).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+      settled(page, () =>
+        page
+          .locator(selector)
+          .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top))),
+      );
     const labels = await tops(".navbar__label");
     expect(new Set(labels).size).toBe(1);
     expect(new Set(await tops(".navbar__icon")).size).toBe(1);
@@ -182,7 +187,7 @@ describe("back and layout", () => {
     });
     await page.goto(h.baseUrl);
     await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
-    const box = (await page.locator("#root").boundingBox())!;
+    const box = await settledBox(page.locator("#root"));
     expect(box.width).toBeLessThanOrEqual(480);
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(1);
   });
@@ -285,19 +290,21 @@ describe("settings", () => {
     await entry(page, "Ajustes").click();
     const tiles = page.locator(".config__tile");
     await tiles.first().waitFor();
-    const sizes = await tiles.evaluateAll((els) =>
-      els.map((t) => [
-        t.getBoundingClientRect().height,
-        parseFloat(getComputedStyle(t.querySelector(".config__label")!).fontSize),
-        t.querySelector(".config__icon")!.getBoundingClientRect().width,
-      ]),
+    const sizes = await settled(page, () =>
+      tiles.evaluateAll((els) =>
+        els.map((t) => [
+          t.getBoundingClientRect().height,
+          parseFloat(getComputedStyle(t.querySelector(".config__label")!).fontSize),
+          t.querySelector(".config__icon")!.getBoundingClientRect().width,
+        ]),
+      ),
     );
     expect(sizes).toEqual(Array(6).fill([160, 20, 100]));
     // Scrolled to its end, the last tile stays 16 clear of the QR button rising over the bar.
     await page.locator(".config").evaluate((list) => list.scrollTo(0, list.scrollHeight));
-    const last = await tiles.last().boundingBox();
-    const qr = await page.getByRole("button", { name: "Escanear QR" }).boundingBox();
-    expect(qr!.y - (last!.y + last!.height)).toBeGreaterThanOrEqual(16);
+    const last = await settledBox(tiles.last());
+    const qr = await settledBox(page.getByRole("button", { name: "Escanear QR" }));
+    expect(qr.y - (last.y + last.height)).toBeGreaterThanOrEqual(16);
     await expectAccessible(page, "settings page");
     expect(await tiles.allTextContents()).toEqual([
       "Cerrar sesión",
