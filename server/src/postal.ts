@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { sql } from "kysely";
+import { databaseLabel, sqliteFile } from "./command-notices.ts";
 import type { Config } from "./config.ts";
 import { openDb, type Db } from "./db/dialect.ts";
 import { migrateToLatest } from "./db/migrate.ts";
@@ -100,7 +101,7 @@ export async function postalCommand(
   }
 
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openDb(config.databaseUrl, path.join(config.dataDir, "tolvane.db"));
+  const db = openDb(config.databaseUrl, sqliteFile(config));
   try {
     await migrateToLatest(db);
     const before = await replaceCatalogue(db, rows);
@@ -110,7 +111,8 @@ export async function postalCommand(
     io.out(
       `Catálogo postal reemplazado: ${count(rows.length, "asentamiento", "asentamientos")}, ` +
         `${count(codes, "código postal", "códigos postales")}, ${count(states, "estado", "estados")} ` +
-        `(antes había ${count(before, "asentamiento", "asentamientos")}). Tiempo: ${seconds} s.`,
+        `(antes había ${count(before, "asentamiento", "asentamientos")}) en la base de datos ` +
+        `${databaseLabel(config)}. Tiempo: ${seconds} s.`,
     );
     return 0;
   } finally {

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import type { Kysely } from "kysely";
+import { databaseLabel, publicUrlWarning, sqliteFile } from "./command-notices.ts";
 import type { Config } from "./config.ts";
 import { openDb } from "./db/dialect.ts";
 import { migrateToLatest } from "./db/migrate.ts";
@@ -96,7 +97,7 @@ export async function tagsCommand(
   }
 
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openDb(config.databaseUrl, path.join(config.dataDir, "tolvane.db"));
+  const db = openDb(config.databaseUrl, sqliteFile(config));
   // The sheet is written beside its final name and put in place before the tags are committed, so a
   // failed run leaves neither stored tags without their sheet nor a sheet of tags that do not exist.
   const partial = pdfFile ? `${pdfFile}.${process.pid}.part` : undefined;
@@ -131,8 +132,10 @@ export async function tagsCommand(
   for (const id of ids) io.out(`${id}\t${tagUrl(config.publicUrl, id)}`);
   const sheets = Math.ceil(ids.length / TAGS_PER_SHEET);
   io.err(
-    `Se crearon ${ids.length} placas.` +
+    `Se crearon ${ids.length} placas en la base de datos ${databaseLabel(config)}.` +
       (pdfFile ? ` Hoja para imprimir: ${pdfFile} (${sheets} ${sheets === 1 ? "página" : "páginas"}).` : ""),
   );
+  const warning = publicUrlWarning(config);
+  if (warning) io.err(warning);
   return 0;
 }

@@ -134,6 +134,7 @@ describe.each(dialects)("postal import (%s)", (kind) => {
       },
     ]);
     expect(io.text()).toMatch(/^Catálogo postal reemplazado: 4 asentamientos, 3 códigos postales, 2 estados/);
+    expect(io.text()).toContain(` en la base de datos ${kind === "sqlite" ? "SQLite" : "PostgreSQL"} `);
 
     // A second import replaces, never appends; a copy re-saved as UTF-8 reads the same.
     const again = capture();

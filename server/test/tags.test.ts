@@ -37,7 +37,14 @@ describe.each(dialects)("tags mint (%s)", (kind) => {
     });
     expect(new Set(ids).size).toBe(5);
     expect(await storedIds()).toEqual(expect.arrayContaining(ids));
-    expect(err).toBe("Se crearon 5 placas.");
+    // The test's PUBLIC_URL is localhost: the operator is told, and told which database holds them.
+    const [done, warning] = err.split("\n");
+    expect(warning).toMatch(/^Aviso: los códigos QR llevan http:\/\/localhost:8080\/, .* Defina PUBLIC_URL /);
+    expect(done).toMatch(
+      kind === "sqlite"
+        ? `Se crearon 5 placas en la base de datos SQLite ${t.config.dataDir}`
+        : `Se crearon 5 placas en la base de datos PostgreSQL ${new URL(t.config.databaseUrl!).pathname.slice(1)} en `,
+    );
   });
 
   it("writes a printable A4 PDF with one page per sheet of twenty", async () => {
@@ -104,7 +111,7 @@ describe("tags mint as operators run it", () => {
     const dataDir = fs.mkdtempSync(path.join(tmp, "pipe-"));
     const child = spawn("npm", ["run", "-s", "tags", "--", "mint", "--count", "3000"], {
       cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "", PUBLIC_URL: "http://localhost:8080/" },
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "", PUBLIC_URL: "https://tolvane.mx/" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";
@@ -115,7 +122,7 @@ describe("tags mint as operators run it", () => {
     child.stdout.pause();
     setTimeout(() => child.stdout.resume(), 300);
     const code = await new Promise<number | null>((resolve) => child.on("close", resolve));
-    expect(err.trim()).toBe("Se crearon 3000 placas.");
+    expect(err.trim()).toBe(`Se crearon 3000 placas en la base de datos SQLite ${dataDir}/tolvane.db.`);
     expect(code).toBe(0);
     const lines = out.split("\n");
     expect(lines.pop()).toBe("");
