@@ -1,8 +1,9 @@
 // npm run cap:sync: builds the app, then copies it and the plugins' native parts into the Android
 // and iOS projects (`cap sync`). The Capacitor command line needs Node.js 22 or newer; on an older
 // Node this step alone runs under the npm registry's `node` package, so the product keeps its own
-// requirement. It fails on any error or warning of the command line other than the missing
-// CocoaPods and Xcode of a machine that is not a Mac.
+// requirement. Outside CI it refuses to build without VITE_BACKEND_URL. It fails on any error or
+// warning of the command line other than the missing CocoaPods and Xcode of a machine that is not a
+// Mac.
 import { spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -15,6 +16,16 @@ const fail = (text) => {
   process.stderr.write(`cap:sync: ${text}\n`);
   process.exit(1);
 };
+
+// Without a backend address the shells would call https://localhost: the phone itself. CI builds
+// them only to check the projects, so there the default is allowed.
+const inCi = /^(1|true)$/i.test(process.env.CI ?? "");
+if (!process.env.VITE_BACKEND_URL && !inCi)
+  fail(
+    "falta VITE_BACKEND_URL: sin ella las apps de Android e iOS llamarían a https://localhost, el propio " +
+      "teléfono. Indique la dirección del servidor, terminada en /, por ejemplo:\n" +
+      "  VITE_BACKEND_URL=https://api.example.mx/ npm run cap:sync",
+  );
 
 const build = spawnSync("npm", ["run", "-s", "build"], { stdio: "inherit", shell });
 if (build.status !== 0) fail("la compilación de la app falló");

@@ -4,6 +4,7 @@
  * name, the permissions the device facilities need with their texts in Spanish, our own icon, and
  * the README's CORS origins matching the shells' page origins.
  */
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
@@ -148,4 +149,22 @@ describe("README", () => {
     for (const origin of origins) expect(row).toContain(origin);
     expect(readme).toContain(`CORS_ORIGINS=${origins.join(",")}`);
   });
+});
+
+describe("npm run cap:sync", () => {
+  it.each([{}, { CI: "0" }, { CI: "false", VITE_BACKEND_URL: "" }])(
+    "refuses to build shells that would call https://localhost, saying what to set (%j)",
+    (env) => {
+      const { CI: _ci, VITE_BACKEND_URL: _url, ...rest } = process.env;
+      const run = spawnSync(process.execPath, [path.join(appDir, "..", "scripts", "capSync.mjs")], {
+        env: { ...rest, ...env },
+        encoding: "utf8",
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain("cap:sync: falta VITE_BACKEND_URL");
+      expect(run.stderr).toContain("VITE_BACKEND_URL=https://api.example.mx/ npm run cap:sync");
+      // Refused before anything was built.
+      expect(run.stdout).toBe("");
+    },
+  );
 });
