@@ -1,4 +1,5 @@
-import { sql, type Kysely, type RawBuilder } from "kysely";
+import { sql, type RawBuilder } from "kysely";
+import type { Querier } from "../../db/schema.ts";
 import type { DialectKind } from "../../db/dialect.ts";
 import { triggerText } from "../../db/trigger-text.ts";
 import { alertJsonSql, asText, joinedTexts, jsonObject, petJsonSql } from "../../db/json-sql.ts";
@@ -45,14 +46,15 @@ const SQLITE_TRIGGERS: [name: string, event: string, pets: string][] = [
  * Makes `feed_items` follow what its items show: (re)creates the triggers that write again the items
  * of a pet whenever one of its alerts, the pet itself, its owner's shown name or its gallery changes,
  * inside the statement that changed them (so inside its transaction), and writes every item anew.
- * A deleted alert takes its item along (the table's foreign key). A change to what an item shows is a
- * new migration that runs this again.
+ * A deleted alert takes its item along (the table's foreign key). A migration never runs this: a
+ * change to what an item shows is a new migration holding the statements this installs then (see
+ * CONTRIBUTING.md; test/migrations.test.ts fails until there is one).
  *
  * On PostgreSQL, where transactions run side by side, the writers of one pet's items take turns on
  * the pet's row (locked first) and build the items after that wait, so the last one to commit sees
  * what the others committed and no item is left with an older part.
  */
-export async function installFeedItems(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
+export async function installFeedItems(db: Querier, kind: DialectKind): Promise<void> {
   const item = feedItemSql(kind);
   // The items of the pets matching `pets`: removed, then written again for the active alerts.
   const rewrite = (pets: RawBuilder<unknown>) => [

@@ -1,4 +1,5 @@
-import { sql, type Kysely, type RawBuilder } from "kysely";
+import { sql, type RawBuilder } from "kysely";
+import type { Querier } from "../../db/schema.ts";
 import type { DialectKind } from "../../db/dialect.ts";
 import { triggerText } from "../../db/trigger-text.ts";
 import { asText, petJsonSql } from "../../db/json-sql.ts";
@@ -11,12 +12,14 @@ export const petRecordSql = (dialect: DialectKind): RawBuilder<string> =>
  * Makes `pet_records` follow `pets`: (re)creates the triggers that write a pet's record again
  * whenever its row is inserted or changed, inside the statement that changed it (so inside its
  * transaction), and writes every record anew. A deleted pet takes its record along (the table's
- * foreign key). A change to what a record shows is a new migration that runs this again.
+ * foreign key). A migration never runs this: a change to what a record shows is a new migration
+ * holding the statements this installs then (see CONTRIBUTING.md; test/migrations.test.ts fails
+ * until there is one).
  *
  * The record is made from the changed row alone: on PostgreSQL from the trigger's own new row, so
  * overlapping writes of one pet (which take turns on its row) each write what they committed.
  */
-export async function installPetRecords(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
+export async function installPetRecords(db: Querier, kind: DialectKind): Promise<void> {
   const record = petRecordSql(kind);
   const write = (from: RawBuilder<unknown>) =>
     sql`insert into pet_records (pet_id, user_id, record) select pets.id, pets.user_id, ${record} from ${from}`;
