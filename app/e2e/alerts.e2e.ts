@@ -8,7 +8,7 @@ import { createUser } from "../../server/test/fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { feedCards, openFeed, pullToRefresh } from "./feedJourney.ts";
 import { startHarness, type Harness } from "./harness.ts";
-import { card, dialog, openPets, ownerWithPets } from "./petsJourney.ts";
+import { card, dialog, openPets, ownerWithPets, reportLost } from "./petsJourney.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -131,6 +131,31 @@ describe("lost-pet alerts", () => {
     expect(await page.getByLabel("Descripcion Ult. Vez").inputValue()).toBe("Cerca del punto de drop-off");
     expect(await sheet.getByRole("button", { name: "GUARDAR" }).isEnabled()).toBe(true);
     expect(await alertsOf(ids[0], user)).toEqual([]);
+  });
+
+  it("a refusal that comes after the owner closed Crear Alerta is still shown, over the list", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Pinta" }]);
+    const page = await openPets(h, user);
+    await alertButton(page, "Pinta").waitFor();
+    // Reported from another phone meanwhile: this card still offers a report.
+    await reportLost(h.server, user, ids[0]);
+    await alertButton(page, "Pinta").click();
+    const sheet = page.locator("ion-modal.alert-sheet.show-modal");
+    await sheet.getByRole("heading", { name: "Crear Alerta" }).waitFor();
+    await pick(page, "Fecha Extravio", "2024-03-04");
+    await pick(page, "Hora", "07:05");
+    await page.getByLabel("Descripcion Ult. Vez").fill("Mercado de Coyoacán");
+    await sheet.getByRole("button", { name: "GUARDAR" }).click();
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    const refused = dialog(page, "Error!");
+    await refused.waitFor({ timeout: 8000 });
+    expect(await refused.locator(".alert-dialog__message").textContent()).toBe(
+      "Esta mascota ya tiene una alerta activa",
+    );
+    await refused.getByRole("button", { name: "OK" }).click();
+    await refused.waitFor({ state: "detached" });
+    expect(await alertsOf(ids[0], user)).toHaveLength(1);
   });
 
   it("Lecturas: a tag read with a position shows the reading, whose map button opens one outside page", async () => {

@@ -1,7 +1,8 @@
 /**
  * What both alert forms do once their request is sent (or has failed before): three seconds
  * later the button shows the outcome; after a success, one more second, then the sheet closes and
- * the pets page is reopened; after a failure, an "Error!" dialog and the button idle again.
+ * the pets page is reopened; after a failure, an "Error!" dialog (even when the sheet was closed
+ * meanwhile) and the button idle again.
  */
 import { describeFailure, isSessionExpired } from "../../../backend/failures.ts";
 import { checkAccepted, type Accepted } from "../../../backend/http.ts";
@@ -46,12 +47,13 @@ export async function showOutcome(deps: AlertFormDeps, send: () => Promise<Accep
     deps.reopen();
     return;
   }
-  // An expired session has its own dialog; a sheet closed by hand has nothing to show the error over.
-  if (isSessionExpired(outcome.error) || !deps.sheet.current) {
+  // An expired session has its own dialog. A sheet closed by hand meanwhile still hears of the
+  // failure: the owner must not believe the alert went out (the dialog shows over any screen).
+  if (isSessionExpired(outcome.error)) {
     deps.button.reset();
     return;
   }
-  deps.button.error();
+  if (deps.sheet.current) deps.button.error();
   void deps.dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(outcome.error) });
   deps.button.reset();
 }

@@ -156,12 +156,15 @@ describe("guardarAlerta", () => {
     expect(await getAllAlertas(first.pet.IDMASCOTA)).toHaveLength(1);
   });
 
-  it("a sheet closed by hand during the pause: no dialog over nothing, and a later opening stays open", async () => {
+  it("a sheet closed by hand during the pause: the failure is still shown, and a later opening stays open", async () => {
     const failing = await press({ ...place, UltimaVista: "DROP" });
     failing.sheet.closed();
     await failing.afterPause();
     await failing.done();
-    expect(failing.dialogs.shown).toEqual([]);
+    expect(failing.dialogs.shown.map((d) => [d.options.title, d.options.message])).toEqual([
+      ["Error!", "Exception: El texto no puede contener palabras prohibidas"],
+    ]);
+    expect(failing.button.state).toBe("idle");
 
     const ok = await press(place);
     await untilWaiting(ok.clock);
