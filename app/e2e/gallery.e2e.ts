@@ -102,6 +102,35 @@ describe("the pet's gallery", () => {
     expect(await page.getByRole("alertdialog").count()).toBe(0);
   });
 
+  it("Ver fotos shows that it loads and ignores a second tap: one viewer, which one back closes", async () => {
+    const { user } = await ownerWithPets(h, [{ NOMBRE: "Brisa" }]);
+    const page = await openPets(h, user);
+    const asked: string[] = [];
+    page.on("request", (r) => r.url().includes("/galeria.php") && asked.push(r.url()));
+    // The gallery's answer is held until both taps are in.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route("**/galeria.php**", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openGalleryMenu(page, "Brisa");
+    const ver = galleryMenu(page).getByRole("button", { name: "Ver fotos" });
+    await ver.click();
+    await expect.poll(() => ver.getAttribute("aria-busy")).toBe("true");
+    expect(await ver.locator(".spinner").count()).toBe(1);
+    await ver.click();
+    answer();
+    await expect.poll(() => counter(page).textContent()).toBe("1 de 0");
+    expect(asked).toHaveLength(1);
+    await page.goBack();
+    await galleryMenu(page).waitFor();
+    expect(await page.locator(".image-gallery").count()).toBe(0);
+    expect(await galleryMenu(page).getByRole("button", { name: "Ver fotos" }).getAttribute("aria-busy")).toBe(
+      null,
+    );
+  });
+
   it("one file that is not a photo stops the selection and sends nothing", async () => {
     const { user } = await ownerWithPets(h, [{ NOMBRE: "Pelusa" }]);
     const page = await openPets(h, user);

@@ -1,5 +1,6 @@
 import { albums, barbell, calendar, closeCircle, create, paw, qrCode, warning } from "ionicons/icons";
 import { petPhotoUrl } from "../../backend/photoUrls.ts";
+import { Spinner } from "../../widgets/busyButton/Spinner.tsx";
 import { Icon } from "../../widgets/icon/Icon.tsx";
 import { nombreOpcion, TipoMascota } from "../menu/petForm/options.ts";
 import { dateEntry, pesoKg, SIN_DATO, speciesPicture } from "./info/petInfoRows.ts";
@@ -22,6 +23,8 @@ export interface CardFlows {
   alertAction(card: CardContext): void;
   openGalleryMenu(card: CardContext): void;
   openReadings(card: CardContext): void;
+  /** The press whose request runs ("Lecturas:" and the pet's id), or null: its button shows it. */
+  pending: string | null;
 }
 
 function Block({
@@ -75,17 +78,25 @@ export function PetCard({
   const { pet } = card;
   const species = speciesPicture(pet.TIPOMASCOTA);
   const speciesName = nombreOpcion(TipoMascota(), pet.TIPOMASCOTA) || SIN_DATO;
-  const button = (label: string, icon: string, className: string, run: () => void, color?: string) => (
-    <button
-      type="button"
-      className={`pet-card__button ${className}`}
-      style={color ? { backgroundColor: color } : undefined}
-      onClick={run}
-    >
-      <Icon icon={icon} className="pet-card__button-icon" />
-      <span>{label}</span>
-    </button>
-  );
+  const button = (label: string, icon: string, className: string, run: () => void, color?: string) => {
+    const busy = flows.pending === `${label}:${pet.IDMASCOTA}`;
+    return (
+      <button
+        type="button"
+        className={`pet-card__button ${className}`}
+        style={color ? { backgroundColor: color } : undefined}
+        onClick={run}
+        aria-busy={busy || undefined}
+      >
+        {busy ? (
+          <Spinner className="pet-card__button-icon pet-card__button-spinner" />
+        ) : (
+          <Icon icon={icon} className="pet-card__button-icon" />
+        )}
+        <span>{label}</span>
+      </button>
+    );
+  };
   return (
     <article className="pet-card" aria-label={pet.NOMBRE}>
       <button

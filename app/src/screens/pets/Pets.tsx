@@ -13,6 +13,7 @@ import { MyApp } from "../../settings.ts";
 import { useNetworkCheck, useOpeningDelay } from "../../widgets/dataPage/dataPageHooks.ts";
 import { LoadingPicture, NoConnectionView, PageSpinner } from "../../widgets/dataPage/DataPageViews.tsx";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
+import { usePendingOpen } from "../../widgets/pendingOpen/usePendingOpen.ts";
 import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
 import { useSheet } from "../../widgets/sheet/useSheet.ts";
 import { openImageGallery } from "../gallery/openImageGallery.tsx";
@@ -151,6 +152,9 @@ export function Pets() {
   const edit = useEditSheet({ dialogs, reopen });
   const alerts = useAlertForms(reopen);
   const readings = useReadingsSheet();
+  const { openReadings } = readings;
+  // "Ver fotos" and "Lecturas" ask first and open after: one at a time, shown as loading.
+  const opening = usePendingOpen();
 
   const flows = useMemo<CardFlows>(
     () => ({
@@ -164,9 +168,10 @@ export function Pets() {
         setGalleryCard(card);
         galleryMenu.open();
       },
-      openReadings: readings.openReadings,
+      openReadings: (card) => opening.press(`Lecturas:${card.pet.IDMASCOTA}`, () => openReadings(card)),
+      pending: opening.pending,
     }),
-    [photoMenu, galleryMenu, edit, alerts.alertAction, readings.openReadings],
+    [photoMenu, galleryMenu, edit, alerts.alertAction, openReadings, opening],
   );
 
   const photoPage = { dialogs, closeMenu: () => void photoMenu.close(), rebuild };
@@ -186,9 +191,12 @@ export function Pets() {
           label: "Ver fotos",
           icon: eye,
           run: () =>
-            void loadGallery(galleryCard.pet, { ...galleryDeps, galeria, urlMascota: MyApp.urlMascota }).then(
-              (list) => list && viewOver(galleryMenu, list, "ok"),
+            opening.press(`Ver fotos:${galleryCard.pet.IDMASCOTA}`, () =>
+              loadGallery(galleryCard.pet, { ...galleryDeps, galeria, urlMascota: MyApp.urlMascota }).then(
+                (list) => list && viewOver(galleryMenu, list, "ok"),
+              ),
             ),
+          busy: opening.pending === `Ver fotos:${galleryCard.pet.IDMASCOTA}`,
         },
         {
           label: "Seleccionar de la galería",

@@ -1,4 +1,5 @@
 import { camera, eye, images, informationCircle } from "ionicons/icons";
+import { Spinner } from "../../widgets/busyButton/Spinner.tsx";
 import { Icon } from "../../widgets/icon/Icon.tsx";
 import { BottomSheet } from "../../widgets/sheet/BottomSheet.tsx";
 import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
@@ -8,6 +9,8 @@ export interface MenuEntry {
   label: string;
   icon: string;
   run: () => void;
+  /** True while the entry's request runs: a spinner in place of its icon. */
+  busy?: boolean;
 }
 
 /** A bottom sheet of entries, each an icon and its label (the photo menu, the gallery menu). */
@@ -25,8 +28,17 @@ export function MenuSheet({
       <ul className="menu-sheet" aria-label={label}>
         {entries.map((e) => (
           <li key={e.label}>
-            <button type="button" className="menu-sheet__entry" onClick={e.run}>
-              <Icon icon={e.icon} className="menu-sheet__icon" />
+            <button
+              type="button"
+              className="menu-sheet__entry"
+              onClick={e.run}
+              aria-busy={e.busy || undefined}
+            >
+              {e.busy ? (
+                <Spinner className="menu-sheet__icon menu-sheet__spinner" />
+              ) : (
+                <Icon icon={e.icon} className="menu-sheet__icon" />
+              )}
               <span>{e.label}</span>
             </button>
           </li>

@@ -42,13 +42,13 @@ function Reading({ lectura, onMap }: { lectura: Lectura; onMap: (link: string) =
 }
 
 /** The readings of a pet's tag, one card each, loaded anew each time "Lecturas" is tapped. */
-export function useReadingsSheet(): { openReadings: (card: CardContext) => void; sheet: ReactNode } {
+export function useReadingsSheet(): { openReadings: (card: CardContext) => Promise<void>; sheet: ReactNode } {
   const control = useSheet();
   const dialogs = useDialogs();
   const [list, setList] = useState<Lectura[]>([]);
   const openReadings = useCallback(
     (card: CardContext) =>
-      void verLecturas(card.pet, {
+      verLecturas(card.pet, {
         ubicaciones,
         dialogs,
         open: (l) => {
