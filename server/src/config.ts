@@ -38,6 +38,8 @@ export interface Config {
   databasePoolSize: number;
   /** Host of the map search links in the finder's mails (the app's readings use the same form). */
   mapHost: string;
+  /** Days a finder's report, and the reading it made, is kept. */
+  finderReportDays: number;
 }
 
 /**
@@ -73,6 +75,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const feedCacheMs = Number(env.FEED_CACHE_MS || 1000);
   if (!Number.isInteger(feedCacheMs) || feedCacheMs < 0)
     throw new Error(`FEED_CACHE_MS no válido: ${env.FEED_CACHE_MS}`);
+  const finderReportDays = Number(env.FINDER_REPORT_DAYS || 180);
+  if (!Number.isInteger(finderReportDays) || finderReportDays < 1)
+    throw new Error(`FINDER_REPORT_DAYS no válido: ${env.FINDER_REPORT_DAYS}`);
   const tlsCert = env.TLS_CERT || undefined;
   const scheme = tlsCert ? "https" : "http";
   const trustProxy = parseTrustProxy(env.TRUST_PROXY);
@@ -101,5 +106,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     feedCacheMs,
     databasePoolSize,
     mapHost: (env.MAP_HOST || "https://www.google.com").replace(/\/+$/, ""),
+    finderReportDays,
   };
 }

@@ -87,9 +87,6 @@ describe.each(dialects)("a finder's report (%s)", (kind) => {
     ["a message of 501 characters", { MENSAJE: `${long}x` }, 400, /hasta 500 caracteres/],
     ["a message with a control character", { MENSAJE: "hola\u0007" }, 400, /hasta 500 caracteres/],
     ["a message that is not text", { MENSAJE: 5 }, 400, "Dato no válido: MENSAJE"],
-    ["a phone too short", { CONTACTO: "123" }, 400, /teléfono o un correo/],
-    ["a contact that is neither", { CONTACTO: "llámame" }, 400, /teléfono o un correo/],
-    ["an e-mail address without a domain", { CONTACTO: "ana@" }, 400, /teléfono o un correo/],
     ["a latitude without a longitude", { latitude: 19.4 }, 400, /ubicación/],
     ["a latitude beyond the pole", { latitude: 91, longitude: 10 }, 400, /ubicación/],
     ["a position as text", { latitude: "19.4", longitude: "-99.1" }, 400, "Dato no válido: latitude"],
@@ -112,27 +109,72 @@ describe.each(dialects)("a finder's report (%s)", (kind) => {
     expect(res.json()).toEqual({ message: "Placa no encontrada" });
   });
 
-  it.each([
-    ["a message of exactly 500 characters", { MENSAJE: long }, long],
-    ["a phone in international form", { CONTACTO: "+1 415 555 2671" }, "+1 415 555 2671"],
-    ["an e-mail address, in lower case", { CONTACTO: " Ana.Perez@Ejemplo.MX " }, "ana.perez@ejemplo.mx"],
-  ])("accepts %s", async (_name, over, stored) => {
+  it("accepts a message of exactly 500 characters", async () => {
     const { tag } = await lostPet(t.app);
-    expect((await report(t.app, { IDQR: tag, ...over })).statusCode).toBe(200);
+    expect((await report(t.app, { IDQR: tag, MENSAJE: long })).statusCode).toBe(200);
     const row = await t.app.db.kysely
       .selectFrom("finder_reports")
-      .select(["message", "contact"])
+      .select("message")
       .where("tag_id", "=", tag)
       .executeTakeFirstOrThrow();
-    expect([row.message, row.contact]).toContain(stored);
+    expect(row.message).toBe(long);
   });
+
+  // What the finder typed; what is stored and shown; what the owner's button does with it.
+  const plainMobile: [string, string, string] = ["+52 33 1234 5678", "telefono", "+523312345678"];
+  it.each<[string, string, string, string]>([
+    ["+52 1 33 1234 5678", ...plainMobile],
+    ["044 33 1234 5678", ...plainMobile],
+    ["045 33 1234 5678", ...plainMobile],
+    ["33 1234 5678", ...plainMobile],
+    ["(33) 1234-5678", ...plainMobile],
+    ["+5213312345678", ...plainMobile],
+    ["+1 415 555 2671", "+1 415 555 2671", "telefono", "+14155552671"],
+    ["mi WhatsApp 3312345678", "mi WhatsApp 3312345678", "whatsapp", "+523312345678"],
+    ["llámame al 044 33 1234 5678", "llámame al 044 33 1234 5678", "telefono", "+523312345678"],
+    [" Ana.Perez@Ejemplo.MX ", "ana.perez@ejemplo.mx", "correo", "ana.perez@ejemplo.mx"],
+    ["escríbeme: luis@ejemplo.mx", "escríbeme: luis@ejemplo.mx", "correo", "luis@ejemplo.mx"],
+    ["123", "123", "texto", ""],
+    ["ana@", "ana@", "texto", ""],
+    ["pregunta por Don Beto en la tienda", "pregunta por Don Beto en la tienda", "texto", ""],
+    ["hola\u0007 <b>Beto</b>", "hola  <b>Beto</b>", "texto", ""],
+    ["x".repeat(300), "x".repeat(254), "texto", ""],
+  ])(
+    "takes the contact %j, kept as %j, for the owner a %s button to %j",
+    async (typed, kept, kind, value) => {
+      const { owner, tag, petId } = await lostPet(t.app);
+      const res = await report(t.app, { IDQR: tag, MENSAJE: "Aquí está", CONTACTO: typed });
+      expect(res.statusCode).toBe(200);
+      const listed = await post(t.app, "/json/qr/avisos.php", { IDMASCOTA: petId }, owner);
+      expect(listed.json()).toMatchObject({
+        data: [{ MENSAJE: "Aquí está", CONTACTO: kept, TIPOCONTACTO: kind, VALORCONTACTO: value }],
+      });
+      const [mail] = mailsTo(owner.email);
+      expect(mail.text).toContain(`Contacto: ${kept}`);
+      expect(mail.html).not.toContain("<b>Beto");
+    },
+  );
 
   it("tells the owner once per 10 minutes per finder address, gathering what came meanwhile", async () => {
     const { owner, tag } = await lostPet(t.app);
     const finder = nextIp();
-    await report(t.app, { IDQR: tag, MENSAJE: "primero" }, { ip: finder });
-    await report(t.app, { IDQR: tag, MENSAJE: "segundo" }, { ip: finder });
+    const replies = [
+      await report(t.app, { IDQR: tag, MENSAJE: "primero" }, { ip: finder }),
+      await report(t.app, { IDQR: tag, MENSAJE: "segundo" }, { ip: finder }),
+      await report(t.app, { IDQR: tag, MENSAJE: "otra vez" }, { ip: finder, language: "en" }),
+    ];
+    // "Told" only when the mail went out; a report waiting for the gap is told within minutes.
+    expect(replies.map((r) => [r.statusCode, r.json<{ message: string }>().message])).toEqual([
+      [200, "Listo: avisamos a la familia de Toby. Muchas gracias por ayudar."],
+      [
+        200,
+        "Recibimos tu aviso: avisaremos a la familia de Toby en unos minutos. Muchas gracias por ayudar.",
+      ],
+      [200, "We will tell Toby's family within minutes. Thank you so much for helping."],
+    ]);
     await report(t.app, { IDQR: tag, MENSAJE: "tercero" }, { ip: finder });
+    const waiting = await reportForm(t.app, { id: tag, message: "cuarto" }, { ip: finder });
+    expect(waiting.body).toContain("avisaremos a la familia de Toby en unos minutos");
     await report(t.app, { IDQR: tag, MENSAJE: "de otra persona" });
     expect(mailsTo(owner.email).map((m) => m.text.match(/Mensaje: (.*)/)![1])).toEqual([
       "primero",
@@ -144,10 +186,32 @@ describe.each(dialects)("a finder's report (%s)", (kind) => {
     await age(11);
     await t.app.finder.sendDue();
     const gathered = mailsTo(owner.email)[2];
-    expect(gathered.text).toContain("te envió 2 avisos");
+    expect(gathered.text).toContain("te envió 4 avisos");
     expect(gathered.text.indexOf("Mensaje: segundo")).toBeLessThan(gathered.text.indexOf("Mensaje: tercero"));
     await t.app.finder.sendDue();
     expect(mailsTo(owner.email)).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      { phone: false, whatsapp: false, email: false },
+      "Tolvane no comparte tus datos con quien encontró a tu mascota",
+    ],
+    [
+      { phone: true, whatsapp: false, email: false },
+      "muestra a quien la escanea un botón para llamarte, como",
+    ],
+    [
+      { phone: true, whatsapp: true, email: true },
+      "muestra a quien la escanea un botón para llamarte, uno para escribirte por WhatsApp y uno para escribirte un correo, como",
+    ],
+  ])("tells the owner what the tag page shows of them: %j", async (shown, says) => {
+    const { owner, tag } = await lostPet(t.app);
+    await t.app.finder.setChoices(owner.id, shown);
+    await report(t.app, { IDQR: tag });
+    const [mail] = mailsTo(owner.email);
+    expect(mail.text.replace(/\s+/g, " ")).toContain(says);
+    if (shown.phone) expect(mail.text).not.toContain("no comparte");
   });
 
   it("keeps a report whose mail fails and sends it with a later sweep", async () => {
@@ -171,31 +235,6 @@ describe.each(dialects)("a finder's report (%s)", (kind) => {
     expect(mailsTo("ya-repuesto@ejemplo.mx")[0].text).toContain("Mensaje: aquí está");
   });
 
-  it("takes 5 reports an hour from one address, then refuses with a Spanish page; others go on", async () => {
-    const { tag } = await lostPet(t.app);
-    const flood = nextIp();
-    const statuses = [];
-    for (let i = 0; i < 6; i++) statuses.push((await report(t.app, { IDQR: tag }, { ip: flood })).statusCode);
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
-    const page = await reportForm(t.app, { id: tag, message: "", contact: "" }, { ip: flood });
-    expect(page.statusCode).toBe(429);
-    expect(page.headers["content-type"]).toMatch(/^text\/html/);
-    expect(page.body).toContain("Demasiados avisos");
-    expect((await report(t.app, { IDQR: tag })).statusCode).toBe(200);
-    await age(61);
-    expect((await report(t.app, { IDQR: tag }, { ip: flood })).statusCode).toBe(200);
-  });
-
-  it("takes 20 reports a day for one tag, from any addresses", async () => {
-    const { tag } = await lostPet(t.app);
-    const other = await lostPet(t.app);
-    for (let i = 0; i < 20; i++) expect((await report(t.app, { IDQR: tag })).statusCode).toBe(200);
-    const refused = await report(t.app, { IDQR: tag });
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json<{ message: string }>().message).toMatch(/inténtalo de nuevo más tarde/);
-    expect((await report(t.app, { IDQR: other.tag })).statusCode).toBe(200);
-  });
-
   describe("without script, as a plain form", () => {
     it("sends the report and says the family was told", async () => {
       const { owner, tag } = await lostPet(t.app, { name: "Luna" });
@@ -210,10 +249,11 @@ describe.each(dialects)("a finder's report (%s)", (kind) => {
 
     it("shows the problem and keeps what was typed", async () => {
       const { owner, tag } = await lostPet(t.app);
-      const res = await reportForm(t.app, { id: tag, message: 'Junto al "puente"', contact: "12" });
+      const message = `Junto al "puente" ${"a".repeat(500)}`;
+      const res = await reportForm(t.app, { id: tag, message, contact: "12" });
       expect(res.statusCode).toBe(400);
-      expect(res.body).toContain("Escribe un teléfono o un correo electrónico válido");
-      expect(res.body).toContain(">Junto al &quot;puente&quot;</textarea>");
+      expect(res.body).toContain("El mensaje puede tener hasta 500 caracteres");
+      expect(res.body).toContain(">Junto al &quot;puente&quot; a");
       expect(res.body).toContain('value="12"');
       expect(mailsTo(owner.email)).toEqual([]);
     });
@@ -229,10 +269,8 @@ describe.each(dialects)("a finder's report (%s)", (kind) => {
       const res = await reportForm(t.app, { id: tag, message: "" }, { language: "en-GB,en;q=0.9,es;q=0.5" });
       expect(res.body).toContain("Done: we told Max&#39;s family.");
       expect(res.body).toContain('<html lang="en">');
-      const json = await report(t.app, { IDQR: tag, CONTACTO: "x" }, { language: "en-US" });
-      expect(json.json()).toEqual({
-        message: "Enter a valid phone number or e-mail address, or leave the field empty.",
-      });
+      const json = await report(t.app, { IDQR: tag, latitude: 91, longitude: 0 }, { language: "en-US" });
+      expect(json.json()).toEqual({ message: "The location received is not valid." });
     });
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 
 describe.each(dialects)("information pages (%s)", (kind) => {
-  const t = useTestApp(kind, { SUPPORT_EMAIL: "ayuda@tolvane.mx" });
+  const t = useTestApp(kind, { SUPPORT_EMAIL: "ayuda@tolvane.mx", FINDER_REPORT_DAYS: "90" });
 
   it.each([
     [
@@ -13,7 +13,13 @@ describe.each(dialects)("information pages (%s)", (kind) => {
     [
       "/informacion/politicasprivacidad.php",
       "Aviso de privacidad",
-      ["Responsable", "derechos ARCO", "Cookies"],
+      [
+        "Responsable",
+        "derechos ARCO",
+        "Cookies",
+        "huella\ncifrada de la dirección",
+        "se\nborran solos a los 90 días",
+      ],
     ],
   ])(
     "%s is a public Spanish page for phones with the support address and the data credit",

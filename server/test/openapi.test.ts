@@ -3,6 +3,10 @@ import { useTestApp } from "./app.ts";
 
 interface Operation {
   requestBody?: { content: Record<string, { schema: { required?: string[] } }> };
+  responses?: Record<
+    string,
+    { content?: Record<string, { schema: { properties?: Record<string, unknown> } }> }
+  >;
   parameters?: { in: string; name: string }[];
 }
 
@@ -32,6 +36,16 @@ describe("the OpenAPI description", () => {
 
     const login = doc.paths["/json/usuarios/login.php"].post;
     expect(login.requestBody?.content["application/json"].schema.required).toEqual(["EMAIL", "PASSWORD"]);
+    // A script with its reply in the contract too.
+    const reports = doc.paths["/json/qr/avisos.php"].post;
+    expect(reports.requestBody?.content["application/json"].schema.required).toEqual(["IDMASCOTA"]);
+    expect(Object.keys(reports.responses ?? {}).sort()).toEqual(["200", "400", "401", "403"]);
+    const item = reports.responses?.["200"].content?.["application/json"].schema.properties?.data as {
+      items: { required: string[] };
+    };
+    expect(item.items.required).toEqual(
+      expect.arrayContaining(["MENSAJE", "CONTACTO", "TIPOCONTACTO", "VISTO"]),
+    );
     const cp = doc.paths["/json/usuarios/cp.php"].get;
     expect(cp.parameters).toEqual([expect.objectContaining({ in: "query", name: "codigoPostal" })]);
   });

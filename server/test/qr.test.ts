@@ -3,6 +3,8 @@ import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags } from "./fixtures.ts";
 import { addPet, expectDecodablePet } from "./mascota-fixtures.ts";
 import { post } from "./request.ts";
+import { report } from "./finder-fixtures.ts";
+import { localDateTime } from "../src/time.ts";
 
 const check = (IDQR: string, latitude = 19.4326, longitude = -99.1332) => ({ IDQR, latitude, longitude });
 
@@ -72,6 +74,36 @@ describe.each(dialects)("tag check, readings and tag page (%s)", (kind) => {
     const rows = await readingsOf(tag);
     expect(rows).toHaveLength(kept ? 1 : 0);
     if (kept) expect(rows[0]).toMatchObject({ latitude, longitude });
+  });
+
+  it("keeps one reading per stranger's account and tag in 10 minutes, every one of the owner's, and a finder's", async () => {
+    const ana = await createUser(t.app);
+    const [stranger, other] = [await createUser(t.app), await createUser(t.app)];
+    const [tag, second] = await mintTags(t.app, 2);
+    await addPet(t.app, ana, tag);
+    await addPet(t.app, ana, second);
+    const scan = async (who: typeof ana, id = tag) => {
+      const res = await post(t.app, "/json/qr/verificarExist.php", check(id), who);
+      expect(res.json()).toMatchObject({ message: "Mascota existente" });
+    };
+    const readings = async (id = tag) => (await readingsOf(id)).map((r) => r.user_id ?? "aviso");
+    for (let i = 0; i < 3; i++) await scan(stranger);
+    await scan(other);
+    await scan(stranger, second);
+    for (let i = 0; i < 2; i++) await scan(ana);
+    await report(t.app, { IDQR: tag, latitude: 19.5, longitude: -99.2 });
+    expect(await readings()).toEqual([stranger.id, other.id, ana.id, ana.id, "aviso"]);
+    expect(await readings(second)).toEqual([stranger.id]);
+
+    // Ten minutes on, the stranger's next scan is a reading again.
+    const tenAgo = localDateTime(new Date(Date.now() - 10 * 60_000 - 1000));
+    await t.app.db.kysely
+      .updateTable("readings")
+      .set({ created_at: tenAgo })
+      .where("tag_id", "=", tag)
+      .execute();
+    await scan(stranger);
+    expect(await readings()).toEqual([stranger.id, other.id, ana.id, ana.id, "aviso", stranger.id]);
   });
 
   it.each([

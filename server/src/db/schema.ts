@@ -102,6 +102,8 @@ export interface ReadingsTable {
   created_at: string;
   latitude: number;
   longitude: number;
+  /** The account whose app scanned the tag; null for a finder's report and older readings. */
+  user_id: Generated<number | null>;
 }
 
 export interface PostalSettlementsTable {
@@ -144,6 +146,10 @@ export interface FinderReportsTable {
   longitude: number | null;
   /** When the owner's mail carrying this report went out; null while it waits. */
   mailed_at: string | null;
+  /** 1 once the owner has seen the report in the app. */
+  seen: Generated<number>;
+  /** The reading its position made, deleted with it. */
+  reading_id: number | null;
 }
 
 /** A public feed item as the JSON text the feed shows, for each active alert (kept by triggers). */

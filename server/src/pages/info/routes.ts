@@ -18,7 +18,7 @@ export default async function infoPages(app: FastifyInstance) {
   const privacy = infoPage(
     "Aviso de privacidad",
     UPDATED,
-    privacyBody(support),
+    privacyBody(support, app.config.finderReportDays),
     footer('<a href="terminosycondiciones.php">Términos y condiciones de uso</a>'),
   );
   const fixed = { caching: "public, max-age=3600" } as const;

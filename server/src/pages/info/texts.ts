@@ -69,7 +69,7 @@ Estados Unidos Mexicanos.</p>
 `;
 }
 
-export function privacyBody(support: string): string {
+export function privacyBody(support: string, finderReportDays: number): string {
   return `
 <p>Este aviso de privacidad se emite conforme a la Ley Federal de Protección de Datos Personales en Posesión de
 los Particulares y explica qué datos tratamos, para qué y cómo puedes ejercer tus derechos.</p>
@@ -89,6 +89,10 @@ vacunas, premios, alimento, datos de su clínica veterinaria, fotos y alertas de
 <li><strong>De ubicación:</strong> cuando alguien lee la placa de tu mascota con la app y su teléfono lo permite,
 guardamos la fecha, la hora y la posición de esa lectura. Para mostrar tu ciudad en el perfil, la app nos envía
 la posición de tu teléfono; la convertimos en ciudad y estado y no la guardamos.</li>
+<li><strong>De quien encuentra a una mascota:</strong> quien envía un aviso desde la página de la placa nos deja
+el mensaje y el contacto que escribe, la posición si su navegador la comparte, la fecha y la hora, y una huella
+cifrada de la dirección de su conexión (no la dirección misma), que usamos solo para limitar los avisos. Solo la
+persona dueña de la mascota ve el aviso, por correo y en la app.</li>
 </ul>
 <p>No solicitamos datos personales sensibles.</p>
 
@@ -122,7 +126,8 @@ dentro de los 15 días hábiles siguientes.</p>
 
 <h2>Conservación y seguridad</h2>
 <p>Conservamos tus datos mientras tu cuenta esté activa; al cancelarla los eliminamos, salvo lo que la ley nos
-obligue a guardar. Protegemos tus datos con conexiones cifradas, contraseñas guardadas solo como huella y
+obligue a guardar. Los avisos de quien encuentra a una mascota, y las lecturas con posición que dejaron, se
+borran solos a los ${finderReportDays} días. Protegemos tus datos con conexiones cifradas, contraseñas guardadas solo como huella y
 sesiones que puedes cerrar.</p>
 
 <h2>Cookies</h2>

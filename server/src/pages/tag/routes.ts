@@ -9,7 +9,9 @@ import { TEXTS, type FinderTexts } from "../../services/qr/texts.ts";
 import { checkReport } from "../../services/qr/report.ts";
 import { tagIdOf } from "../../services/qr/tag-id.ts";
 import { loadPet } from "./load.ts";
-import { freeTagPage, notFoundPage, petPage, sentPage, tooManyPage, type PageSettings } from "./view.ts";
+import { fromAnotherSite } from "../../services/qr/same-site.ts";
+import { showsOwner } from "../../services/qr/choices.ts";
+import { freeTagPage, notFoundPage, notTakenPage, petPage, sentPage, type PageSettings } from "./view.ts";
 
 /**
  * A tag page: answered fresh on every scan, since an alert may have been raised or closed meanwhile,
@@ -57,6 +59,8 @@ export default async function tagPage(app: FastifyInstance) {
     const id = first(form.id);
     const pet = await loadPet(db, app.finder, tagIdOf(typeof id === "string" ? id : undefined));
     if (pet === "unknown" || pet === "free") return send(reply, 404, notFoundPage(t));
+    if (fromAnotherSite(request, app.config.publicUrl))
+      return send(reply, 403, notTakenPage(t, pet, t.otherSite));
     const message = first(form.message);
     const contact = first(form.contact);
     const checked = checkReport({ message, contact });
@@ -70,9 +74,14 @@ export default async function tagPage(app: FastifyInstance) {
       );
     }
     const outcome = await app.finder.report(pet.tagId, request.ip, checked);
-    if (outcome === "too-many") return send(reply, 429, tooManyPage(t));
+    if (outcome === "too-many")
+      return send(
+        reply,
+        429,
+        notTakenPage(t, pet, t.tooMany(showsOwner(pet.owner.choices, pet.owner.phone, pet.owner.email))),
+      );
     if (outcome === "unknown") return send(reply, 404, notFoundPage(t));
-    return send(reply, 200, sentPage(t, pet.name));
+    return send(reply, 200, sentPage(t, pet.name, outcome === "mailed"));
   });
 
   const script = asset("enhance.js");

@@ -89,14 +89,20 @@ export const notFoundPage = (t: FinderTexts) =>
 export const freeTagPage = (t: FinderTexts) =>
   layout(t, t.freeTitle, `<h1>${escapeHtml(t.freeTitle)}</h1>\n<p>${escapeHtml(t.free)}</p>`);
 
-export const tooManyPage = (t: FinderTexts) =>
-  layout(t, t.tooManyTitle, `<h1>${escapeHtml(t.tooManyTitle)}</h1>\n<p>${escapeHtml(t.tooMany)}</p>`);
+/** A report not taken: why, what the finder can do, and the owner's chosen buttons. */
+export const notTakenPage = (t: FinderTexts, pet: PetView, text: string) =>
+  layout(
+    t,
+    t.notTakenTitle,
+    `<h1>${escapeHtml(t.notTakenTitle)}</h1>\n<p class="problem" role="alert">${escapeHtml(text)}</p>\n${ownerButtons(t, pet)}`,
+  );
 
-export const sentPage = (t: FinderTexts, name: string) =>
+/** A stored report: told to the family already, or within minutes. */
+export const sentPage = (t: FinderTexts, name: string, mailed: boolean) =>
   layout(
     t,
     t.sentTitle,
-    `<h1>${escapeHtml(t.sentTitle)}</h1>\n<p class="sent" role="status">${escapeHtml(t.sent(name))}</p>`,
+    `<h1>${escapeHtml(t.sentTitle)}</h1>\n<p class="sent" role="status">${escapeHtml(mailed ? t.sent(name) : t.queued(name))}</p>`,
   );
 
 export const pageUrl = (s: PageSettings, tagId: string) =>

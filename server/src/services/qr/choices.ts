@@ -9,6 +9,10 @@ export interface FinderChoices {
 
 export const NOTHING_SHOWN: FinderChoices = { phone: false, whatsapp: false, email: false };
 
+/** Whether the tag page shows any button to reach the owner: a chosen way the owner's data fills. */
+export const showsOwner = (choices: FinderChoices, phone: string, email: string): boolean =>
+  ((choices.phone || choices.whatsapp) && /\d/.test(phone)) || (choices.email && email !== "");
+
 export async function readChoices(db: Querier, userId: number): Promise<FinderChoices> {
   const row = await db
     .selectFrom("finder_choices")

@@ -1,5 +1,6 @@
 import type { MailMessage } from "../../plugins/mail.ts";
 import { escapeHtml } from "../../pages/html.ts";
+import type { FinderChoices } from "./choices.ts";
 
 /** One stored report as the owner's mail tells it. */
 export interface MailedReport {
@@ -36,6 +37,19 @@ function linesOf(report: MailedReport, mapHost: string): Lines {
   };
 }
 
+/** What the tag page shows of the owner, in words; nothing shown says Tolvane keeps it. */
+function sharedText(shown: FinderChoices): string {
+  const buttons = [
+    shown.phone ? "un botón para llamarte" : "",
+    shown.whatsapp ? "uno para escribirte por WhatsApp" : "",
+    shown.email ? "uno para escribirte un correo" : "",
+  ].filter(Boolean);
+  if (buttons.length === 0)
+    return "Tolvane no comparte tus datos con quien encontró a tu mascota: contáctalo tú, si dejó cómo.";
+  const list = buttons.length === 1 ? buttons[0] : `${buttons.slice(0, -1).join(", ")} y ${buttons.at(-1)}`;
+  return `La página de la placa muestra a quien la escanea ${list}, como lo elegiste en la app; también puedes contactarlo tú, si dejó cómo.`;
+}
+
 /**
  * The owner's mail "Alguien encontró a NAME" with every report it gathers, oldest first. The finder's
  * texts go only into the body (escaped in its HTML part), never into a header.
@@ -46,14 +60,14 @@ export function ownerMail(
   petName: string,
   reports: MailedReport[],
   mapHost: string,
+  shown: FinderChoices,
 ): MailMessage {
   const items = reports.map((r) => linesOf(r, mapHost));
   const intro =
     items.length === 1
       ? `Alguien encontró a ${petName} y te avisó desde su placa Tolvane.`
       : `Alguien encontró a ${petName} y te envió ${items.length} avisos desde su placa Tolvane.`;
-  const closing =
-    'Los avisos con ubicación también aparecen en "Lecturas" de la app. Tolvane no comparte tus datos con quien encontró a tu mascota: contáctalo tú, si dejó cómo.';
+  const closing = `Todos los avisos aparecen en "Avisos" de tu mascota en la app, y los que traen ubicación también en "Lecturas". ${sharedText(shown)}`;
   const text = [
     `Hola ${ownerName}:`,
     "",

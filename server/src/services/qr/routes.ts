@@ -1,18 +1,29 @@
 import { Type } from "typebox";
 import type { JsonApp } from "../json-app.ts";
-import { localDateTime } from "../../time.ts";
 import { isRealPosition } from "../geo/position.ts";
 import { blankPetJson, petJson } from "../mascota/records.ts";
 import { checkReport } from "./report.ts";
 import { languageOf } from "./language.ts";
 import { TEXTS } from "./texts.ts";
 import { tagIdOf } from "./tag-id.ts";
+import { showsOwner } from "./choices.ts";
+import { fromAnotherSite } from "./same-site.ts";
+import { recordScan } from "./scans.ts";
+import { readContact } from "./contact.ts";
+import { ownPet } from "../mascota/access.ts";
+import {
+  reportsReplySchema,
+  reportsRequestSchema,
+  signedInReplies,
+  unseenReplySchema,
+  unseenRequestSchema,
+} from "./reports-schemas.ts";
 
 const reportSchema = Type.Object({
   IDQR: Type.String({ maxLength: 200 }),
   // Lengths and forms are judged by the report's own check; these bound what is read at all.
   MENSAJE: Type.Optional(Type.String({ maxLength: 4000 })),
-  CONTACTO: Type.Optional(Type.String({ maxLength: 1000 })),
+  CONTACTO: Type.Optional(Type.String({ maxLength: 4000 })),
   latitude: Type.Optional(Type.Number()),
   longitude: Type.Optional(Type.Number()),
 });
@@ -40,14 +51,55 @@ export default async function qrRoutes(app: JsonApp) {
       if (!tag) return { message: "El código QR no existe" };
       if (!holder) return { message: "OK" };
       if (isRealPosition(latitude, longitude)) {
-        await db
-          .insertInto("readings")
-          .values({ tag_id: tagId, created_at: localDateTime(), latitude, longitude })
-          .execute();
+        const ownTag = holder.user_id === request.userId;
+        await recordScan(db, app.db.dialect, { tagId, userId: request.userId, ownTag, latitude, longitude });
       }
       // Another account's pet: the app learns only that the tag is taken.
       const pet = holder.user_id === request.userId ? petJson(holder) : blankPetJson();
       return { message: "Mascota existente", data: [pet] };
+    },
+  );
+
+  // The owner's list of a pet's finders' reports, newest first; reading it marks them seen.
+  app.post(
+    "/avisos.php",
+    {
+      ...app.auth.signedIn(),
+      schema: { body: reportsRequestSchema, response: signedInReplies(reportsReplySchema) },
+    },
+    async (request) => {
+      await ownPet(db, request.userId, request.body.IDMASCOTA);
+      const reports = await app.finder.readReports(request.body.IDMASCOTA);
+      return {
+        message: "OK" as const,
+        data: reports.map((r) => {
+          const contact = readContact(r.contact);
+          return {
+            ID: r.id,
+            FECHA: r.created_at,
+            MENSAJE: r.message,
+            CONTACTO: r.contact,
+            TIPOCONTACTO: contact.kind,
+            VALORCONTACTO: contact.value,
+            LATITUDE: r.latitude,
+            LONGITUDE: r.longitude,
+            VISTO: r.seen,
+          };
+        }),
+      };
+    },
+  );
+
+  // How many reports of each of the owner's pets are not seen yet: the mark on each pet's card.
+  app.post(
+    "/avisosNuevos.php",
+    {
+      ...app.auth.signedIn(),
+      schema: { body: unseenRequestSchema, response: signedInReplies(unseenReplySchema) },
+    },
+    async (request) => {
+      const unseen = await app.finder.unseen(request.userId);
+      return { message: "OK" as const, data: unseen.map((u) => ({ IDMASCOTA: u.petId, NUEVOS: u.count })) };
     },
   );
 
@@ -59,12 +111,22 @@ export default async function qrRoutes(app: JsonApp) {
     if (typeof checked === "string") return reply.status(400).send({ message: t.problem[checked] });
     const tagId = tagIdOf(IDQR);
     const pet = tagId
-      ? await db.selectFrom("pets").select("name").where("tag_id", "=", tagId).executeTakeFirst()
+      ? await db
+          .selectFrom("pets")
+          .innerJoin("users", "users.id", "pets.user_id")
+          .select(["pets.name", "pets.user_id", "users.phone", "users.email"])
+          .where("pets.tag_id", "=", tagId)
+          .executeTakeFirst()
       : undefined;
     if (!pet) return reply.status(404).send({ message: t.notFoundTitle });
+    if (fromAnotherSite(request, app.config.publicUrl))
+      return reply.status(403).send({ message: t.otherSite });
     const outcome = await app.finder.report(tagId, request.ip, checked);
-    if (outcome === "too-many") return reply.status(429).send({ message: t.tooMany });
+    if (outcome === "too-many") {
+      const shown = showsOwner(await app.finder.choices(pet.user_id), pet.phone, pet.email);
+      return reply.status(429).send({ message: t.tooMany(shown) });
+    }
     if (outcome === "unknown") return reply.status(404).send({ message: t.notFoundTitle });
-    return { message: t.sent(pet.name) };
+    return { message: outcome === "mailed" ? t.sent(pet.name) : t.queued(pet.name) };
   });
 }

@@ -32,10 +32,16 @@ export interface FinderTexts {
   sending: string;
   positionNote: string;
   sentTitle: string;
+  /** The owner's mail with the report went out. */
   sent: (name: string) => string;
+  /** Stored; its mail goes out within minutes. */
+  queued: (name: string) => string;
   problem: Record<ReportProblem, string>;
-  tooManyTitle: string;
-  tooMany: string;
+  notTakenTitle: string;
+  /** Nothing stored: too many reports from this connection; `contact` when the page shows the owner's buttons. */
+  tooMany: (contact: boolean) => string;
+  /** Nothing stored: the post came from another site's page. */
+  otherSite: string;
   failed: string;
   dateLocale: string;
   species: Record<number, string>;
@@ -74,14 +80,19 @@ export const TEXTS: Record<Language, FinderTexts> = {
     positionNote: "Sin JavaScript el aviso se envía sin tu ubicación.",
     sentTitle: "¡Gracias!",
     sent: (name) => `Listo: avisamos a la familia de ${name}. Muchas gracias por ayudar.`,
+    queued: (name) =>
+      `Recibimos tu aviso: avisaremos a la familia de ${name} en unos minutos. Muchas gracias por ayudar.`,
     problem: {
       message: `El mensaje puede tener hasta ${MAX_MESSAGE} caracteres de texto.`,
-      contact: "Escribe un teléfono o un correo electrónico válido, o deja el campo vacío.",
       position: "La ubicación recibida no es válida.",
     },
-    tooManyTitle: "Demasiados avisos",
-    tooMany:
-      "Ya recibimos varios avisos desde tu conexión o para esta placa. La familia ya fue avisada; inténtalo de nuevo más tarde.",
+    notTakenTitle: "No pudimos recibir tu aviso",
+    tooMany: (contact) =>
+      `No pudimos recibir este aviso ahora: llegaron muchos avisos desde tu conexión en la última hora. Inténtalo de nuevo más tarde.${
+        contact ? " También puedes comunicarte con su familia con los botones de esta página." : ""
+      }`,
+    otherSite:
+      "No pudimos recibir este aviso: solo se envía desde la página de la placa. Abre la página de la placa y envíalo desde ahí.",
     failed: "No se pudo enviar el aviso. Revisa tu conexión e inténtalo de nuevo.",
     dateLocale: "es-MX",
     species: { 1: "Perro", 2: "Gato", 3: "Mascota" },
@@ -118,14 +129,18 @@ export const TEXTS: Record<Language, FinderTexts> = {
     positionNote: "Without JavaScript the message is sent without your location.",
     sentTitle: "Thank you!",
     sent: (name) => `Done: we told ${name}'s family. Thank you so much for helping.`,
+    queued: (name) => `We will tell ${name}'s family within minutes. Thank you so much for helping.`,
     problem: {
       message: `The message may have up to ${MAX_MESSAGE} characters of text.`,
-      contact: "Enter a valid phone number or e-mail address, or leave the field empty.",
       position: "The location received is not valid.",
     },
-    tooManyTitle: "Too many messages",
-    tooMany:
-      "We have already received several messages from your connection or for this tag. The family has been told; please try again later.",
+    notTakenTitle: "We could not take your message",
+    tooMany: (contact) =>
+      `We could not take this message now: many messages came from your connection in the last hour. Please try again later.${
+        contact ? " You can also reach the family with the buttons on this page." : ""
+      }`,
+    otherSite:
+      "We could not take this message: it can only be sent from the tag's page. Open the tag's page and send it from there.",
     failed: "The message could not be sent. Check your connection and try again.",
     dateLocale: "en-US",
     species: { 1: "Dog", 2: "Cat", 3: "Pet" },
