@@ -63,6 +63,8 @@ export default tseslint.config(
       "app/ios/**",
       "app/dev-dist/**",
       "**/*.js",
+      // The built page's own scripts are plain JavaScript, type-checked (`// @ts-check`).
+      "!app/build/*.js",
       "**/*.mjs",
       "**/*.cjs",
     ],
@@ -83,6 +85,11 @@ export default tseslint.config(
       "@typescript-eslint/no-floating-promises": ["error", { ignoreVoid: true }],
       "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
     },
+  },
+  {
+    // TypeScript checks their names (`// @ts-check`), the browser's globals included.
+    files: ["app/build/*.js"],
+    rules: { "no-undef": "off" },
   },
   {
     files: ["app/**/*.tsx", "app/**/*.ts"],

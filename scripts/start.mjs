@@ -30,6 +30,7 @@ function appSourcesHash() {
   for (const input of [
     "app/src",
     "app/public",
+    "app/build",
     "app/index.html",
     "app/vite.config.ts",
     "app/package.json",

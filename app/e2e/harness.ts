@@ -87,6 +87,7 @@ function sourceHash(): string {
   };
   walk(path.join(appRoot, "src"));
   walk(path.join(appRoot, "public"));
+  walk(path.join(appRoot, "build"));
   for (const file of ["index.html", "vite.config.ts", "package.json"]) {
     const full = path.join(appRoot, file);
     if (fs.existsSync(full)) hash.update(`${file}:${fs.readFileSync(full, "utf8")}\n`);

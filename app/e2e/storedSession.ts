@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import type { TestUser } from "../../server/test/fixtures.ts";
 import { encodeSession } from "../src/app/sessionCodec.ts";
+import { SESSION_MARK } from "../src/app/sessionMark.ts";
 import { sampleUser } from "../test/sampleUser.ts";
 
 /**
@@ -76,5 +77,5 @@ export async function storeSession(page: Page, baseUrl: string, user: TestUser):
   await page.locator(".route").first().waitFor({ state: "attached" });
   await seedStore(page, { SessionID: sessionOf(user), SessionToken: user.token });
   // The page's own note that a session is stored, as the app writes it beside the session.
-  await page.evaluate(() => localStorage.setItem("tolvane-sesion", "1"));
+  await page.evaluate((key) => localStorage.setItem(key, "1"), SESSION_MARK.key);
 }
