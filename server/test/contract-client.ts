@@ -99,7 +99,7 @@ export function listIn(value: JsonValue | undefined): JsonValue[] {
   return value as JsonValue[];
 }
 
-/** A status-200 reply whose "message" is exactly `text` (rule S and M alike). */
+/** A status-200 reply whose "message" is exactly `text` (`statusFirst` and `messageFirst` alike). */
 export function expectMessage(reply: Reply, text: string): JsonObject {
   const body = objectOf(reply);
   expect({ status: reply.status, message: body.message }).toEqual({ status: 200, message: text });

@@ -14,7 +14,7 @@ import {
   type Accepted,
 } from "./http.ts";
 
-/** "getAll.php" of the alert service (rule S): the pet's alerts; "0 resultados" is an empty list. */
+/** "getAll.php" of the alert service (`statusFirst`): the pet's alerts; "0 resultados" is an empty list. */
 export async function getAllAlertas(IdMascota: number): Promise<alertas[]> {
   const obj = statusFirst(
     await postJson(`${MyApp.urlAlertas}getAll.php`, { IdMascota: JsonNumber.integer(IdMascota) }),
@@ -39,7 +39,7 @@ export interface NuevaAlerta {
   UltimaVista: string;
 }
 
-/** "add.php" of the alert service (rule M): reports the pet lost. */
+/** "add.php" of the alert service (`messageFirst`): reports the pet lost. */
 export async function addAlerta(a: NuevaAlerta): Promise<Accepted> {
   const reply = await postJson(`${MyApp.urlAlertas}add.php`, {
     mascota: new objetoMascota().mascotaToJson(a.mascota),
@@ -58,7 +58,7 @@ export type CierreAlerta =
   | { idAlerta: number; opcion: "Localizado"; FechaLocalizado: string }
   | { idAlerta: number; opcion: "Estatus" };
 
-/** "cancel.php" (rule M): "opcion" names the alert member that the request sets. */
+/** "cancel.php" (`messageFirst`): "opcion" names the alert member that the request sets. */
 export async function cancelAlerta(c: CierreAlerta): Promise<Accepted> {
   const idAlerta = JsonNumber.integer(c.idAlerta);
   const body =
@@ -122,7 +122,7 @@ function feedItem(item: JsonValue): FeedItem | null {
 }
 
 /**
- * "publicaciones.php" (rule S): the public feed, in the order it is shown. An item without its
+ * "publicaciones.php" (`statusFirst`): the public feed, in the order it is shown. An item without its
  * owner, or one that cannot be read, is left out; the others keep their order.
  */
 export async function publicaciones(): Promise<FeedItem[]> {
@@ -154,7 +154,7 @@ export interface AlertasDelUsuario {
   masc: string;
 }
 
-/** "pubByUsr.php" (rule S): the user's alerts and counters for the profile. */
+/** "pubByUsr.php" (`statusFirst`): the user's alerts and counters for the profile. */
 export async function pubByUsr(usr: number): Promise<AlertasDelUsuario> {
   const obj = statusFirst(
     await postJson(`${MyApp.urlAlertas}pubByUsr.php`, { usr: JsonNumber.integer(usr) }),

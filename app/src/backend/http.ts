@@ -1,7 +1,7 @@
 /**
  * The one place that talks to the backend: it sends the three request forms with the session's
- * bearer token and judges replies by the status rules S (status first), M (message first),
- * R (reason phrase), N (status ignored) and U (upload status).
+ * bearer token and judges replies with `statusFirst`, `messageFirst` or `reasonFirst`
+ * (`verificarExist` of qr.ts reads no status; an upload, upload.ts, reads only the status).
  */
 import { MyApp } from "../settings.ts";
 import { DecodeError } from "../model/formatError.ts";
@@ -169,7 +169,7 @@ export function messageText(obj: JsonObject): string {
 }
 
 /**
- * Rule S: a status other than 200 fails with "Error en la solicitud: N" before the body counts;
+ * A status other than 200 fails with "Error en la solicitud: N" before the body counts;
  * then the body must be a JSON object. A rate-limit reply shows its own Spanish message instead
  * of a bare 429, so the user knows to wait.
  */
@@ -184,14 +184,14 @@ export function statusFirst(reply: Reply): JsonObject {
   return decodeObject(reply);
 }
 
-/** The expected message of an M call, with the status the caller judges when it shows the outcome. */
+/** The expected message of a `messageFirst` call, with the status the caller judges when it shows the outcome. */
 export interface Accepted {
   status: number;
   message: string;
 }
 
 /**
- * Rule M: the body is decoded and "message" compared at once. An unexpected message is a refusal
+ * The body is decoded and "message" compared at once. An unexpected message is a refusal
  * shown unchanged; the expected one gives its status for the caller to judge later.
  */
 export function messageFirst(reply: Reply, expected: string): Accepted {
@@ -200,12 +200,12 @@ export function messageFirst(reply: Reply, expected: string): Accepted {
   return { status: reply.status, message };
 }
 
-/** The outcome of an accepted M call: a status other than 200 reads "Error en la solicitud: N", unprefixed. */
+/** The outcome of an accepted `messageFirst` call: a status other than 200 reads "Error en la solicitud: N", unprefixed. */
 export function checkAccepted(a: Accepted): void {
   if (a.status !== 200) throw new ShownFailure(`Error en la solicitud: ${a.status}`);
 }
 
-/** Rule R: a status other than 200 is reported with the reply's reason phrase. */
+/** A status other than 200 is reported with the reply's reason phrase. */
 export function reasonFirst(reply: Reply): void {
   if (reply.status !== 200) throw new ShownFailure(`Error en la solicitud HTTP: ${reply.reason}`);
 }

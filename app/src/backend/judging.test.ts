@@ -58,7 +58,7 @@ describe("describeFailure", () => {
   });
 });
 
-describe("rule S: status first", () => {
+describe("statusFirst", () => {
   it.each([
     [500, '{"message":"OK"}', "Exception: Error en la solicitud: 500"],
     [404, "<html>", "Exception: Error en la solicitud: 404"],
@@ -76,7 +76,7 @@ describe("rule S: status first", () => {
   });
 });
 
-describe("rule M: message first", () => {
+describe("messageFirst", () => {
   it.each([
     ["Registro insertado correctamente"],
     ["Registro insertado con exito"],
@@ -112,7 +112,7 @@ describe("rule M: message first", () => {
   });
 });
 
-describe("rule R: reason phrase", () => {
+describe("reasonFirst", () => {
   it.each([
     [404, "", "Error en la solicitud HTTP: Not Found"],
     [403, "", "Error en la solicitud HTTP: Forbidden"],
@@ -143,7 +143,7 @@ describe("rule R: reason phrase", () => {
   });
 });
 
-describe("rule N: verificarExist never looks at the status", () => {
+describe("verificarExist never looks at the status", () => {
   it("500 with OK opens the form", () => {
     expect(verificarExistReply(reply(500, '{"message":"OK"}'))).toEqual({ tag: "free" });
   });

@@ -29,7 +29,7 @@ export interface MascotasResult {
   noResults: boolean;
 }
 
-/** "getAll.php" of the pet service (rule S). */
+/** "getAll.php" of the pet service (`statusFirst`). */
 export async function getAllMascotas(IDUSER: number): Promise<MascotasResult> {
   return getAllMascotasReply(
     await postJson(`${MyApp.urlMascota}getAll.php`, { IDUSER: JsonNumber.integer(IDUSER) }),
@@ -108,7 +108,7 @@ function sheetMembers(m: NuevaMascota | MascotaEditada) {
   };
 }
 
-/** "insert.php" (rule M): claims the tag for a new pet. */
+/** "insert.php" (`messageFirst`): claims the tag for a new pet. */
 export async function insertMascota(m: NuevaMascota): Promise<Accepted> {
   const reply = await postJson(`${MyApp.urlMascota}insert.php`, {
     IDQR: m.IDQR,
@@ -123,7 +123,7 @@ export async function insertMascota(m: NuevaMascota): Promise<Accepted> {
   return messageFirst(reply, "Registro insertado con éxito");
 }
 
-/** "update.php" (rule M): the pet's data sheet; tag, owner and DTALTA are not sent. */
+/** "update.php" (`messageFirst`): the pet's data sheet; tag, owner and DTALTA are not sent. */
 export async function updateMascota(m: MascotaEditada): Promise<Accepted> {
   const reply = await postJson(`${MyApp.urlMascota}update.php`, {
     IDMASCOTA: JsonNumber.integer(m.IDMASCOTA),
@@ -136,7 +136,7 @@ export async function updateMascota(m: MascotaEditada): Promise<Accepted> {
   return messageFirst(reply, "Registro actualizado con éxito");
 }
 
-/** "file.php" of the pet service (rule U): the pet's photo, stored as IDMASCOTA.jpg. */
+/** "file.php" of the pet service (`uploadSinglePhoto`): the pet's photo, stored as IDMASCOTA.jpg. */
 export function uploadPetPhoto(IDMASCOTA: number, image: Blob): Promise<void> {
   return uploadSinglePhoto(
     `${MyApp.urlMascota}file.php`,
@@ -185,7 +185,7 @@ export function galleryUploadReply(reply: Reply): void {
   if (message !== "Archivos subidos y registrados con éxito") throw new AppFailure(message);
 }
 
-/** "galeria.php" (rule R): the addresses of the pet's gallery photos, in reply order. */
+/** "galeria.php" (`reasonFirst`): the addresses of the pet's gallery photos, in reply order. */
 export async function galeria(IDMASCOTA: number): Promise<string[]> {
   const reply = await getQuery(
     `${MyApp.urlMascota}galeria.php?id_mascota=${encodeURIComponent(String(IDMASCOTA))}`,
@@ -201,7 +201,7 @@ export function galeriaReply(reply: Reply, IDMASCOTA: number): string[] {
 }
 
 /**
- * "delgaleria.php" (rule R): deletes one gallery photo by its address. Gives the reply's
+ * "delgaleria.php" (`reasonFirst`): deletes one gallery photo by its address. Gives the reply's
  * "message" in text form for the console; an "error" reply fails with "Error: " and its text.
  */
 export async function delGaleria(imageUrl: string): Promise<string> {

@@ -11,7 +11,7 @@ export type TagCheck =
   | { tag: "registered"; mascota: mascota };
 
 /**
- * "verificarExist.php" (rule N: the status is not looked at). The position travels as real
+ * "verificarExist.php", whose status is not looked at. The position travels as real
  * numbers (0.0 and 0.0 when there is none); any other answer refuses the tag with "QR no valido".
  */
 export async function verificarExist(IDQR: string, latitude: number, longitude: number): Promise<TagCheck> {

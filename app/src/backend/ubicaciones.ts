@@ -10,7 +10,7 @@ export interface Lectura {
   LONGITUDE: string;
 }
 
-/** "ubicaciones.php" (rule S): the readings of a pet's tag. */
+/** "ubicaciones.php" (`statusFirst`): the readings of a pet's tag. */
 export async function ubicaciones(IDQR: string): Promise<Lectura[]> {
   const obj = statusFirst(await postJson(`${MyApp.urlubi}ubicaciones.php`, { IDQR }));
   const message = messageText(obj);

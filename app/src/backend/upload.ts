@@ -2,7 +2,7 @@ import { describeFailure, SessionExpiredFailure, ShownFailure } from "./failures
 import { postForm, type FormPart } from "./http.ts";
 
 /**
- * A single-photo upload (rule U): only the status counts. Failures carry the texts the photo
+ * A single-photo upload: only the status counts. Failures carry the texts the photo
  * flows show: "Error al subir la imagen. Código de estado: N" or "Error al subir la imagen: …".
  */
 export async function uploadSinglePhoto(

@@ -25,7 +25,7 @@ export type LoginResult =
   /** The account exists but its e-mail address awaits verification. */
   | { outcome: "verify"; user: usuarios };
 
-/** "login.php" (rule S): the two texts as typed. */
+/** "login.php" (`statusFirst`): the two texts as typed. */
 export async function login(EMAIL: string, PASSWORD: string): Promise<LoginResult> {
   return loginReply(await postJson(`${MyApp.urlUsr}login.php`, { EMAIL, PASSWORD }));
 }
@@ -44,7 +44,7 @@ export function loginReply(reply: Reply): LoginResult {
   throw new AppFailure(message);
 }
 
-/** "verificacion.php" (rule S): asks the backend to send the verification e-mail again. */
+/** "verificacion.php" (`statusFirst`): asks the backend to send the verification e-mail again. */
 export async function verificacion(IDUSUARIO: number): Promise<void> {
   const obj = statusFirst(
     await postJson(`${MyApp.urlUsr}verificacion.php`, { IDUSUARIO: JsonNumber.integer(IDUSUARIO) }),
@@ -68,7 +68,7 @@ export interface NuevoUsuario {
   at?: Date;
 }
 
-/** "add.php" (rule M): a new account; the caller judges the status when it shows the outcome. */
+/** "add.php" (`messageFirst`): a new account; the caller judges the status when it shows the outcome. */
 export async function addUsuario(u: NuevoUsuario): Promise<Accepted> {
   const reply = await postJson(`${MyApp.urlUsr}add.php`, {
     ESTATUS: 2,
@@ -127,7 +127,7 @@ export function coloniaLabel(c: Colonia): string {
   return `${c.d_asenta} (${c.d_ciudad === "" ? c.D_mnpio : c.d_ciudad}, ${c.d_estado})`;
 }
 
-/** "correokey.php" (rule S): the backend e-mails a security code to the account. */
+/** "correokey.php" (`statusFirst`): the backend e-mails a security code to the account. */
 export async function correoKey(email: string): Promise<void> {
   const obj = statusFirst(await postJson(`${MyApp.urlUsr}correokey.php`, { email }));
   const message = messageText(obj);
@@ -135,7 +135,7 @@ export async function correoKey(email: string): Promise<void> {
 }
 
 /**
- * "kayval.php" (rule S): the account id the code belongs to, with the single-use reset token that
+ * "kayval.php" (`statusFirst`): the account id the code belongs to, with the single-use reset token that
  * the recovery's `updatePass` sends as its bearer token.
  */
 export async function kayVal(code: string): Promise<{ usr: number; token: string | undefined }> {
@@ -161,7 +161,7 @@ export interface CambioPass {
   token?: string;
 }
 
-/** "updatePass.php" (rule S): replaces the password. */
+/** "updatePass.php" (`statusFirst`): replaces the password. */
 export async function updatePass(c: CambioPass): Promise<void> {
   const reply = await postJson(
     `${MyApp.urlUsr}updatePass.php`,
@@ -172,7 +172,7 @@ export async function updatePass(c: CambioPass): Promise<void> {
   if (message !== "OK") throw new AppFailure(message);
 }
 
-/** "file.php" of the user service (rule U): the profile photo, stored as IDUSUARIO.jpg. */
+/** "file.php" of the user service (`uploadSinglePhoto`): the profile photo, stored as IDUSUARIO.jpg. */
 export function uploadProfilePhoto(IDUSUARIO: number, image: Blob): Promise<void> {
   return uploadSinglePhoto(`${MyApp.urlUsr}file.php`, [], IDUSUARIO, image);
 }
@@ -204,7 +204,7 @@ const PRIVACY_FLAGS = [
   ["correo", "MOSTRARCORREO"],
 ] as const;
 
-/** "getPrivacidad.php" (rule S): the signed-in owner's choices. */
+/** "getPrivacidad.php" (`statusFirst`): the signed-in owner's choices. */
 export async function getPrivacidad(usr: number): Promise<Privacidad> {
   const obj = statusFirst(
     await postJson(`${MyApp.urlUsr}getPrivacidad.php`, { usr: JsonNumber.integer(usr) }),
@@ -226,7 +226,7 @@ export async function getPrivacidad(usr: number): Promise<Privacidad> {
   };
 }
 
-/** "updatePrivacidad.php" (rule S): stores the three choices at once. */
+/** "updatePrivacidad.php" (`statusFirst`): stores the three choices at once. */
 export async function updatePrivacidad(usr: number, p: Privacidad): Promise<void> {
   const body: Record<string, JsonNumber> = { usr: JsonNumber.integer(usr) };
   for (const [name, key] of PRIVACY_FLAGS) body[key] = JsonNumber.integer(p[name] ? 1 : 0);

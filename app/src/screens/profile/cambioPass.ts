@@ -39,6 +39,7 @@ export function firstFailedCheck(f: PasswordFields, PASSWORD: string): string | 
   return undefined;
 }
 
+/** "GUARDAR" of the password sheet: checks the three fields, changes the password, then logs out. */
 export async function guardarCambioPass(
   deps: CambioPassDeps,
   fields: PasswordFields,

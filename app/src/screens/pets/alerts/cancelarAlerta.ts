@@ -45,6 +45,7 @@ export interface CancelarAlertaDeps extends AlertFormDeps {
   cancelAlerta: typeof sendCancelAlerta;
 }
 
+/** "GUARDAR" of the Cancelar Alerta form: ends the first active alert and shows the outcome. */
 export function terminarAlerta(deps: CancelarAlertaDeps): Promise<void> {
   return showOutcome(deps, () => deps.cancelAlerta(cierreAlerta(deps.values(), deps.alertas)));
 }

@@ -28,6 +28,7 @@ export interface CrearAlertaDeps extends AlertFormDeps {
   addAlerta: typeof sendAddAlerta;
 }
 
+/** "GUARDAR" of the Crear Alerta form: checks the description, reports the pet lost, shows the outcome. */
 export function guardarAlerta(deps: CrearAlertaDeps): Promise<void> {
   return showOutcome(deps, async () => {
     const v = deps.values();
