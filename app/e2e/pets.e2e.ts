@@ -234,6 +234,34 @@ describe("the pet list", () => {
     expect(asked.length).toBe(2);
   });
 
+  it("after an edit of the third pet the list comes back on the third card, its photo loaded", async () => {
+    const { user, ids } = await ownerWithPets(h, [
+      { NOMBRE: "Ari" },
+      { NOMBRE: "Bam" },
+      { NOMBRE: "Cid", PESO: "8" },
+    ]);
+    await givePhoto(h, user, ids[2]);
+    const page = await openPets(h, user);
+    const row = page.locator(".pets__row");
+    await card(page, "Cid").waitFor({ state: "attached" });
+    await row.evaluate((r) => r.scrollTo({ left: 2 * r.clientWidth, behavior: "instant" }));
+    await expect.poll(() => row.evaluate((r) => r.scrollLeft)).toBe(780);
+    await card(page, "Cid").getByRole("button", { name: "Editar información" }).click();
+    await page.getByLabel("*Peso en KG (Ejemplo 2.55)", { exact: true }).fill("8.5");
+    await page.getByRole("button", { name: "MODIFICAR DATOS" }).click();
+    await expect
+      .poll(() => card(page, "Cid").locator(".pet-card__value").nth(1).textContent(), { timeout: 10_000 })
+      .toBe("8.5 KG");
+    expect(await page.locator(".pets__row").evaluate((r) => r.scrollLeft)).toBe(780);
+    await expect
+      .poll(() =>
+        card(page, "Cid")
+          .locator("img.pet-card__image")
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(320);
+  });
+
   it("a user without pets is told how to add one, once, over the empty row", async () => {
     const user = await createUser(h.server);
     const page = await h.newPage();

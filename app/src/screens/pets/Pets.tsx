@@ -1,5 +1,5 @@
 import { eye, images } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useState, type UIEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from "react";
 import { getAllAlertas } from "../../backend/alertas.ts";
 import { describeFailure } from "../../backend/failures.ts";
 import { galeria, getAllMascotas, uploadGalleryPhotos } from "../../backend/mascota.ts";
@@ -82,8 +82,22 @@ function CardPlace({
   );
 }
 
-/** The row of cards of one build: the pets come first, then each card on its own. */
-function PetRow({ build, loads, flows }: { build: number; loads: PetsLoadsDeps; flows: CardFlows }) {
+/**
+ * The row of cards of one build: the pets come first, then each card on its own. The row opens
+ * on the card of `keep` (a pet id) when the list has it: the card last acted on stays in view
+ * across the rebuild that follows its upload, edit or alert.
+ */
+function PetRow({
+  build,
+  loads,
+  flows,
+  keep,
+}: {
+  build: number;
+  loads: PetsLoadsDeps;
+  flows: CardFlows;
+  keep: number | null;
+}) {
   const [pets, setPets] = useState<{ build: number; list: mascota[] } | null>(null);
   useEffect(() => {
     let current = true;
@@ -99,10 +113,17 @@ function PetRow({ build, loads, flows }: { build: number; loads: PetsLoadsDeps; 
     const shown = Math.round(row.scrollLeft / Math.max(row.clientWidth, 1));
     setReach((r) => Math.max(r, shown + 1));
   };
-  if (!pets || pets.build !== build) return <PageSpinner />;
+  const row = useRef<HTMLDivElement>(null);
+  const drawn = pets && pets.build === build ? pets.list : null;
+  useLayoutEffect(() => {
+    const at = drawn?.findIndex((p) => p.IDMASCOTA === keep) ?? -1;
+    if (at > 0 && row.current)
+      row.current.scrollTo({ left: at * row.current.clientWidth, behavior: "instant" });
+  }, [drawn, keep]);
+  if (!drawn) return <PageSpinner />;
   return (
-    <div className="pets__row" role="region" aria-label="Mis mascotas" onScroll={onScroll}>
-      {pets.list.map((pet, i) => (
+    <div className="pets__row" role="region" aria-label="Mis mascotas" onScroll={onScroll} ref={row}>
+      {drawn.map((pet, i) => (
         <CardPlace
           key={`${build}:${pet.IDMASCOTA}`}
           pet={pet}
@@ -156,23 +177,30 @@ export function Pets() {
   // "Ver fotos" and "Lecturas" ask first and open after: one at a time, shown as loading.
   const opening = usePendingOpen();
 
-  const flows = useMemo<CardFlows>(
-    () => ({
-      openPhotoMenu: (card) => {
+  // The card a flow was last started from: the next build opens the row on it.
+  const [actedOn, setActedOn] = useState<number | null>(null);
+  const flows = useMemo<CardFlows>(() => {
+    const from =
+      (run: (card: CardContext) => void) =>
+      (card: CardContext): void => {
+        setActedOn(card.pet.IDMASCOTA);
+        run(card);
+      };
+    return {
+      openPhotoMenu: from((card) => {
         setMenuCard(card);
         photoMenu.open();
-      },
-      showModalEdit: (card) => edit.showModalEdit(card.pet),
-      alertAction: alerts.alertAction,
-      openGalleryMenu: (card) => {
+      }),
+      showModalEdit: from((card) => edit.showModalEdit(card.pet)),
+      alertAction: from(alerts.alertAction),
+      openGalleryMenu: from((card) => {
         setGalleryCard(card);
         galleryMenu.open();
-      },
-      openReadings: (card) => opening.press(`Lecturas:${card.pet.IDMASCOTA}`, () => openReadings(card)),
+      }),
+      openReadings: from((card) => opening.press(`Lecturas:${card.pet.IDMASCOTA}`, () => openReadings(card))),
       pending: opening.pending,
-    }),
-    [photoMenu, galleryMenu, edit, alerts.alertAction, openReadings, opening],
-  );
+    };
+  }, [photoMenu, galleryMenu, edit, alerts.alertAction, openReadings, opening]);
 
   const photoPage = { dialogs, closeMenu: () => void photoMenu.close(), rebuild };
   const menuEntries = menuCard
@@ -219,7 +247,7 @@ export function Pets() {
   if (check === "pending") content = <PageSpinner />;
   else if (check === "offline") content = <NoConnectionView onRetry={rebuild} />;
   else if (loading) content = <LoadingPicture />;
-  else content = <PetRow build={build} loads={loads} flows={flows} />;
+  else content = <PetRow build={build} loads={loads} flows={flows} keep={actedOn} />;
 
   return (
     <PetsReloadContext.Provider value={reload}>
