@@ -167,8 +167,15 @@ describe("the profile page", () => {
     await expect.poll(() => city(page)).toBe(" Desconocido");
     const kira = poster(page, "Kira");
     await kira.getByRole("img", { name: "Foto no disponible" }).waitFor();
-    // No profile photo: our avatar.
+    // No profile photo: our avatar, and the viewer's "no photo" picture without a spinner.
     await page.locator(".profile__avatar").waitFor();
+    await page.getByRole("button", { name: "Ver foto de perfil" }).click();
+    const viewer = page.locator(".image-gallery");
+    await viewer.getByRole("img", { name: "Foto no disponible" }).waitFor();
+    expect(await viewer.locator(".image-gallery__loading, img").count()).toBe(0);
+    await expectAccessible(page, "viewer of a photo that does not load");
+    await page.goBack();
+    await viewer.waitFor({ state: "detached" });
     const download = page.waitForEvent("download");
     await kira.getByRole("button", { name: "Compartir el cartel de Kira" }).click();
     const file = await download;

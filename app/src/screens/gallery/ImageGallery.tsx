@@ -1,4 +1,4 @@
-import { close, trash } from "ionicons/icons";
+import { close, imageOutline, trash } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import Swiper from "swiper";
 import { Zoom } from "swiper/modules";
@@ -21,29 +21,39 @@ export interface ImageGalleryProps {
   onClosed?: () => void;
 }
 
-/** One page: the image, whole, zoomable from fitting the view up to twice covering it. */
+/**
+ * One page: the image, whole, zoomable from fitting the view up to twice covering it. An image
+ * that cannot be loaded (a profile without a photo) gives the "no photo" picture of the poster.
+ */
 function Page({ src }: { src: string }) {
-  const [loaded, setLoaded] = useState(false);
+  const [state, setState] = useState<"loading" | "loaded" | "error">("loading");
   const wrap = useRef<HTMLDivElement>(null);
   return (
     <div className="swiper-slide image-gallery__slide">
-      <div className="swiper-zoom-container" ref={wrap}>
-        <img
-          src={src}
-          alt=""
-          draggable={false}
-          onLoad={(e) => {
-            const img = e.currentTarget;
-            const view = wrap.current?.getBoundingClientRect();
-            if (view) {
-              const zoom = maxZoom({ width: img.naturalWidth, height: img.naturalHeight }, view);
-              wrap.current?.setAttribute("data-swiper-zoom", String(zoom));
-            }
-            setLoaded(true);
-          }}
-        />
-      </div>
-      {!loaded && <span className="image-gallery__loading" aria-label="Cargando imagen" />}
+      {state === "error" ? (
+        <div className="image-gallery__missing" role="img" aria-label="Foto no disponible">
+          <Icon icon={imageOutline} />
+        </div>
+      ) : (
+        <div className="swiper-zoom-container" ref={wrap}>
+          <img
+            src={src}
+            alt=""
+            draggable={false}
+            onLoad={(e) => {
+              const img = e.currentTarget;
+              const view = wrap.current?.getBoundingClientRect();
+              if (view) {
+                const zoom = maxZoom({ width: img.naturalWidth, height: img.naturalHeight }, view);
+                wrap.current?.setAttribute("data-swiper-zoom", String(zoom));
+              }
+              setState("loaded");
+            }}
+            onError={() => setState("error")}
+          />
+        </div>
+      )}
+      {state === "loading" && <span className="image-gallery__loading" aria-label="Cargando imagen" />}
     </div>
   );
 }
