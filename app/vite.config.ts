@@ -75,8 +75,10 @@ export default defineConfig({
     }),
     precompress(),
     VitePWA({
-      registerType: "autoUpdate",
-      injectRegister: "script-defer",
+      // A new version waits until the user takes it from the toast "Hay una versión nueva"
+      // (platform/appUpdates.ts registers the worker): never swapped under a screen in use.
+      registerType: "prompt",
+      injectRegister: false,
       // Icons (favicon, 64/192/512, maskable, apple-touch) are made from the logo at build time.
       pwaAssets: { image: "public/logo.svg", preset: "minimal-2023", overrideManifestIcons: true },
       manifest: {

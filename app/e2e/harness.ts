@@ -68,8 +68,8 @@ export function findChromium(): string {
   throw new Error("No se encontró Chromium: instálelo (apt-get install chromium) o defina CHROMIUM_PATH");
 }
 
-/** Inputs of the app build whose change must give a new build. */
-function sourceHash(): string {
+/** Inputs of the app build whose change must give a new build, with the build's own settings. */
+function sourceHash(buildEnv: Record<string, string>): string {
   const hash = createHash("sha256");
   hash.update("production build 2\n");
   const walk = (dir: string): void => {
@@ -92,7 +92,8 @@ function sourceHash(): string {
     const full = path.join(appRoot, file);
     if (fs.existsSync(full)) hash.update(`${file}:${fs.readFileSync(full, "utf8")}\n`);
   }
-  for (const [k, v] of Object.entries(process.env)) if (k.startsWith("VITE_")) hash.update(`${k}=${v}\n`);
+  for (const [k, v] of Object.entries({ ...process.env, ...buildEnv }))
+    if (k.startsWith("VITE_")) hash.update(`${k}=${v}\n`);
   return hash.digest("hex").slice(0, 16);
 }
 
@@ -111,21 +112,26 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   });
 }
 
-let buildOnce: Promise<string> | undefined;
+const builds = new Map<string, Promise<string>>();
 
-/** Builds the app once per source state and gives the folder of the build. */
-export function buildAppOnce(): Promise<string> {
+/**
+ * Builds the app once per source state and gives the folder of the build; `buildEnv` (Vite
+ * settings) makes a build of its own, as a second deploy of the same sources.
+ */
+export function buildAppOnce(buildEnv: Record<string, string> = {}): Promise<string> {
   const given = process.env.E2E_APP_DIR;
-  if (given) return Promise.resolve(path.resolve(given));
-  buildOnce ??= (async () => {
-    const target = path.join(os.tmpdir(), `tolvane-app-${sourceHash()}`);
+  if (given && Object.keys(buildEnv).length === 0) return Promise.resolve(path.resolve(given));
+  const target = path.join(os.tmpdir(), `tolvane-app-${sourceHash(buildEnv)}`);
+  const known = builds.get(target);
+  if (known) return known;
+  const building = (async () => {
     if (fs.existsSync(path.join(target, "index.html"))) return target;
     const work = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-build-"));
     const vite = path.join(path.dirname(resolvePackageFile("vite/package.json")), "bin", "vite.js");
     // A production build whatever runs the journeys (vitest sets NODE_ENV=test, which Vite
     // would carry into the bundle as React's development build).
     const args = [vite, "build", "--outDir", work, "--emptyOutDir", "--logLevel", "warn"];
-    const env = { ...process.env, NODE_ENV: "production" };
+    const env = { ...process.env, ...buildEnv, NODE_ENV: "production" };
     // Vite lets one build of a project run at a time; another journey's build may be running.
     for (let attempt = 1; ; attempt++) {
       try {
@@ -145,7 +151,8 @@ export function buildAppOnce(): Promise<string> {
     }
     return target;
   })();
-  return buildOnce;
+  builds.set(target, building);
+  return building;
 }
 
 function resolvePackageFile(specifier: string): string {

@@ -1,9 +1,10 @@
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { expectAccessible } from "./accessibility.ts";
-import { startHarness, type Harness } from "./harness.ts";
+import { buildAppOnce, startHarness, type Harness } from "./harness.ts";
 import { settled, settledBox } from "./layout.ts";
 import { createUser, type TestUser } from "../../server/test/fixtures.ts";
 import { readStore, seedStore, storeSession } from "./storedSession.ts";
@@ -230,6 +231,65 @@ describe("service worker", () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.goto(`${h.baseUrl}qr/?id=NOEXISTE`);
     expect(await page.locator("#root").count()).toBe(0);
+  });
+});
+
+describe("a new deploy", () => {
+  // Two builds of the same sources, told apart by a build setting, served in turn from one folder.
+  let builds: { first: string; second: string };
+  let live: string;
+  let deployed: Harness;
+  beforeAll(async () => {
+    builds = {
+      first: await buildAppOnce(),
+      second: await buildAppOnce({ VITE_SUPPORT_EMAIL: "nueva-version@tolvane.mx" }),
+    };
+    live = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-deploy-"));
+    fs.cpSync(builds.first, live, { recursive: true });
+    deployed = await startHarness({ env: { APP_DIR: live } });
+  }, 600_000);
+  afterAll(async () => {
+    await deployed?.close();
+    if (live) fs.rmSync(live, { recursive: true, force: true });
+  });
+
+  /** The entry script a build's page loads, as its index.html names it (its start script adds it). */
+  const entryOf = (build: string) =>
+    /script\.src = "([^"]+)"/.exec(fs.readFileSync(path.join(build, "index.html"), "utf8"))![1];
+  const running = (page: Page) =>
+    page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute("src"));
+  const offer = (page: Page) => page.getByRole("status").filter({ hasText: "Hay una versión nueva" });
+
+  it("waits through reloads, offered on a toast, and takes over on 'Actualizar'", async () => {
+    expect(entryOf(builds.first)).not.toBe(entryOf(builds.second));
+    const page = await deployed.newPage();
+    await page.goto(deployed.baseUrl);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(() => running(page)).toBe(entryOf(builds.first));
+    // The first install takes over by itself: nothing to offer.
+    expect(await offer(page).count()).toBe(0);
+
+    fs.rmSync(live, { recursive: true, force: true });
+    fs.cpSync(builds.second, live, { recursive: true });
+    // The next start finds the new worker; the page still runs the version it started with.
+    await page.reload();
+    await offer(page).waitFor({ timeout: 30_000 });
+    await expect.poll(() => running(page)).toBe(entryOf(builds.first));
+    await expectAccessible(page, "account screen offering the new version");
+    // A later start offers it again, until it is taken.
+    await page.reload();
+    await offer(page).waitFor({ timeout: 30_000 });
+    await expect.poll(() => running(page)).toBe(entryOf(builds.first));
+
+    await Promise.all([
+      page.waitForEvent("load"),
+      offer(page).getByRole("button", { name: "Actualizar" }).click(),
+    ]);
+    await expect.poll(() => running(page)).toBe(entryOf(builds.second));
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
+    expect(await offer(page).count()).toBe(0);
   });
 });
 

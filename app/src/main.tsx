@@ -13,6 +13,8 @@ import { obtenerToken } from "./app/session.ts";
 import { sessionExpiredHandler } from "./app/sessionExpired.tsx";
 import { showWarning } from "./app/dialogs.ts";
 import { AppRoot } from "./app/AppRoot.tsx";
+import { watchForUpdates } from "./platform/appUpdates.ts";
+import { appToasts } from "./widgets/toast/toasts.ts";
 
 /** The local database every installation has; nothing is kept in it yet. */
 const LOCAL_DB = "example.db";
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
   installBackHandling();
   configureBackend({ getToken: obtenerToken, onSessionExpired: sessionExpiredHandler(showWarning) });
   createRoot(document.getElementById("root")!).render(<AppRoot />);
+  watchForUpdates((apply) => appToasts.offer("Hay una versión nueva", { label: "Actualizar", run: apply }));
 }
 
 void main();

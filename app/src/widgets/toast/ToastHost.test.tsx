@@ -27,4 +27,16 @@ describe("ToastHost", () => {
     expect(screen.queryByRole("status")).toBeNull();
     expect(toasts.snapshot()).toBeNull();
   });
+
+  it("keeps a toast with a button until it is pressed, which runs its action once and takes it away", () => {
+    const toasts = new ToastController();
+    const run = vi.fn();
+    render(<ToastHost controller={toasts} />);
+    act(() => toasts.offer("Hay una versión nueva", { label: "Actualizar", run }));
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(screen.getByRole("status").textContent).toBe("Hay una versión nueva" + "Actualizar");
+    act(() => screen.getByRole("button", { name: "Actualizar" }).click());
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
 });

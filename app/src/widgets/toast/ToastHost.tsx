@@ -20,15 +20,30 @@ export function ToastHost({ controller }: { controller?: ToastController }) {
   const toasts = controller ?? fromContext;
   const toast = useStore(toasts);
   useEffect(() => {
-    if (!toast) return;
+    if (!toast || toast.durationMs === null) return;
     const timer = setTimeout(() => toasts.gone(toast.id), toast.durationMs);
     return () => clearTimeout(timer);
   }, [toast, toasts]);
   if (!toast) return null;
   return createPortal(
     <div className="app-toast" role="status" aria-live="polite">
-      <div key={toast.id} className="app-toast__message">
+      <div
+        key={toast.id}
+        className={`app-toast__message${toast.action ? " app-toast__message--action" : ""}`}
+      >
         {toast.message}
+        {toast.action && (
+          <button
+            type="button"
+            className="app-toast__action"
+            onClick={() => {
+              toasts.gone(toast.id);
+              toast.action!.run();
+            }}
+          >
+            {toast.action.label}
+          </button>
+        )}
       </div>
     </div>,
     document.body,

@@ -8,10 +8,18 @@ export interface Toasts {
   show(message: string, durationMs?: number): void;
 }
 
+/** A button in the toast: pressing it runs `run` and takes the toast away. */
+export interface ToastAction {
+  readonly label: string;
+  run(): void;
+}
+
 export interface ShownToast {
   readonly id: number;
   readonly message: string;
-  readonly durationMs: number;
+  /** Null: it stays until its action is taken or another toast replaces it. */
+  readonly durationMs: number | null;
+  readonly action?: ToastAction;
 }
 
 /** The toast on screen: a new one replaces the one showing. */
@@ -26,7 +34,12 @@ export class ToastController extends Store<ShownToast | null> implements Toasts 
     this.publish({ id: this.nextId++, message, durationMs });
   }
 
-  /** Called by the view when a toast has gone by itself. */
+  /** A toast with a button, which stays until the button is pressed or another toast comes. */
+  offer(message: string, action: ToastAction): void {
+    this.publish({ id: this.nextId++, message, durationMs: null, action });
+  }
+
+  /** Called by the view when a toast has gone by itself or by its button. */
   gone(id: number): void {
     if (this.snapshot()?.id === id) this.publish(null);
   }
