@@ -255,7 +255,7 @@ describe("a new deploy", () => {
 
   /** The entry script a build's page loads, as its index.html names it (its start script adds it). */
   const entryOf = (build: string) =>
-    /script\.src = "([^"]+)"/.exec(fs.readFileSync(path.join(build, "index.html"), "utf8"))![1];
+    /"(\/assets\/index-[\w-]+\.js)"/.exec(fs.readFileSync(path.join(build, "index.html"), "utf8"))![1];
   const running = (page: Page) =>
     page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute("src"));
   const offer = (page: Page) => page.getByRole("status").filter({ hasText: "Hay una versión nueva" });
