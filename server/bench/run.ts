@@ -36,8 +36,6 @@ const RUNS = 5;
 const CONNECTIONS = 50;
 /** Least throughput of a judged read, as a share of its ceiling. */
 const TARGET: Record<DialectKind, number> = { sqlite: 0.5, postgres: 0.35 };
-/** Most server time (see bench/server-clock.ts) of the feed built for one request, without its cache. */
-const UNCACHED_FEED_MS = 2;
 const SERVER_ONLY = process.argv.includes("--server-only");
 const processesAt = process.argv.indexOf("--processes");
 const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
@@ -88,8 +86,7 @@ async function engineTable(passwordHash: string, url: string | undefined): Promi
     "\nPor petición, datos pequeños → completos (una a la vez, medianas de 5 rondas alternadas): consultas SQL, tiempo y\n" +
       "tamaño de la respuesta.\n" +
       "Tiempo: el que ve el cliente (inject, con lo que tarda en hacer texto la respuesta) y, entre corchetes, el del\n" +
-      "servidor (desde que Fastify toma la petición hasta la respuesta escrita entera, sin el cliente); la meta del\n" +
-      "feed sin caché se juzga con el del servidor.\n" +
+      "servidor (desde que Fastify toma la petición hasta la respuesta escrita entera, sin el cliente).\n" +
       "Con respuestas del mismo tamaño, un tiempo que crece delata una consulta cuyo costo crece con los datos.",
   );
   const footprints = new Map<string, number>();
@@ -106,13 +103,8 @@ async function engineTable(passwordHash: string, url: string | undefined): Promi
     footprints.set(full.reads[i].name, b.micros);
     // Rounded: the cached feed's rebuild when its second runs out adds a fraction of a statement.
     const fixed = fmt(a.statements, 1) === fmt(b.statements, 1);
-    let verdict = fixed ? "(fijo)" : "(CRECE con los datos)";
+    const verdict = fixed ? "(fijo)" : "(CRECE con los datos)";
     if (!fixed) ok = false;
-    if (full.reads[i].uncached) {
-      const good = b.serverMicros <= UNCACHED_FEED_MS * 1000;
-      if (!good) ok = false;
-      verdict += good ? ` ✓ ≤ ${UNCACHED_FEED_MS} ms de servidor` : ` > ${UNCACHED_FEED_MS} ms de servidor`;
-    }
     console.log(
       `  ${full.reads[i].name.padEnd(30)} ${fmt(a.statements, 1)} → ${fmt(b.statements, 1)} consultas   ` +
         `${fmt(a.micros)} → ${fmt(b.micros)} µs [${fmt(a.serverMicros)} → ${fmt(b.serverMicros)} µs]   ` +

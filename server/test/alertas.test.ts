@@ -292,9 +292,8 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
         })),
       )
       .execute();
-    // SQLite: the session look-up, then the whole feed in one statement; PostgreSQL: the session's
-    // row and the feed's items in one statement (one round trip).
-    expect(few).toBe(kind === "sqlite" ? 2 : 1);
+    // The session look-up, then the whole feed in one statement.
+    expect(few).toBe(2);
     const many = await countQueries(feed);
     expect(many).toBe(few);
     const res = await feed();

@@ -2,18 +2,17 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { sql } from "kysely";
-import { openDb, type DialectKind } from "../src/db/dialect.ts";
+import { Migrator, sql } from "kysely";
+import { openDb, type Db, type DialectKind } from "../src/db/dialect.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
+import { migrationsFor } from "../src/db/migrations/index.ts";
 import type { Querier } from "../src/db/schema.ts";
-import { installFeedItems } from "../src/services/alertas/feed-items.ts";
 import { installPetRecords } from "../src/services/mascota/pet-records.ts";
 import { dialects } from "./app.ts";
 import { scratchDatabase } from "./scratch-database.ts";
 
 /** Everything the code installs in the database beside its tables, as it would install it now. */
 async function installNow(db: Querier, kind: DialectKind): Promise<void> {
-  await installFeedItems(db, kind);
   await installPetRecords(db, kind);
 }
 
@@ -51,23 +50,47 @@ async function removeAll(db: Querier, kind: DialectKind): Promise<void> {
   for (const { signature } of rows) await sql.raw(`drop function ${signature} cascade`).execute(db);
 }
 
+/** An empty database of its own for `use`, dropped afterwards. */
+async function withEmptyDatabase(kind: DialectKind, use: (db: Db) => Promise<void>): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-migrations-"));
+  const database = kind === "postgres" ? await scratchDatabase(process.env.TEST_DATABASE_URL!) : undefined;
+  const db = openDb(database?.url, path.join(dir, "tolvane.db"));
+  try {
+    await use(db);
+  } finally {
+    await db.kysely.destroy();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe.each(dialects)("migrations (%s)", (kind) => {
-  it("leave on an empty database the triggers the code would install now", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-migrations-"));
-    const database = kind === "postgres" ? await scratchDatabase(process.env.TEST_DATABASE_URL!) : undefined;
-    const db = openDb(database?.url, path.join(dir, "tolvane.db"));
-    try {
+  it("leave on an empty database the triggers the code would install now", () =>
+    withEmptyDatabase(kind, async (db) => {
       await migrateToLatest(db);
       const migrated = await installed(db.kysely, kind);
       await removeAll(db.kysely, kind);
       await installNow(db.kysely, kind);
-      // A change to what a record or a feed item holds needs a migration that installs it: see
-      // CONTRIBUTING.md.
+      // A change to what a record holds needs a migration that installs it: see CONTRIBUTING.md.
       expect(migrated).toEqual(await installed(db.kysely, kind));
-    } finally {
-      await db.kysely.destroy();
-      await database?.drop();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }));
+
+  it("run one that landed after a later one the database has run already", () =>
+    withEmptyDatabase(kind, async (db) => {
+      const all = migrationsFor(kind);
+      const names = Object.keys(all);
+      const skipped = names[names.length - 2];
+      const { [skipped]: _skipped, ...others } = all;
+      const { error } = await new Migrator({
+        db: db.kysely,
+        provider: { getMigrations: () => Promise.resolve(others) },
+      }).migrateToLatest();
+      expect(error).toBeUndefined();
+      await migrateToLatest(db);
+      const ran = await db.kysely
+        .selectFrom(sql<{ name: string }>`kysely_migration`.as("m"))
+        .select("m.name")
+        .execute();
+      expect(ran.map((m) => m.name).sort()).toEqual(names);
+    }));
 });

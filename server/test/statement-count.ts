@@ -1,12 +1,11 @@
 import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
-import { byteReadsHeard } from "../src/db/byte-rows.ts";
 
 /**
  * Counts the SQL statements the server runs, on either engine. On SQLite the server keeps prepared
  * statements for reuse, so what is counted is each run of a statement (transactions' begin and
  * commit included): the methods Kysely's SQLite driver and the kept reads run them with. On
- * PostgreSQL it is each query a pooled client sends, or a byte read (db/byte-rows.ts): one round trip.
+ * PostgreSQL it is each query a pooled client sends: one round trip.
  */
 export interface QueryCounter {
   readonly count: number;
@@ -49,8 +48,6 @@ function install(): QueryCounter {
     note(typeof first === "string" ? first : ((first as { text?: string } | undefined)?.text ?? "?"));
     return query.apply(this, args);
   };
-  // The reads whose values come as bytes go through a driver of their own.
-  byteReadsHeard.add(note);
 
   return {
     get count() {

@@ -4,7 +4,6 @@ import pg from "pg";
 import type { Database } from "./schema.ts";
 import { cachingStatements } from "./statements.ts";
 import { DEFAULT_POOL_SIZE } from "../config.ts";
-import { byteReads, type ByteReads } from "./byte-rows.ts";
 
 /** Which SQL engine a Kysely instance speaks to; the few dialect differences branch on it. */
 export type DialectKind = "sqlite" | "postgres";
@@ -17,8 +16,6 @@ export interface Db {
   statements?: StatementSource;
   /** PostgreSQL: the pool under `kysely`, whose connections keep named statements (prepared.ts). */
   pool?: pg.Pool;
-  /** PostgreSQL: reads whose values come as bytes, for a reply sent as it is stored (byte-rows.ts). */
-  bytes?: ByteReads;
 }
 
 /**
@@ -51,7 +48,6 @@ export function openDb(
       dialect: "postgres",
       kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       pool,
-      bytes: byteReads(databaseUrl),
     };
   }
   if (databaseUrl) throw new Error("DATABASE_URL debe empezar con postgres://");

@@ -152,14 +152,6 @@ export interface FinderReportsTable {
   reading_id: number | null;
 }
 
-/** A public feed item as the JSON text the feed shows, for each active alert (kept by triggers). */
-export interface FeedItemsTable {
-  alert_id: number;
-  item: string;
-  /** PostgreSQL only: the version the item was written at, unique among all items ever written. */
-  version: Generated<string>;
-}
-
 /** A pet's record as the JSON text its owner's replies show, for each pet (kept by triggers). */
 export interface PetRecordsTable {
   pet_id: number;
@@ -208,7 +200,6 @@ export interface Database {
   rate_limits: RateLimitsTable;
   finder_choices: FinderChoicesTable;
   finder_reports: FinderReportsTable;
-  feed_items: FeedItemsTable;
   pet_records: PetRecordsTable;
   health_entries: HealthEntriesTable;
   health_reminders: HealthRemindersTable;

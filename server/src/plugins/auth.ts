@@ -66,7 +66,7 @@ export type OwnReplyOf = (
 ) => RawBuilder<string | null>;
 
 /** A session as stored: whose it is, of which kind, and when it was used last and runs out. */
-export interface SessionRow {
+interface SessionRow {
   user_id: number;
   kind: string;
   last_used_at: string;
@@ -74,18 +74,7 @@ export interface SessionRow {
 }
 
 /** The columns of `sessions` a `SessionRow` holds. */
-export const SESSION_COLUMNS = ["user_id", "kind", "last_used_at", "expires_at"] as const;
-
-/**
- * A route's own read of a session with its reply, for a reply that comes in rows of its own: the
- * session row of `tokenHash` (undefined when there is none) and the reply for it (null when there is
- * nothing of the user's to answer: 403). `sessionOnly` is the plain session look-up, for a read that
- * finds it already has its reply.
- */
-export type SessionRead = (
-  tokenHash: string,
-  sessionOnly: (tokenHash: string) => Promise<SessionRow | undefined>,
-) => Promise<{ session: SessionRow | undefined; reply: string | Buffer | null }>;
+const SESSION_COLUMNS = ["user_id", "kind", "last_used_at", "expires_at"] as const;
 
 /** Route options of a script that needs a session. */
 export interface SignedIn {
@@ -119,11 +108,6 @@ export interface Auth {
    * whatever its body.
    */
   signedInWith<Body>(own: OwnReplyOf, values: (body: Body) => number[]): SignedInWithBody;
-  /**
-   * Route options of a signed-in script that reads the session itself, with its reply (see
-   * `SessionRead`): judged on arrival with the refusals of `signedIn`, the reply into `request.ownReply`.
-   */
-  signedInBy(read: SessionRead): SignedIn;
   /** Refuses with 403 unless `userId` is the signed-in user. */
   requireSelf(request: FastifyRequest, userId: number): void;
 }
@@ -320,14 +304,6 @@ export default fp(
             throw error;
           },
         };
-      },
-      signedInBy(own) {
-        const sessionOnly = async (tokenHash: string) => (await sessionOf(tokenHash))[0];
-        const read: SessionAndReply = async (tokenHash) => {
-          const { session, reply } = await own(tokenHash, sessionOnly);
-          return session && { ...session, own: reply };
-        };
-        return { onRequest: (request) => judge(request, read, []) };
       },
       requireSelf(request, userId) {
         if (request.userId !== userId) throw forbidden();

@@ -34,7 +34,6 @@ export default fp(
     const writes = new WriteWatch();
     app.decorate("db", { ...db, kysely: db.kysely.withPlugin(writes), writes });
     app.addHook("onClose", async () => {
-      await db.bytes?.end();
       await db.kysely.destroy();
     });
   },

@@ -8,6 +8,7 @@ import * as m005 from "./005_feed_items.ts";
 import * as m006 from "./006_alerts_of_pet.ts";
 import * as m007 from "./007_pet_records.ts";
 import * as m008 from "./008_feed_item_versions.ts";
+import * as m009 from "./009_no_feed_items.ts";
 import * as m010 from "./010_finder_reports_seen.ts";
 import * as m011 from "./011_health.ts";
 
@@ -23,6 +24,7 @@ const list: Record<string, DialectMigration> = {
   "006_alerts_of_pet": m006,
   "007_pet_records": m007,
   "008_feed_item_versions": m008,
+  "009_no_feed_items": m009,
   "010_finder_reports_seen": m010,
   "011_health": m011,
 };

@@ -55,7 +55,7 @@ function lostAt(date: string, time: string, now: Date): string {
 export default async function alertasRoutes(app: JsonApp) {
   const { kysely: db, dialect } = app.db;
   const session = app.auth.signedIn();
-  const feed = publicFeed(app.db, app.auth, app.config.feedCacheMs);
+  const feed = publicFeed(app.db, app.config.feedCacheMs);
 
   app.post(
     "/getAll.php",
@@ -139,8 +139,8 @@ export default async function alertasRoutes(app: JsonApp) {
     return { message };
   });
 
-  app.post("/publicaciones.php", { ...feed.signedIn, schema: { body: feedSchema } }, async (request, reply) =>
-    sendJson(reply, await feed.reply(request)),
+  app.post("/publicaciones.php", { ...session, schema: { body: feedSchema } }, async (_request, reply) =>
+    sendJson(reply, await feed()),
   );
 
   app.post(
