@@ -5,9 +5,18 @@ import zlib from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import { firstScreens } from "./build/firstFrame.ts";
 
 const THEME = "#5e72e4";
+
+/**
+ * The icon's backdrop, read from the drawing: the maskable and Apple icons are filled with it to
+ * their edges, as the phone shells' icons are (the launcher or the system cuts their shape).
+ */
+const ICON_BACKDROP = /<rect width="512" height="512" rx="\d+" fill="(#[0-9a-fA-F]{6})"/.exec(
+  fs.readFileSync(path.join(import.meta.dirname, "public", "logo.svg"), "utf8"),
+)![1];
 
 /**
  * The ionicons package keeps one SVG file per icon but does not export them; the first screen
@@ -80,7 +89,17 @@ export default defineConfig({
       registerType: "prompt",
       injectRegister: false,
       // Icons (favicon, 64/192/512, maskable, apple-touch) are made from the logo at build time.
-      pwaAssets: { image: "public/logo.svg", preset: "minimal-2023", overrideManifestIcons: true },
+      pwaAssets: {
+        image: "public/logo.svg",
+        preset: {
+          ...minimal2023Preset,
+          // The drawing in the middle 70 %, inside the circle every launcher's mask keeps.
+          maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: ICON_BACKDROP } },
+          // The drawing to the edges: the system rounds the corners.
+          apple: { sizes: [180], padding: 0, resizeOptions: { background: ICON_BACKDROP } },
+        },
+        overrideManifestIcons: true,
+      },
       manifest: {
         name: "Tolvane",
         short_name: "Tolvane",

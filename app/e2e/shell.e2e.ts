@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { expectAccessible } from "./accessibility.ts";
 import { buildAppOnce, startHarness, type Harness } from "./harness.ts";
 import { settled, settledBox } from "./layout.ts";
@@ -231,6 +232,49 @@ describe("service worker", () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.goto(`${h.baseUrl}qr/?id=NOEXISTE`);
     expect(await page.locator("#root").count()).toBe(0);
+  });
+});
+
+describe("the installed app's icons", () => {
+  it.each(["maskable-icon-512x512.png", "apple-touch-icon-180x180.png"])(
+    "%s fills its whole square with the backdrop, to the corners, as the phone shells' icons do",
+    async (file) => {
+      const backdrop = /fill="(#[0-9a-f]{6})"/i.exec(
+        fs.readFileSync(path.join(import.meta.dirname, "..", "public", "logo.svg"), "utf8"),
+      )![1];
+      const res = await fetch(`${h.baseUrl}${file}`);
+      expect(res.status).toBe(200);
+      const { data, info } = await sharp(Buffer.from(await res.arrayBuffer()))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const [w, hi] = [info.width, info.height];
+      const colour = (x: number, y: number) => {
+        const at = (y * w + x) * info.channels;
+        return `#${[...data.subarray(at, at + 3)].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
+      };
+      // The four corners and the middles of the four edges: no frame of another colour anywhere.
+      const edge = [
+        [0, 0],
+        [w - 1, 0],
+        [0, hi - 1],
+        [w - 1, hi - 1],
+        [w >> 1, 0],
+        [w >> 1, hi - 1],
+        [0, hi >> 1],
+        [w - 1, hi >> 1],
+      ].map(([x, y]) => colour(x, y));
+      expect(edge).toEqual(Array(8).fill(backdrop.toLowerCase()));
+      expect(info.channels === 3 || data.every((v, i) => i % 4 !== 3 || v === 255)).toBe(true);
+    },
+  );
+
+  it("names the maskable icon in the manifest for the launchers that cut their own shape", async () => {
+    const manifest = (await (await fetch(`${h.baseUrl}manifest.webmanifest`)).json()) as {
+      icons: { src: string; purpose?: string }[];
+    };
+    expect(manifest.icons).toContainEqual(
+      expect.objectContaining({ src: "maskable-icon-512x512.png", purpose: "maskable" }),
+    );
   });
 });
 
