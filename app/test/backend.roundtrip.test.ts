@@ -263,7 +263,7 @@ describe("pet scripts", () => {
     const { pet } = await ownerWithPet(s);
     const stranger = await s.newUser();
     s.signIn(stranger.token);
-    expect(await failureOf(galeria(pet.IDMASCOTA))).toBe("Error en la solicitud HTTP: Forbidden");
+    expect(await failureOf(galeria(pet.IDMASCOTA))).toBe("Error en la solicitud HTTP: Acceso prohibido");
   });
 });
 

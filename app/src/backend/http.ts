@@ -50,7 +50,7 @@ export async function sessionToken(): Promise<string | undefined> {
   }
 }
 
-/** A reply as received: status, reason phrase (the standard one when the line had none), body text. */
+/** A reply as received: status, reason phrase (in Spanish for a known status), body text. */
 export interface Reply {
   status: number;
   reason: string;

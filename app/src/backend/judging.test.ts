@@ -114,9 +114,10 @@ describe("messageFirst", () => {
 
 describe("reasonFirst", () => {
   it.each([
-    [404, "", "Error en la solicitud HTTP: Not Found"],
-    [403, "", "Error en la solicitud HTTP: Forbidden"],
-    [500, "Algo salió mal", "Error en la solicitud HTTP: Algo salió mal"],
+    [404, "", "Error en la solicitud HTTP: No encontrado"],
+    [403, "Forbidden", "Error en la solicitud HTTP: Acceso prohibido"],
+    [500, "Internal Server Error", "Error en la solicitud HTTP: Error interno del servidor"],
+    [599, "Network Connect Timeout", "Error en la solicitud HTTP: Network Connect Timeout"],
   ])("%d with the line's phrase %j", (status, phrase, text) => {
     expect(shown(() => reasonFirst(reply(status, "", phrase)))).toBe(text);
   });
@@ -136,7 +137,7 @@ describe("reasonFirst", () => {
     [200, '{"message":"Imagen eliminada"}', null, "Imagen eliminada"],
     [200, '{"message":null}', null, "null"],
     [200, '{"error":"No existe"}', "Error: No existe", null],
-    [404, '{"message":"x"}', "Error en la solicitud HTTP: Not Found", null],
+    [404, '{"message":"x"}', "Error en la solicitud HTTP: No encontrado", null],
   ])("delgaleria %d %s", (status, body, failure, result) => {
     if (failure) expect(shown(() => delGaleriaReply(reply(status, body)))).toBe(failure);
     else expect(delGaleriaReply(reply(status, body))).toBe(result);

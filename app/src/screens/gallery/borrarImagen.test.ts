@@ -58,7 +58,7 @@ describe("deleting a gallery photo from the viewer", () => {
     s.signIn(stranger.token);
     const dialogs = new RecordingDialogs();
     expect(await borrarImagen(photos[0], { dialogs, delGaleria, log: () => {} })).toBe(false);
-    expect(dialogs.last?.options.message).toBe("Error en la solicitud HTTP: Forbidden");
+    expect(dialogs.last?.options.message).toBe("Error en la solicitud HTTP: Acceso prohibido");
 
     const offline = new RecordingDialogs();
     s.unreachable();

@@ -12,7 +12,7 @@ export const CAPTURE_DELAY_MS = 20;
 /** Messaging apps shrink pictures: at least twice the CSS size keeps the text sharp. */
 export const MIN_PIXEL_RATIO = 2;
 export const SHARE_TEXT = "Comunicado!";
-export const NOTHING_TO_SHARE = "No image to share.";
+export const NOTHING_TO_SHARE = "No hay imagen para compartir.";
 export const SHARE_FAILED = "No se pudo compartir el cartel. Inténtalo de nuevo.";
 
 export interface PosterShareDeps {

@@ -121,6 +121,6 @@ describe("several photos into the gallery", () => {
     expect(lines).toEqual([`M/galeria.php?id_mascota=${r.pet.IDMASCOTA}`]);
     s.signIn((await s.newUser()).token);
     expect(await loadGallery(r.pet, deps)).toBeNull();
-    expect(deps.dialogs.last?.options.message).toBe("Error en la solicitud HTTP: Forbidden");
+    expect(deps.dialogs.last?.options.message).toBe("Error en la solicitud HTTP: Acceso prohibido");
   });
 });
