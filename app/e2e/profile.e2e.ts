@@ -66,6 +66,15 @@ async function qrRegion(page: Page, name: string): Promise<Region> {
   );
 }
 
+/** The colour of the PNG at a point given in CSS pixels (drawn at `ratio`). */
+function pixelAt(bytes: Buffer, x: number, y: number, ratio = 2): [number, number, number] {
+  const png = PNG.sync.read(bytes);
+  const i = (Math.round(y * ratio) * png.width + Math.round(x * ratio)) * 4;
+  return [png.data[i], png.data[i + 1], png.data[i + 2]];
+}
+
+const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 12);
+
 /** The PNG's size and the text of the QR code it shows in `region` (CSS pixels, drawn at `ratio`). */
 function readPoster(
   bytes: Buffer,
@@ -180,8 +189,20 @@ describe("the profile page", () => {
     await kira.getByRole("button", { name: "Compartir el cartel de Kira" }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe("cartel-Kira.png");
-    const shot = readPoster(fs.readFileSync(await file.path()), await qrRegion(page, "Kira"));
+    const bytes = fs.readFileSync(await file.path());
+    const shot = readPoster(bytes, await qrRegion(page, "Kira"));
     expect(shot.qr).toBe(`${h.baseUrl}qr/?id=${await tagOf(ids[0])}`);
+    // The picture has the outline of the screen, not a block: the frame's line is the icon's
+    // grey, the inside of the frame the photo box's light grey.
+    const icon = await kira.locator("[data-poster]").evaluate((area) => {
+      const a = area.getBoundingClientRect();
+      const i = area.querySelector(".poster__photo-error")!.getBoundingClientRect();
+      return { x: i.left - a.left, y: i.top - a.top, size: i.width };
+    });
+    const at = (x: number, y: number) =>
+      pixelAt(bytes, icon.x + (x / 512) * icon.size, icon.y + (y / 512) * icon.size);
+    expect(near(at(48, 256), [0x88, 0x98, 0xaa])).toBe(true);
+    expect(near(at(150, 150), [0xf1, 0xf3, 0xf5])).toBe(true);
   });
 });
 
