@@ -51,6 +51,7 @@ describe("the pet list", () => {
       "Reportar desaparición",
       "Galeria de fotos",
       "Lecturas",
+      "Salud",
     ]);
     const red = await first
       .getByRole("button", { name: "Reportar desaparición" })

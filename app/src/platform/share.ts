@@ -1,5 +1,5 @@
 /**
- * The share sheet for one image file. The web form uses the Web Share API where the browser can
+ * The share sheet for one file (a poster's image, a calendar file). The web form uses the Web Share API where the browser can
  * share files and otherwise downloads the file, saying so to its caller; inside the Android and
  * iOS shells the file is written to the app's cache folder and handed to the system's sheet.
  */
@@ -15,11 +15,20 @@ export interface ImageToShare {
   downloadName: string;
 }
 
+export interface FileToShare {
+  data: Blob;
+  /** The file's name, as the receiving app and a download show it ("salud-Luna.ics"). */
+  name: string;
+  /** Its media type ("text/calendar"). */
+  type: string;
+}
+
 /** "shared": the sheet was opened (whatever the user chose in it); "downloaded": the fallback ran. */
 export type ShareOutcome = "shared" | "downloaded";
 
 export interface FileShare {
   shareImage(image: ImageToShare): Promise<ShareOutcome>;
+  shareFile(file: FileToShare): Promise<ShareOutcome>;
 }
 
 /** The user closed the share sheet without choosing (the web's AbortError, the plugin's "Share canceled"). */

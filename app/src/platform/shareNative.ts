@@ -1,4 +1,4 @@
-import type { FileShare, ImageToShare } from "./share.ts";
+import type { FileShare, FileToShare, ImageToShare } from "./share.ts";
 
 /** The one file every share writes over, in the app's cache folder. */
 export const SHARED_FILE = "example.png";
@@ -25,6 +25,20 @@ export const nativeShare = {
       directory: Directory.Cache,
     });
     await Share.share({ files: [uri], text });
+    return "shared";
+  },
+  async shareFile({ data, name }: FileToShare) {
+    const [{ Directory, Filesystem }, { Share }] = await Promise.all([
+      import("@capacitor/filesystem"),
+      import("@capacitor/share"),
+    ]);
+    // Under its own name in the cache folder: the receiving app (the calendar) reads the extension.
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: await base64Of(data),
+      directory: Directory.Cache,
+    });
+    await Share.share({ files: [uri] });
     return "shared";
   },
 } satisfies FileShare;

@@ -1,4 +1,4 @@
-import type { FileShare, ImageToShare } from "./share.ts";
+import type { FileShare, FileToShare, ImageToShare, ShareOutcome } from "./share.ts";
 
 /** Saves the file through a download link, under its readable name. */
 function download(file: File): void {
@@ -15,21 +15,25 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-export const webShare = {
-  async shareImage({ png, text, downloadName }: ImageToShare) {
-    const file = new File([png], downloadName, { type: "image/png" });
-    const data: ShareData = { files: [file], text };
-    if (typeof navigator.canShare === "function" && navigator.canShare(data)) {
-      try {
-        await navigator.share(data);
-        return "shared";
-      } catch (error) {
-        // A refusal other than the user's own (the press's activation spent, a blocked sheet)
-        // falls back to the download, so the press still gives the picture.
-        if (!(error instanceof DOMException) || error.name === "AbortError") throw error;
-      }
+/** The Web Share sheet where the browser can share the file, else its download. */
+async function shareOrDownload(file: File, text?: string): Promise<ShareOutcome> {
+  const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
+  if (typeof navigator.canShare === "function" && navigator.canShare(data)) {
+    try {
+      await navigator.share(data);
+      return "shared";
+    } catch (error) {
+      // A refusal other than the user's own (the press's activation spent, a blocked sheet)
+      // falls back to the download, so the press still gives the picture.
+      if (!(error instanceof DOMException) || error.name === "AbortError") throw error;
     }
-    download(file);
-    return "downloaded";
-  },
+  }
+  download(file);
+  return "downloaded";
+}
+
+export const webShare = {
+  shareImage: ({ png, text, downloadName }: ImageToShare) =>
+    shareOrDownload(new File([png], downloadName, { type: "image/png" }), text),
+  shareFile: ({ data, name, type }: FileToShare) => shareOrDownload(new File([data], name, { type })),
 } satisfies FileShare;

@@ -1,4 +1,4 @@
-import { albums, barbell, calendar, closeCircle, create, paw, qrCode, warning } from "ionicons/icons";
+import { albums, barbell, calendar, closeCircle, create, medkit, paw, qrCode, warning } from "ionicons/icons";
 import { petPhotoUrl } from "../../backend/photoUrls.ts";
 import { Spinner } from "../../widgets/busyButton/Spinner.tsx";
 import { Icon } from "../../widgets/icon/Icon.tsx";
@@ -25,6 +25,7 @@ export interface CardFlows {
   openReadings(card: CardContext): void;
   /** The press whose request runs ("Lecturas:" and the pet's id), or null: its button shows it. */
   pending: string | null;
+  openHealth(card: CardContext): void;
 }
 
 function Block({
@@ -64,7 +65,7 @@ function Block({
   );
 }
 
-/** One pet's card: its photo, name, four blocks of data and the four buttons. */
+/** One pet's card: its photo, name, four blocks of data and the five buttons. */
 export function PetCard({
   card,
   flows,
@@ -165,6 +166,7 @@ export function PetCard({
         )}
         {button("Galeria de fotos", albums, "pet-card__button--gallery", () => flows.openGalleryMenu(card))}
         {button("Lecturas", qrCode, "pet-card__button--readings", () => flows.openReadings(card))}
+        {button("Salud", medkit, "pet-card__button--health", () => flows.openHealth(card))}
       </div>
     </article>
   );

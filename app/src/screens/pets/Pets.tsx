@@ -4,6 +4,8 @@ import { getAllAlertas } from "../../backend/alertas.ts";
 import { describeFailure } from "../../backend/failures.ts";
 import { galeria, getAllMascotas, uploadGalleryPhotos } from "../../backend/mascota.ts";
 import { petPhotoUrl } from "../../backend/photoUrls.ts";
+import { getAllSalud } from "../../backend/salud.ts";
+import { localDateText } from "../../model/dateTime.ts";
 import type { mascota } from "../../model/mascota.ts";
 import { systemClock } from "../../platform/clock.ts";
 import { imagePicker } from "../../platform/imagePicker.ts";
@@ -24,6 +26,8 @@ import { GalleryPreview } from "./gallery/GalleryPreview.tsx";
 import { useAlertForms } from "./alerts/AlertForms.tsx";
 import { usePetInfoSheet } from "./info/PetInfoSheet.tsx";
 import { useReadingsSheet } from "./readings/ReadingsSheet.tsx";
+import { useHealthSheet } from "./health/HealthSheet.tsx";
+import { proximaDe } from "./health/healthActions.ts";
 import { PetCard, type CardFlows } from "./PetCard.tsx";
 import { getPetImageFrom } from "./petPhoto.ts";
 import { getall, getallAlertas, type PetsLoadsDeps } from "./petsLoads.ts";
@@ -176,6 +180,7 @@ export function Pets() {
   const { openReadings } = readings;
   // "Ver fotos" and "Lecturas" ask first and open after: one at a time, shown as loading.
   const opening = usePendingOpen();
+  const health = useHealthSheet();
 
   // The card a flow was last started from: the next build opens the row on it.
   const [actedOn, setActedOn] = useState<number | null>(null);
@@ -198,9 +203,10 @@ export function Pets() {
         galleryMenu.open();
       }),
       openReadings: from((card) => opening.press(`Lecturas:${card.pet.IDMASCOTA}`, () => openReadings(card))),
+      openHealth: from(health.openHealth),
       pending: opening.pending,
     };
-  }, [photoMenu, galleryMenu, edit, alerts.alertAction, openReadings, opening]);
+  }, [photoMenu, galleryMenu, edit, alerts.alertAction, openReadings, opening, health.openHealth]);
 
   const photoPage = { dialogs, closeMenu: () => void photoMenu.close(), rebuild };
   const menuEntries = menuCard
@@ -208,7 +214,10 @@ export function Pets() {
         verFoto: () => void viewOver(photoMenu, [petPhotoUrl(menuCard.pet.FOTO)], ""),
         galeria: () => void getPetImageFrom("gallery", menuCard.pet, photoPage),
         camara: () => void getPetImageFrom("camera", menuCard.pet, photoPage),
-        informacion: () => info.ShowModalInfo(menuCard.pet),
+        informacion: () =>
+          void proximaDe(menuCard.pet.IDMASCOTA, localDateText(new Date(systemClock.now())), {
+            getAllSalud,
+          }).then((next) => info.ShowModalInfo(menuCard.pet, next)),
       })
     : [];
 
@@ -259,6 +268,7 @@ export function Pets() {
         {edit.sheet}
         {alerts.sheets}
         {readings.sheet}
+        {health.sheet}
       </div>
     </PetsReloadContext.Provider>
   );

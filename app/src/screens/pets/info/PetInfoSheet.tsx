@@ -13,26 +13,35 @@ const PetInfoView = lazyView(
   (m) => m.PetInfoView,
 );
 
+/** The room of the line of the next health entry due. */
+const NEXT_LINE_HEIGHT = 56;
+
 /**
  * The pet information sheet, read-only: `ShowModalInfo(m)` opens it over the calling screen with
  * its texts computed at that moment (the age against now). From the feed it has five rows, from
  * the pet list four.
  */
 export function usePetInfoSheet(from: "feed" | "pets"): {
-  ShowModalInfo: (m: mascota) => void;
+  /** `next`: the line of the soonest health entry due, shown under the rows. */
+  ShowModalInfo: (m: mascota, next?: string | null) => void;
   sheet: ReactNode;
 } {
   const control = useSheet();
   const opened = useOpenedOnce(control);
-  const [shown, setShown] = useState<{ m: mascota; at: DateTime } | null>(null);
-  const ShowModalInfo = (m: mascota) => {
-    setShown({ m, at: DateTime.now() });
+  const [shown, setShown] = useState<{ m: mascota; at: DateTime; next: string | null } | null>(null);
+  const ShowModalInfo = (m: mascota, next: string | null = null) => {
+    setShown({ m, at: DateTime.now(), next });
     control.open();
   };
   const rows = shown ? petInfoRows(shown.m, shown.at, from) : [];
   const sheet = opened && (
     <Suspense fallback={null}>
-      <PetInfoView control={control} height={from === "feed" ? 420 : 340} rows={rows} />
+      <PetInfoView
+        control={control}
+        height={(from === "feed" ? 420 : 340) + (shown?.next ? NEXT_LINE_HEIGHT : 0)}
+        rows={rows}
+        next={shown?.next ?? null}
+      />
     </Suspense>
   );
   return { ShowModalInfo, sheet };

@@ -25,10 +25,13 @@ export function PetInfoView({
   control,
   height,
   rows,
+  next = null,
 }: {
   control: SheetControl;
   height: number;
   rows: InfoRow[];
+  /** The soonest health entry due, as one line. */
+  next?: string | null;
 }) {
   return (
     <BottomSheet
@@ -44,6 +47,7 @@ export function PetInfoView({
             <Entry entry={right} />
           </div>
         ))}
+        {next && <p className="pet-info__next">{next}</p>}
       </div>
     </BottomSheet>
   );
