@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { spawnSync } from "node:child_process";
-import { hashPassword } from "../src/plugins/auth.ts";
+import { hashPassword } from "../src/auth/passwords.ts";
 import { loadConfig } from "../src/config.ts";
 import type { DialectKind } from "../src/db/dialect.ts";
 import { prepareEngine, type EngineBench, type HotRead } from "./engine.ts";

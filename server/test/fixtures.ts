@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { Insertable } from "kysely";
 import type { PetsTable } from "../src/db/schema.ts";
-import { hashPassword } from "../src/plugins/auth.ts";
+import { hashPassword } from "../src/auth/passwords.ts";
 import { localDateTime } from "../src/time.ts";
 
 export interface TestUser {

@@ -3,7 +3,7 @@ import { dialects, useTestApp, type TestApp } from "./app.ts";
 import { createUser } from "./fixtures.ts";
 import { codeOf, lastMailTo, login, message, verifiedAccount } from "./usuarios-helpers.ts";
 import { post } from "./request.ts";
-import { sha256 } from "../src/plugins/auth.ts";
+import { sha256 } from "../src/auth/tokens.ts";
 
 const NEW_PASSWORD = "Gato#Nuevo2027";
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { sha256 } from "../plugins/auth.ts";
+import { sha256 } from "../auth/tokens.ts";
 import { localDateTime } from "../time.ts";
 import { escapeHtml, renderPage, sendPage } from "./html.ts";
 import { STATUS_VERIFIED } from "../services/usuarios/users.ts";

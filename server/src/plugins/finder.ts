@@ -1,7 +1,7 @@
 import fp from "fastify-plugin";
 import { sql } from "kysely";
 import type { FastifyInstance } from "fastify";
-import { sha256 } from "./auth.ts";
+import { sha256 } from "../auth/tokens.ts";
 import { localDateTime } from "../time.ts";
 import type { Querier } from "../db/schema.ts";
 import type { CheckedReport } from "../services/qr/report.ts";

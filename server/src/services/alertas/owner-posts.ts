@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { OwnReply } from "../../plugins/auth.ts";
+import type { OwnReply } from "../../auth/sessions.ts";
 import type { Db } from "../../db/dialect.ts";
 import { alertJsonSql, asText, jsonObject, overRows } from "../../db/json-sql.ts";
 

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { OwnReplyOf } from "../../plugins/auth.ts";
+import type { OwnReply } from "../../auth/sessions.ts";
 import type { Db } from "../../db/dialect.ts";
 import { alertJsonSql, asText, listJsonSql } from "../../db/json-sql.ts";
 
@@ -7,7 +7,7 @@ import { alertJsonSql, asText, listJsonSql } from "../../db/json-sql.ts";
  * The reply of "getAll.php" for the pet id `value(0)`: every alert of the pet, oldest first; null
  * when the pet is not the user's, which is refused like a pet that does not exist.
  */
-export function petAlerts({ dialect }: Pick<Db, "dialect">): OwnReplyOf {
+export function petAlerts({ dialect }: Pick<Db, "dialect">): OwnReply {
   const alert = asText(dialect, alertJsonSql(dialect));
   return (userId, value) =>
     sql<

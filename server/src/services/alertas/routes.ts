@@ -60,7 +60,10 @@ export default async function alertasRoutes(app: JsonApp) {
   app.post(
     "/getAll.php",
     {
-      ...app.auth.signedInWith(petAlerts(app.db), (body: Static<typeof getAllSchema>) => [body.IdMascota]),
+      ...app.auth.signedIn({
+        reply: petAlerts(app.db),
+        values: (body: Static<typeof getAllSchema>) => [body.IdMascota],
+      }),
       schema: { body: getAllSchema },
     },
     async (request, reply) => sendJson(reply, request.ownReply),
@@ -145,7 +148,7 @@ export default async function alertasRoutes(app: JsonApp) {
 
   app.post(
     "/pubByUsr.php",
-    { ...app.auth.signedIn(ownerPosts(app.db)), schema: { body: byUserSchema } },
+    { ...app.auth.signedIn({ reply: ownerPosts(app.db) }), schema: { body: byUserSchema } },
     async (request, reply) => {
       app.auth.requireSelf(request, request.body.usr);
       return sendJson(reply, request.ownReply);

@@ -49,7 +49,7 @@ export default async function mascotaRoutes(app: JsonApp) {
   const signedIn = app.auth.signedIn();
   app.post(
     "/getAll.php",
-    { ...app.auth.signedIn(ownPets(app.db)), schema: { body: getAllSchema } },
+    { ...app.auth.signedIn({ reply: ownPets(app.db) }), schema: { body: getAllSchema } },
     async (request, reply) => {
       app.auth.requireSelf(request, request.body.IDUSER);
       return sendJson(reply, request.ownReply);

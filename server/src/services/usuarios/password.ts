@@ -1,5 +1,6 @@
 import type { JsonApp } from "../json-app.ts";
-import { bearerToken, hashPassword, sha256, verifyPassword } from "../../plugins/auth.ts";
+import { hashPassword, verifyPassword } from "../../auth/passwords.ts";
+import { bearerToken, sha256 } from "../../auth/tokens.ts";
 import { badRequest, forbidden, unauthorized } from "../../errors.ts";
 import { localDateTime, localDateTimeIn } from "../../time.ts";
 import { correokeyBody, kayvalBody, updatePassBody } from "./schemas.ts";

@@ -1,5 +1,6 @@
 import type { JsonApp } from "../json-app.ts";
-import { bearerToken, hashPassword, verifyPassword } from "../../plugins/auth.ts";
+import { hashPassword, verifyPassword } from "../../auth/passwords.ts";
+import { bearerToken } from "../../auth/tokens.ts";
 import { loginBody } from "./schemas.ts";
 import { addressLimits, type AccountLimits } from "./limits.ts";
 import { normalizeEmail, userReply } from "./users.ts";

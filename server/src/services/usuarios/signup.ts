@@ -1,5 +1,5 @@
 import type { JsonApp } from "../json-app.ts";
-import { hashPassword } from "../../plugins/auth.ts";
+import { hashPassword } from "../../auth/passwords.ts";
 import { badRequest } from "../../errors.ts";
 import { localDateTime } from "../../time.ts";
 import { addBody, cpQuery, verificacionBody } from "./schemas.ts";

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema.ts";
 import type { MailMessage } from "../../plugins/mail.ts";
-import { newToken, sha256 } from "../../plugins/auth.ts";
+import { newToken, sha256 } from "../../auth/tokens.ts";
 import { localDateTime } from "../../time.ts";
 import { escapeHtml } from "../../pages/html.ts";
 
