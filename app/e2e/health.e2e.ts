@@ -9,6 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { card, givePhoto, openPets, ownerWithPets } from "./petsJourney.ts";
+import { storeSession } from "./storedSession.ts";
+import { createUser } from "../../server/test/fixtures.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -86,5 +88,32 @@ describe("the health record", () => {
     await next.waitFor();
     expect(await next.textContent()).toBe("Próxima vacuna: Rabia, 12 de marzo de 2030");
     await atBothWidths(page, "information-sheet");
+  });
+
+  it("the settings turn the reminders by mail off and on again", async () => {
+    const user = await createUser(h.server);
+    const page = await h.newPage();
+    await storeSession(page, h.baseUrl, user);
+    await page.reload();
+    await page.locator(".navbar__item", { hasText: "Ajustes" }).click();
+    await page.getByRole("button", { name: "Recordatorios por correo" }).click();
+    const toggle = page.locator("ion-toggle.recordatorios__toggle");
+    await toggle.waitFor();
+    expect(await toggle.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(true);
+    await atBothWidths(page, "reminders-setting");
+    const stored = async () =>
+      (
+        await h.server.db.kysely
+          .selectFrom("users")
+          .select("reminders_by_mail")
+          .where("id", "=", user.id)
+          .executeTakeFirstOrThrow()
+      ).reminders_by_mail;
+    for (const expected of [0, 1]) {
+      const saved = page.waitForResponse((r) => r.url().endsWith("/json/salud/updateRecordatorios.php"));
+      await toggle.click();
+      await saved;
+      expect(await stored()).toBe(expected);
+    }
   });
 });

@@ -403,7 +403,7 @@ describe("settings", () => {
         ]),
       ),
     );
-    expect(sizes).toEqual(Array(6).fill([160, 20, 100]));
+    expect(sizes).toEqual(Array(7).fill([160, 20, 100]));
     // Scrolled to its end, the last tile stays 16 clear of the QR button rising over the bar.
     await page.locator(".config").evaluate((list) => list.scrollTo(0, list.scrollHeight));
     const last = await settledBox(tiles.last());
@@ -417,6 +417,7 @@ describe("settings", () => {
       "Términos y condiciones",
       "Políticas de privacidad",
       "Qué ve quien encuentra a mi mascota",
+      "Recordatorios por correo",
     ]);
   });
 

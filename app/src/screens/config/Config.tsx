@@ -6,6 +6,7 @@ import {
   helpCircleOutline,
   informationCircleOutline,
   eyeOutline,
+  mailOutline,
 } from "ionicons/icons";
 import { MyApp } from "../../settings.ts";
 import { SHADES } from "../../styles/shades.ts";
@@ -17,9 +18,12 @@ import { useSheet } from "../../widgets/sheet/useSheet.ts";
 import { configActions } from "./configActions.ts";
 import { PRIVACIDAD_TITLE, PrivacidadSheet } from "./privacidad/PrivacidadSheet.tsx";
 import { PrivacidadStore } from "./privacidad/privacidadStore.ts";
+import { getRecordatorios, updateRecordatorios } from "../../backend/salud.ts";
+import { RECORDATORIOS_TITLE, RecordatoriosSheet } from "./recordatorios/RecordatoriosSheet.tsx";
+import { RecordatoriosStore } from "./recordatorios/recordatoriosStore.ts";
 import "./Config.css";
 
-/** The settings page: six tiles; the last opens the sheet of what a finder sees of the owner. */
+/** The settings page: seven tiles; the last two open the sheets of what a finder sees of the owner and of the health reminders. */
 export function Config() {
   const dialogs = useDialogs();
   const sheet = useSheet();
@@ -32,6 +36,20 @@ export function Config() {
         dialogs,
       }),
   );
+  const remindersSheet = useSheet();
+  const [recordatorios] = useState(
+    () =>
+      new RecordatoriosStore({
+        getRecordatorios,
+        updateRecordatorios,
+        userId: () => MyApp.GetUser.IDUSUARIO,
+        dialogs,
+      }),
+  );
+  const openRecordatorios = () => {
+    void recordatorios.load();
+    remindersSheet.open();
+  };
   const openPrivacidad = () => {
     void privacidad.load();
     sheet.open();
@@ -66,6 +84,7 @@ export function Config() {
     },
     { label: "Políticas de privacidad", icon: documentTextOutline, color: "#000", run: actions.privacidad },
     { label: PRIVACIDAD_TITLE, icon: eyeOutline, color: SHADES.purple, run: openPrivacidad },
+    { label: RECORDATORIOS_TITLE, icon: mailOutline, color: SHADES.cyan, run: openRecordatorios },
   ];
   return (
     <div className="config">
@@ -82,6 +101,7 @@ export function Config() {
         </button>
       ))}
       <PrivacidadSheet control={sheet} store={privacidad} />
+      <RecordatoriosSheet control={remindersSheet} store={recordatorios} />
     </div>
   );
 }
