@@ -121,6 +121,23 @@ describe("a finder brings a lost pet home", () => {
     );
   });
 
+  it("the message box holds 500 characters as the server counts them: 300 emoji fit and go out whole", async () => {
+    const { owner, tag } = await lostPet();
+    const finder = await h.newPage();
+    await finder.goto(`${h.baseUrl}qr/?id=${tag}`);
+    const box = finder.getByLabel("Mensaje para mi familia (opcional)");
+    await box.click();
+    await finder.keyboard.insertText("🐶".repeat(300));
+    expect([...(await box.inputValue())]).toHaveLength(300);
+    await finder.keyboard.insertText("🐾".repeat(300));
+    expect([...(await box.inputValue())]).toEqual([...("🐶".repeat(300) + "🐾".repeat(200))]);
+    await finder.getByRole("button", { name: "Avisar a mi familia" }).click();
+    await finder.getByText("Listo: avisamos a la familia de Canela.", { exact: false }).waitFor();
+    await expect.poll(() => smtp.received.filter((m) => m.envelopeTo.includes(owner.email)).length).toBe(1);
+    const mail = smtp.received.find((m) => m.envelopeTo.includes(owner.email))!;
+    expect(mail.text).toContain(`Mensaje: ${"🐶".repeat(300)}${"🐾".repeat(200)}`);
+  });
+
   it("speaks English to an English browser, and still reports without a position", async () => {
     const { owner, tag } = await lostPet();
     const finder = await h.newPage({ context: { locale: "en-US" } });

@@ -14,7 +14,17 @@
   }
 
   const form = document.getElementById("report");
-  if (!(form instanceof HTMLFormElement) || typeof fetch !== "function") return;
+  if (!(form instanceof HTMLFormElement)) return;
+
+  // The message box holds as many characters as the server takes: an emoji counts one.
+  const message = form.elements.namedItem("message");
+  const mostChars = Number(message.dataset.maxChars);
+  message.addEventListener("input", () => {
+    const chars = [...message.value];
+    if (chars.length > mostChars) message.value = chars.slice(0, mostChars).join("");
+  });
+
+  if (typeof fetch !== "function") return;
   const button = form.querySelector("button[type=submit]");
   const problem = document.getElementById("report-problem");
   const label = button.textContent;

@@ -156,6 +156,11 @@ function shareButton(t: FinderTexts, s: PageSettings, pet: PetView): string {
   return `<a class="button share" id="share" href="${attr(fallback)}" target="_blank" rel="noopener noreferrer" data-title="${attr(t.shareTitle)}" data-text="${attr(text)}" data-url="${attr(url)}">${escapeHtml(t.share)}</a>\n`;
 }
 
+/**
+ * The report form. The message's limit is in characters, as the server counts it; `maxlength`
+ * counts UTF-16 units (an emoji is two), so it only bounds what the most characters can take and
+ * the page's script keeps the box to the characters.
+ */
 function reportForm(t: FinderTexts, pet: PetView, values: FormValues): string {
   const problem = values.problem
     ? `<p class="problem" id="report-problem" role="alert">${escapeHtml(t.problem[values.problem])}</p>`
@@ -166,7 +171,7 @@ function reportForm(t: FinderTexts, pet: PetView, values: FormValues): string {
 <form method="post" action="../qr/avisar" id="report" data-script="../json/qr/avisar.php" data-sending="${attr(t.sending)}" data-failed="${attr(t.failed)}" data-sent-title="${attr(t.sentTitle)}">
 <input type="hidden" name="id" value="${attr(pet.tagId)}">
 <label for="message">${escapeHtml(t.messageLabel)}</label>
-<textarea id="message" name="message" rows="4" maxlength="${MAX_MESSAGE}" placeholder="${attr(t.messageHint)}">${escapeHtml(values.message)}</textarea>
+<textarea id="message" name="message" rows="4" maxlength="${2 * MAX_MESSAGE}" data-max-chars="${MAX_MESSAGE}" placeholder="${attr(t.messageHint)}">${escapeHtml(values.message)}</textarea>
 <label for="contact">${escapeHtml(t.contactLabel)}</label>
 <input id="contact" name="contact" type="text" maxlength="${MAX_CONTACT}" autocomplete="off" placeholder="${attr(t.contactHint)}" value="${attr(values.contact)}">
 ${problem}
