@@ -6,7 +6,7 @@
  *   const page = await h.newPage();            // phone-sized context, Spanish (Mexico)
  *   await page.goto(h.baseUrl);
  *   const mails = await h.outbox();            // e-mails written to DATA_DIR/outbox
- *   await h.close();
+ *   await h.close();                           // fails when the content policy refused anything
  *
  * The app build is cached in the temporary folder under a hash of the app's sources, so the
  * journeys of several files share one build. `E2E_APP_DIR` points at a build made elsewhere.
@@ -269,6 +269,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     ],
   });
   const contexts: BrowserContext[] = [];
+  const refusedByPolicy: string[] = [];
   const outboxDir = path.join(dataDir, "outbox");
 
   // Each mail's ".json" summary is renamed into place after its ".eml": reading those never
@@ -305,7 +306,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         ...pageOptions.context,
       });
       contexts.push(context);
-      return context.newPage();
+      const page = await context.newPage();
+      // The server's content policy must let the whole app run: every journey watches for a refusal.
+      page.on("console", (message) => {
+        if (/Content Security Policy/i.test(message.text())) refusedByPolicy.push(message.text());
+      });
+      return page;
     },
     outbox,
     showToCamera,
@@ -324,6 +330,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
       if (cameraDir) fs.rmSync(cameraDir, { recursive: true, force: true });
+      if (refusedByPolicy.length > 0) {
+        throw new Error(`La política de contenido rechazó:\n${refusedByPolicy.join("\n")}`);
+      }
     },
   };
 }

@@ -19,11 +19,13 @@ import geo from "./services/geo/routes.ts";
 import finderPlugin from "./plugins/finder.ts";
 import salud from "./services/salud/routes.ts";
 import remindersPlugin from "./plugins/reminders.ts";
+import securityHeaders from "./plugins/security-headers.ts";
 import pages from "./pages/routes.ts";
 import { refuseNul } from "./nul.ts";
 import { requestLogValue } from "./log-redaction.ts";
 import { fastifyTrustProxy } from "./trust-proxy.ts";
 import { builtFileCaching } from "./built-files.ts";
+import { appPagePolicies } from "./app-policy.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -106,6 +108,7 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: "No encontrado" }));
 
+  await app.register(securityHeaders);
   await app.register(dbPlugin);
   await app.register(limitsPlugin);
   await app.register(outside);
@@ -132,6 +135,7 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
   app.get("/healthz", () => ({ status: "ok" }));
 
   if (fs.existsSync(config.appDir)) {
+    const policyOf = appPagePolicies();
     await app.register(fastifyStatic, {
       root: config.appDir,
       prefix: "/",
@@ -140,7 +144,9 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
       cacheControl: false,
       // The app build carries .br and .gz copies of its text files: sent to browsers that accept them.
       preCompressed: true,
-      setHeaders(reply, filePath) {
+      setHeaders(reply, filePath, stat) {
+        const policy = policyOf(filePath, stat.mtimeMs);
+        if (policy) reply.header("Content-Security-Policy", policy);
         reply.header("Cache-Control", builtFileCaching(path.relative(config.appDir, filePath)));
       },
     });
