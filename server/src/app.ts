@@ -22,6 +22,7 @@ import remindersPlugin from "./plugins/reminders.ts";
 import securityHeaders from "./plugins/security-headers.ts";
 import pages from "./pages/routes.ts";
 import { refuseNul } from "./nul.ts";
+import { drainBody } from "./drain.ts";
 import { requestLogValue } from "./log-redaction.ts";
 import { fastifyTrustProxy } from "./trust-proxy.ts";
 import { builtFileCaching } from "./built-files.ts";
@@ -86,7 +87,7 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
 
   app.decorate("config", config);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
     if (error.validation) {
       const v = error.validation[0];
@@ -98,7 +99,11 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
       return reply.status(400).send({ message: `Dato no válido: ${member || "cuerpo"}${limit}` });
     }
     const known = error.code ? frameworkMessages[error.code] : undefined;
-    if (known) return reply.status(known[0]).send({ message: known[1] });
+    if (known) {
+      // A body over a limit is read to its end first (up to a bound), so the client reads the 413.
+      if (known[0] === 413 && !(await drainBody(request.raw))) reply.header("Connection", "close");
+      return reply.status(known[0]).send({ message: known[1] });
+    }
     if (error.statusCode === 429) return reply.status(429).send({ message: error.message });
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(error.statusCode).send({ message: "Solicitud no válida" });
