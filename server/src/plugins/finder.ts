@@ -232,16 +232,18 @@ export default fp(
 
       async forgetOld() {
         const before = localDateTime(new Date(Date.now() - app.config.finderReportDays * 24 * 60 * 60_000));
-        await db.transaction().execute(async (trx) => {
-          const made = trx
-            .selectFrom("finder_reports")
-            .select("reading_id")
-            .where("created_at", "<", before)
-            .where("reading_id", "is not", null)
-            .$narrowType<{ reading_id: number }>();
-          await trx.deleteFrom("readings").where("id", "in", made).execute();
-          await trx.deleteFrom("finder_reports").where("created_at", "<", before).execute();
-        });
+        // Two statements, no transaction: the readings go first, so a sweep stopped between them
+        // leaves only old reports, which the next sweep deletes. (A transaction held across the
+        // await would make the servers of one process that start together wait on each other's
+        // lock in SQLite.)
+        const made = db
+          .selectFrom("finder_reports")
+          .select("reading_id")
+          .where("created_at", "<", before)
+          .where("reading_id", "is not", null)
+          .$narrowType<{ reading_id: number }>();
+        await db.deleteFrom("readings").where("id", "in", made).execute();
+        await db.deleteFrom("finder_reports").where("created_at", "<", before).execute();
       },
 
       choices: (userId) => readChoices(db, userId),
