@@ -1,11 +1,20 @@
 import type { Colonia } from "../src/backend/usuarios.ts";
-import type { ButtonState } from "../src/screens/register/collaborators.ts";
+import type { BusyButtonControl, BusyButtonState } from "../src/widgets/busyButton/busyButtonMachine.ts";
 import { emptyRegistration, type RegistrationValues } from "../src/screens/register/registrationForm.ts";
 
 /** A busy button's history, starting busy as after a press. */
-export function buttonRecorder(): { states: ButtonState[]; set: (s: ButtonState) => void } {
-  const states: ButtonState[] = [];
-  return { states, set: (s) => void states.push(s) };
+export function buttonRecorder(
+  states: BusyButtonState[] = [],
+): BusyButtonControl & { states: BusyButtonState[] } {
+  return {
+    states,
+    get state() {
+      return states[states.length - 1] ?? "busy";
+    },
+    success: () => void states.push("success"),
+    error: () => void states.push("error"),
+    reset: () => void states.push("idle"),
+  };
 }
 
 /** A registration form filled in as a person would, with a settlement of `colonias`. */

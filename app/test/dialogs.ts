@@ -1,4 +1,4 @@
-import type { AlertOptions, Dialogs } from "../src/widgets/dialog/dialogs.ts";
+import { errorDialog, type AlertOptions, type Dialogs } from "../src/widgets/dialog/dialogs.ts";
 
 /** One dialog a `RecordingDialogs` was asked to show, with the user's answer to give it. */
 export interface RecordedDialog {
@@ -30,6 +30,10 @@ export class RecordingDialogs implements Dialogs {
   /** What each dialog was asked to show, oldest first. */
   shownOptions(): AlertOptions[] {
     return this.shown.map((d) => d.options);
+  }
+
+  error(message: string): Promise<boolean> {
+    return this.show(errorDialog(message));
   }
 
   show(options: AlertOptions): Promise<boolean> {

@@ -34,7 +34,7 @@ export async function borrarImagen(address: string, deps: BorrarImagenDeps): Pro
     }
     const text = describeFailure(error);
     log(text);
-    void deps.dialogs.show({ tone: "danger", title: "Error!", message: text });
+    void deps.dialogs.error(text);
     return false;
   }
 }

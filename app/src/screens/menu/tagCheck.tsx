@@ -40,7 +40,7 @@ export function useTagCheck(codigo: string): ReactNode {
     try {
       sheet.open();
     } catch (error) {
-      void dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
+      void dialogs.error(describeFailure(error));
     }
   };
 

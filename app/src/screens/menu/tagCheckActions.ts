@@ -75,6 +75,6 @@ export async function verificarExist(codigo: string, deps: TagCheckDeps): Promis
   } catch (error) {
     // An expired session has its own dialog, shown once by the shell.
     if (isSessionExpired(error)) return;
-    void deps.dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
+    void deps.dialogs.error(describeFailure(error));
   }
 }

@@ -15,8 +15,7 @@ export async function getallAlertas(deps: FeedDeps): Promise<FeedItem[] | null> 
   try {
     return await deps.publicaciones();
   } catch (error) {
-    if (!isSessionExpired(error))
-      void deps.dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
+    if (!isSessionExpired(error)) void deps.dialogs.error(describeFailure(error));
     return null;
   }
 }

@@ -18,7 +18,7 @@ export interface PetsLoadsDeps {
 
 function showFailure(dialogs: Dialogs, error: unknown): void {
   if (isSessionExpired(error)) return;
-  void dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
+  void dialogs.error(describeFailure(error));
 }
 
 /** `getall`: the user's pets; "0 resultados" says how to add one. */

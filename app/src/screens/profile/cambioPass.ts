@@ -59,7 +59,7 @@ export async function guardarCambioPass(
     const text = error instanceof CheckFailed ? error.message : describeFailure(error);
     button.error();
     await sleep(deps.clock, FAILURE_DELAY_MS);
-    const shown = deps.dialogs.show({ tone: "danger", title: "Error!", message: text });
+    const shown = deps.dialogs.error(text);
     button.reset();
     return shown.then(() => undefined);
   }

@@ -54,8 +54,7 @@ export async function getallAlertas(deps: ProfileLoadsDeps): Promise<AlertasDelU
   try {
     return await deps.pubByUsr(deps.userId());
   } catch (error) {
-    if (!isSessionExpired(error))
-      void deps.dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
+    if (!isSessionExpired(error)) void deps.dialogs.error(describeFailure(error));
     return null;
   }
 }

@@ -9,7 +9,6 @@ import { Input } from "../../widgets/input/Input.tsx";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
 import { BottomSheet } from "../../widgets/sheet/BottomSheet.tsx";
 import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
-import { buttonSetter } from "./buttonSetter.ts";
 import { confirmarCodigo, confirmarEmail, guardarContrasena, type RecoveryDeps } from "./recoverySteps.ts";
 
 export interface RecoverySheetProps {
@@ -64,7 +63,7 @@ function RecoveryForm({ hidden, toggleHidden }: RecoverySheetProps) {
           label="Confirmar Email"
           onPress={() =>
             confirmarEmail(deps, email, {
-              setButton: buttonSetter(sendButton),
+              button: sendButton,
               codeSent: () => setSent(true),
             })
           }
@@ -85,7 +84,7 @@ function RecoveryForm({ hidden, toggleHidden }: RecoverySheetProps) {
               label="Confirmar código de seguridad"
               onPress={() =>
                 confirmarCodigo(deps, code, {
-                  setButton: buttonSetter(codeButton),
+                  button: codeButton,
                   codeAccepted: (id, resetToken) => setAccount({ id, resetToken }),
                 })
               }
@@ -117,9 +116,7 @@ function RecoveryForm({ hidden, toggleHidden }: RecoverySheetProps) {
             <BusyButton
               control={saveButton}
               label="GUARDAR"
-              onPress={() =>
-                guardarContrasena(deps, account, nueva, repetida, { setButton: buttonSetter(saveButton) })
-              }
+              onPress={() => guardarContrasena(deps, account, nueva, repetida, { button: saveButton })}
             />
           </div>
         </>

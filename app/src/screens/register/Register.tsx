@@ -15,7 +15,6 @@ import { Input } from "../../widgets/input/Input.tsx";
 import { useOpenedOnce } from "../../widgets/sheet/useOpenedOnce.ts";
 import { useSheet } from "../../widgets/sheet/useSheet.ts";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
-import { buttonSetter } from "./buttonSetter.ts";
 import { main, type LoginDeps } from "./loginFlow.ts";
 import { emptyRegistration, type RegistrationValues } from "./registrationForm.ts";
 import "./register.css";
@@ -65,7 +64,7 @@ export function Register() {
         void guardarVariableSesion(encodeSession(user));
         replaceStack("home");
       },
-      setButton: buttonSetter(loginButton),
+      button: loginButton,
     };
     return main(deps, fields.current.email, fields.current.password);
   };

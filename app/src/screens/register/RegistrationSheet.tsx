@@ -26,7 +26,6 @@ import { Select } from "../../widgets/input/Select.tsx";
 import { PasswordToggle } from "../../widgets/input/PasswordToggle.tsx";
 import { BottomSheet } from "../../widgets/sheet/BottomSheet.tsx";
 import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
-import { buttonSetter } from "./buttonSetter.ts";
 import { buscarCodigoPostal } from "./postalLookup.ts";
 import { ConfirmarEmail, Disabled, type RegistrationValues } from "./registrationForm.ts";
 import { doSomething } from "./registrationSend.ts";
@@ -98,10 +97,7 @@ function RegistrationForm({ values: v, setValues, hidden, toggleHidden }: Regist
     });
 
   const register = () =>
-    doSomething(
-      { backend: usuariosApi, dialogs, clock: systemClock, setButton: buttonSetter(button) },
-      latest.current,
-    );
+    doSomething({ backend: usuariosApi, dialogs, clock: systemClock, button }, latest.current);
 
   const eye = <PasswordToggle hidden={hidden} onToggle={toggleHidden} />;
   return (

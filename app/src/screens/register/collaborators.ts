@@ -1,8 +1,5 @@
 import type * as usuariosApi from "../../backend/usuarios.ts";
 
-/** What a busy button shows; only the screen's actions move it out of "busy". */
-export type ButtonState = "idle" | "busy" | "success" | "error";
-
 /** The modal alert dialogs: the widgets' controller, or a recorder in tests. */
 export type { Dialogs, AlertOptions } from "../../widgets/dialog/dialogs.ts";
 

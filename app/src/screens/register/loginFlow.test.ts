@@ -24,7 +24,7 @@ function deps(confirm = true) {
     dialogs,
     setUser: (u) => void users.push(u),
     enter: (user, token) => void entered.push({ user, token }),
-    setButton: button.set,
+    button,
   };
   return { d, dialogs, button, entered, users };
 }

@@ -1,7 +1,8 @@
 import { describeFailure } from "../../backend/failures.ts";
 import type { LoginResult } from "../../backend/usuarios.ts";
 import type { usuarios } from "../../model/usuarios.ts";
-import type { AccountBackend, ButtonState, Dialogs } from "./collaborators.ts";
+import type { BusyButtonControl } from "../../widgets/busyButton/busyButtonMachine.ts";
+import type { AccountBackend, Dialogs } from "./collaborators.ts";
 
 export const VERIFY = "Verifica tu cuenta";
 export const VERIFY_SENT = "¡Te enviamos un correo para verificar tu cuenta!";
@@ -16,12 +17,12 @@ export interface LoginDeps {
    * with a new home screen. Called only once the welcome dialog was confirmed; not awaited.
    */
   enter(user: usuarios, token: string | undefined): void;
-  setButton(state: ButtonState): void;
+  button: BusyButtonControl;
 }
 
 async function failed(deps: LoginDeps, error: unknown): Promise<void> {
-  await deps.dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
-  deps.setButton("idle");
+  await deps.dialogs.error(describeFailure(error));
+  deps.button.reset();
 }
 
 /**
@@ -41,7 +42,7 @@ export async function main(deps: LoginDeps, email: string, password: string): Pr
   }
   if (result.outcome === "verify") {
     await deps.dialogs.show({ tone: "info", title: VERIFY, message: VERIFY_SENT });
-    deps.setButton("idle");
+    deps.button.reset();
     return;
   }
   const { user, token } = result;
@@ -53,7 +54,7 @@ export async function main(deps: LoginDeps, email: string, password: string): Pr
   });
   if (!confirmed) {
     // Dismissed (back key) without confirming: no session, and the form can be used again.
-    deps.setButton("idle");
+    deps.button.reset();
     return;
   }
   try {

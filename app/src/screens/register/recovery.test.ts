@@ -5,7 +5,8 @@ import { manualClock, untilWaiting } from "../../../test/clock.ts";
 import { RecordingDialogs } from "../../../test/dialogs.ts";
 import { codeOf } from "../../../test/mails.ts";
 import { startServer, type TestServer } from "../../../test/server.ts";
-import type { ButtonState } from "./collaborators.ts";
+import type { BusyButtonState } from "../../widgets/busyButton/busyButtonMachine.ts";
+import { buttonRecorder } from "../../../test/accountForms.ts";
 import {
   confirmarCodigo,
   confirmarEmail,
@@ -25,9 +26,9 @@ const NEW = "Gato#Nuevo2027";
 function sheet() {
   const dialogs = new RecordingDialogs();
   const clock = manualClock();
-  const send: ButtonState[] = [];
-  const code: ButtonState[] = [];
-  const save: ButtonState[] = [];
+  const send: BusyButtonState[] = [];
+  const code: BusyButtonState[] = [];
+  const save: BusyButtonState[] = [];
   const state = { sent: false, id: 0, token: undefined as string | undefined };
   const deps = { backend: usuariosApi, dialogs, clock };
   return {
@@ -38,18 +39,18 @@ function sheet() {
     state,
     step1: (email: string) =>
       confirmarEmail(deps, email, {
-        setButton: (s) => void send.push(s),
+        button: buttonRecorder(send),
         codeSent: () => (state.sent = true),
       }),
     step2: (c: string) =>
       confirmarCodigo(deps, c, {
-        setButton: (s) => void code.push(s),
+        button: buttonRecorder(code),
         codeAccepted: (id, token) => Object.assign(state, { id, token }),
       }),
     /** Step 3; a failure's dialog is awaited past its one-second delay. */
     async step3(a: string, b: string) {
       const run = guardarContrasena(deps, { id: state.id, resetToken: state.token }, a, b, {
-        setButton: (s) => void save.push(s),
+        button: buttonRecorder(save),
       });
       await Promise.race([run, untilWaiting(clock)]);
       if (clock.pending > 0) {

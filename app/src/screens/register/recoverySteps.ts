@@ -1,7 +1,8 @@
 import { AppFailure, describeFailure } from "../../backend/failures.ts";
 import { sleep, type Clock } from "../../platform/clock.ts";
 import { WEAK_PASSWORD_MESSAGE, isStrongPassword } from "../../text/strength.ts";
-import type { AccountBackend, ButtonState, Dialogs } from "./collaborators.ts";
+import type { BusyButtonControl } from "../../widgets/busyButton/busyButtonMachine.ts";
+import type { AccountBackend, Dialogs } from "./collaborators.ts";
 
 export const MISMATCH = "La contraseña nueva no coincide con la validación.";
 /** Between the save button's error state and the failure dialog. */
@@ -17,22 +18,22 @@ export interface RecoveryDeps {
 class Mismatch extends Error {}
 
 async function danger(dialogs: Dialogs, message: string): Promise<void> {
-  await dialogs.show({ tone: "danger", title: "Error!", message });
+  await dialogs.error(message);
 }
 
 /** Step 1, "Confirmar Email": the backend e-mails a security code. */
 export async function confirmarEmail(
   deps: RecoveryDeps,
   email: string,
-  ui: { setButton(s: ButtonState): void; codeSent(): void },
+  ui: { button: BusyButtonControl; codeSent(): void },
 ): Promise<void> {
   try {
     await deps.backend.correoKey(email);
   } catch (error) {
-    ui.setButton("idle");
+    ui.button.reset();
     return danger(deps.dialogs, describeFailure(error));
   }
-  ui.setButton("success");
+  ui.button.success();
   ui.codeSent();
   await deps.dialogs.show({
     tone: "success",
@@ -45,16 +46,16 @@ export async function confirmarEmail(
 export async function confirmarCodigo(
   deps: RecoveryDeps,
   code: string,
-  ui: { setButton(s: ButtonState): void; codeAccepted(id: number, resetToken: string | undefined): void },
+  ui: { button: BusyButtonControl; codeAccepted(id: number, resetToken: string | undefined): void },
 ): Promise<void> {
   let accepted: { usr: number; token: string | undefined };
   try {
     accepted = await deps.backend.kayVal(code);
   } catch (error) {
-    ui.setButton("idle");
+    ui.button.reset();
     return danger(deps.dialogs, describeFailure(error));
   }
-  ui.setButton("success");
+  ui.button.success();
   ui.codeAccepted(accepted.usr, accepted.token);
 }
 
@@ -64,7 +65,7 @@ export async function guardarContrasena(
   account: { id: number; resetToken: string | undefined },
   nueva: string,
   confirmacion: string,
-  ui: { setButton(s: ButtonState): void },
+  ui: { button: BusyButtonControl },
 ): Promise<void> {
   let text: string;
   try {
@@ -74,12 +75,12 @@ export async function guardarContrasena(
     await deps.backend.updatePass({ usr: account.id, newPass: nueva, token: account.resetToken });
   } catch (error) {
     text = error instanceof Mismatch ? MISMATCH : describeFailure(error);
-    ui.setButton("error");
+    ui.button.error();
     await sleep(deps.clock, FAILURE_DELAY_MS);
     const shown = danger(deps.dialogs, text);
-    ui.setButton("idle");
+    ui.button.reset();
     return shown;
   }
-  ui.setButton("success");
+  ui.button.success();
   await deps.dialogs.show({ tone: "success", title: "Contraseña cambiada con exito!", message: "" });
 }

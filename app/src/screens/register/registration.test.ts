@@ -8,7 +8,8 @@ import { RecordingDialogs } from "../../../test/dialogs.ts";
 import { linkOf } from "../../../test/mails.ts";
 import { startServer, type TestServer } from "../../../test/server.ts";
 import { buscarCodigoPostal, LOOKUP_DELAY_MS, WAIT_TOAST } from "./postalLookup.ts";
-import { doSomething, REPORT_DELAY_MS } from "./registrationSend.ts";
+import { OUTCOME_DELAY_MS } from "../utils/outcome.ts";
+import { doSomething } from "./registrationSend.ts";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -76,10 +77,10 @@ describe("registration", () => {
     const dialogs = new RecordingDialogs();
     const button = buttonRecorder();
     const clock = manualClock();
-    const run = doSomething({ backend: usuariosApi, dialogs, clock, setButton: button.set }, values);
+    const run = doSomething({ backend: usuariosApi, dialogs, clock, button }, values);
     await untilWaiting(clock);
     // The reply is in; the outcome waits three seconds on a busy button.
-    clock.advance(REPORT_DELAY_MS - 1);
+    clock.advance(OUTCOME_DELAY_MS - 1);
     expect(button.states).toEqual([]);
     expect(dialogs.shown).toEqual([]);
     clock.advance(1);

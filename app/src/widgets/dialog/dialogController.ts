@@ -1,6 +1,6 @@
 import { Store } from "../../store/store.ts";
 import { noBackRegistry, type OverlayRegistry } from "../backRegistry.ts";
-import { DEFAULT_CONFIRM_TEXT, type AlertOptions, type Dialogs } from "./dialogs.ts";
+import { DEFAULT_CONFIRM_TEXT, errorDialog, type AlertOptions, type Dialogs } from "./dialogs.ts";
 
 /** One dialog on screen, as the host draws it. */
 export interface ShownDialog {
@@ -68,6 +68,10 @@ export class DialogController extends Store<readonly ShownDialog[]> implements D
       this.registerBack(entry);
       this.set([...this.entries, entry]);
     });
+  }
+
+  error(message: string): Promise<boolean> {
+    return this.show(errorDialog(message));
   }
 
   /** The confirm button: runs the confirm action, or closes with true when there is none. */

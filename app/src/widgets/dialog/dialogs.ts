@@ -32,6 +32,11 @@ export interface AlertOptions {
  */
 export interface Dialogs {
   show(options: AlertOptions): Promise<boolean>;
+  /** The "Error!" dialog of a failure, with its one button. */
+  error(message: string): Promise<boolean>;
 }
+
+/** The options of the "Error!" dialog of a failure. */
+export const errorDialog = (message: string): AlertOptions => ({ tone: "danger", title: "Error!", message });
 
 export const DEFAULT_CONFIRM_TEXT = "OK";

@@ -46,8 +46,7 @@ export class PrivacidadStore extends Store<PrivacidadState> {
     } catch (error) {
       this.publish({ kind: "data", choices: before, saving: false });
       // An expired session has its own dialog from the shell.
-      if (!isSessionExpired(error))
-        void this.d.dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
+      if (!isSessionExpired(error)) void this.d.dialogs.error(describeFailure(error));
     }
   }
 }

@@ -4,7 +4,8 @@ import { BusyButtonMachine } from "../../../widgets/busyButton/busyButtonMachine
 import { manualClock } from "../../../../test/clock.ts";
 import { RecordingDialogs } from "../../../../test/dialogs.ts";
 import { startServer, type SignedInServer } from "../../../../test/server.ts";
-import { agregarMascota, OUTCOME_DELAY_MS } from "./agregarMascota.ts";
+import { OUTCOME_DELAY_MS } from "../../utils/outcome.ts";
+import { agregarMascota } from "./agregarMascota.ts";
 import { Sexo, TipoMascota } from "./options.ts";
 import { emptyPetForm, type PetFormValues } from "./petFormValues.ts";
 

@@ -8,7 +8,7 @@ import { manualClock } from "../../../../test/clock.ts";
 import { RecordingDialogs } from "../../../../test/dialogs.ts";
 import { petSheet } from "../../../../test/petSheet.ts";
 import { startServer, type SignedInServer } from "../../../../test/server.ts";
-import { OUTCOME_DELAY_MS } from "./agregarMascota.ts";
+import { OUTCOME_DELAY_MS } from "../../utils/outcome.ts";
 import { editFormValues } from "./editValues.ts";
 import { modificarMascota } from "./modificarMascota.ts";
 import type { PetFormValues } from "./petFormValues.ts";

@@ -4,7 +4,8 @@ import { alertFormPress } from "../../../../test/alertForm.ts";
 import { untilWaiting } from "../../../../test/clock.ts";
 import { ownerWithPet } from "../../../../test/petOwner.ts";
 import { startServer, type TestServer } from "../../../../test/server.ts";
-import { CLOSE_DELAY_MS, OUTCOME_DELAY_MS } from "./alertOutcome.ts";
+import { OUTCOME_DELAY_MS } from "../../utils/outcome.ts";
+import { CLOSE_DELAY_MS } from "./alertOutcome.ts";
 import { guardarAlerta, type CrearAlertaValues } from "./crearAlerta.ts";
 
 let s: TestServer;

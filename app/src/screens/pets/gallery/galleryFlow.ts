@@ -27,7 +27,7 @@ function showError(deps: GalleryDeps, error: unknown): void {
   if (isSessionExpired(error)) return;
   const text = describeFailure(error);
   logOf(deps)(text);
-  void deps.dialogs.show({ tone: "danger", title: "Error!", message: text });
+  void deps.dialogs.error(text);
 }
 
 /** "Ver fotos": the gallery's addresses, or null (after its dialog) when they cannot be had. */
@@ -119,7 +119,7 @@ export async function uploadImageLst(pet: mascota, images: Blob[], deps: PickMan
           ? text.replace("las imagenes", "la imagen")
           : `Error al subir la imagen: ${text}`,
       );
-      void deps.dialogs.show({ tone: "danger", title: "Error!", message: text });
+      void deps.dialogs.error(text);
     }
   } finally {
     deps.setLoading(false);

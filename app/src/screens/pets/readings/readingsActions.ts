@@ -16,8 +16,7 @@ export async function verLecturas(
   try {
     list = await deps.ubicaciones(pet.IDQR);
   } catch (error) {
-    if (!isSessionExpired(error))
-      void deps.dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
+    if (!isSessionExpired(error)) void deps.dialogs.error(describeFailure(error));
     return;
   }
   deps.open(list);
@@ -34,5 +33,5 @@ export async function abrirMapa(
   } catch {
     opened = false;
   }
-  if (!opened) void deps.dialogs.show({ tone: "danger", title: "Error!", message: MAPA_FALLIDO });
+  if (!opened) void deps.dialogs.error(MAPA_FALLIDO);
 }

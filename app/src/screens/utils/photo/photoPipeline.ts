@@ -22,8 +22,7 @@ export interface PhotoPipelineDeps {
   log?: (line: string) => void;
 }
 
-const showError = (dialogs: Dialogs, error: unknown) =>
-  void dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
+const showError = (dialogs: Dialogs, error: unknown) => void dialogs.error(describeFailure(error));
 
 /** `getImageFromCamera` / `getImageFromGallery`: ends when the upload has started (or nothing will be sent). */
 export async function getImageFrom(source: PhotoSource, deps: PhotoPipelineDeps): Promise<void> {
