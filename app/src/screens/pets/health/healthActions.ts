@@ -29,8 +29,7 @@ export const SIN_PROXIMAS = "No hay próximas fechas que agregar al calendario."
 export const CALENDARIO_DESCARGADO = "Se descargó el archivo del calendario.";
 
 const showError = (dialogs: Dialogs, error: unknown) => {
-  if (!isSessionExpired(error))
-    void dialogs.show({ tone: "danger", title: "Error!", message: describeFailure(error) });
+  if (!isSessionExpired(error)) void dialogs.error(describeFailure(error));
 };
 
 /** The entries, or the text of the failure that the sheet shows with "Reintentar". */
