@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, insertPetRow, mintTags } from "./fixtures.ts";
-import { alertJson, petJson } from "../src/services/mascota/records.ts";
+import { alertJson, petJson } from "./record-json.ts";
 import { alertJsonSql, asText, petJsonSql } from "../src/db/json-sql.ts";
 
 describe.each(dialects)("a pet's and an alert's JSON written by the database (%s)", (kind) => {

@@ -3,7 +3,7 @@ import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags } from "./fixtures.ts";
 import { addPet } from "./mascota-fixtures.ts";
 import { post } from "./request.ts";
-import { alertJson, petJson } from "../src/services/mascota/records.ts";
+import { alertJson, petJson } from "./record-json.ts";
 
 describe.each(dialects)("pubByUsr.php, item by item (%s)", (kind) => {
   const t = useTestApp(kind);

@@ -18,9 +18,9 @@ export const jsonObject = (
 };
 
 /**
- * A pet row as the JSON of its record (`petJson`), written by the engine itself. Making an object of
- * each of the 24 columns in JavaScript and then JSON of the objects costs the pet list about twice as
- * much. Same members, order and JSON types: integers as integers, reals as numbers (on SQLite a whole
+ * A pet row as the JSON of its record, the members of `PET_MEMBERS` in their order: every reply of a
+ * pet's record is written by the engine itself, here alone. Making an object of each of the 24
+ * columns in JavaScript and then JSON of the objects costs the pet list about twice as much. Same members, order and JSON types: integers as integers, reals as numbers (on SQLite a whole
  * weight reads "2.0", which the app's decoders take as the real it is). `instead` gives a member
  * another value.
  */
@@ -38,7 +38,7 @@ export const petJsonSql = (
 
 const alertColumn = (column: string) => sql.ref(`alerts.${column}`);
 
-/** An alert row as the JSON of `alertJson`, the same way. */
+/** An alert row as the JSON of its record (`AlertJson`), the same way. */
 export const alertJsonSql = (dialect: DialectKind): RawBuilder<string> =>
   jsonObject(
     dialect,

@@ -45,12 +45,6 @@ export type PetJson = { [M in PetMember]: PetRow[(typeof PET_MEMBERS)[M][0]] };
 
 const petMembers = Object.entries(PET_MEMBERS) as [PetMember, (typeof PET_MEMBERS)[PetMember]][];
 
-export function petJson(row: PetRow): PetJson {
-  const pet: Record<string, unknown> = {};
-  for (const [member, [column]] of petMembers) pet[member] = row[column];
-  return pet as PetJson;
-}
-
 /** A pet that says nothing: every member present and decodable, owner 0. */
 export function blankPetJson(now: Date = new Date()): PetJson {
   const said = { today: localDate(now), now: localDateTime(now) };
@@ -74,21 +68,4 @@ export interface AlertJson {
   FechaExtraviado: string;
   HoraExtraviado: string;
   edad: string;
-}
-
-export function alertJson(row: AlertRow): AlertJson {
-  return {
-    idAlerta: row.id,
-    IdMascota: row.pet_id,
-    IdUsuario: row.user_id,
-    FechaHoraExtraviado: row.lost_at,
-    DTregistro: row.created_at,
-    Estatus: row.status,
-    UltimaVista: row.last_seen,
-    Localizado: row.found,
-    FechaLocalizado: row.found_at,
-    FechaExtraviado: row.lost_at.slice(0, 10),
-    HoraExtraviado: row.lost_at.slice(11, 19),
-    edad: row.age_text,
-  };
 }

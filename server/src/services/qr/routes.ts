@@ -1,7 +1,8 @@
 import { Type } from "typebox";
 import type { JsonApp } from "../json-app.ts";
 import { isRealPosition } from "../geo/position.ts";
-import { blankPetJson, petJson } from "../mascota/records.ts";
+import { blankPetJson } from "../mascota/records.ts";
+import { asText, petJsonSql, sendJson } from "../../db/json-sql.ts";
 import { checkReport } from "./report.ts";
 import { languageOf } from "./language.ts";
 import { TEXTS } from "./texts.ts";
@@ -41,12 +42,16 @@ export default async function qrRoutes(app: JsonApp) {
   app.post(
     "/verificarExist.php",
     { ...app.auth.signedIn(), schema: { body: checkSchema } },
-    async (request) => {
+    async (request, reply) => {
       const { latitude, longitude } = request.body;
       const tagId = request.body.IDQR.trim();
       const [tag, holder] = await Promise.all([
         db.selectFrom("tags").select("id").where("id", "=", tagId).executeTakeFirst(),
-        db.selectFrom("pets").selectAll().where("tag_id", "=", tagId).executeTakeFirst(),
+        db
+          .selectFrom("pets")
+          .select(["user_id", asText(app.db.dialect, petJsonSql(app.db.dialect)).as("record")])
+          .where("tag_id", "=", tagId)
+          .executeTakeFirst(),
       ]);
       if (!tag) return { message: "El código QR no existe" };
       if (!holder) return { message: "OK" };
@@ -55,8 +60,8 @@ export default async function qrRoutes(app: JsonApp) {
         await recordScan(db, app.db.dialect, { tagId, userId: request.userId, ownTag, latitude, longitude });
       }
       // Another account's pet: the app learns only that the tag is taken.
-      const pet = holder.user_id === request.userId ? petJson(holder) : blankPetJson();
-      return { message: "Mascota existente", data: [pet] };
+      if (holder.user_id !== request.userId) return { message: "Mascota existente", data: [blankPetJson()] };
+      return sendJson(reply, `{"message":"Mascota existente","data":[${holder.record}]}`);
     },
   );
 
