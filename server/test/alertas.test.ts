@@ -81,7 +81,8 @@ describe.each(dialects)("alert scripts (%s)", (kind) => {
   it.each([
     ["no date and no time", "", "", /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/],
     ["a date only", "2024-02-29", "", /^2024-02-29 00:00:00$/],
-    ["a time only", "", "07:05:00", "today 07:05:00"],
+    // Early enough to be past whenever the test runs: a moment after now is refused.
+    ["a time only", "", "00:05:00", "today 00:05:00"],
   ])("stores the moment of loss from %s", async (_name, date, time, expected) => {
     const ana = await createUser(t.app);
     const { pet } = await petWithAlert(t.app, ana, { FechaExtraviado: date, HoraExtraviado: time });

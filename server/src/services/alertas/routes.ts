@@ -12,6 +12,10 @@ import { publicFeed } from "./feed.ts";
 const INSERTED = "Registro insertado correctamente";
 const UPDATED = "Registro actualizado correctamente";
 const ENDED = "Esta alerta ya fue cerrada";
+export const LOST_AFTER_NOW = "La fecha y hora de extravío no pueden ser posteriores a este momento";
+export const FOUND_BEFORE_LOST = "La fecha de localización no puede ser anterior a la fecha de extravío";
+/** A loss moment this far ahead of the server's clock may be real: the phone's clock runs ahead. */
+const CLOCK_AHEAD_MINUTES = 10;
 /** A second identical report of a pet within this time is a retried request, not a new alert. */
 const RETRY_MINUTES = 10;
 
@@ -76,6 +80,8 @@ export default async function alertasRoutes(app: JsonApp) {
       throw badRequest("Fecha no válida: FechaExtraviado");
     const now = new Date();
     const lost = lostAt(body.FechaExtraviado, body.HoraExtraviado, now);
+    if (lost > localDateTime(new Date(now.getTime() + CLOCK_AHEAD_MINUTES * 60_000)))
+      return { message: LOST_AFTER_NOW };
     const message = await db.transaction().execute(async (trx) => {
       // The pet row is locked, so two reports of one pet cannot both pass the check below.
       const pet = await ownPet(trx, request.userId, body.mascota.IDMASCOTA, dialect);
@@ -123,12 +129,14 @@ export default async function alertasRoutes(app: JsonApp) {
       const alert = await trx
         .selectFrom("alerts")
         .innerJoin("pets", "pets.id", "alerts.pet_id")
-        .select(["alerts.id", "alerts.status", "alerts.found", "pets.user_id"])
+        .select(["alerts.id", "alerts.status", "alerts.found", "alerts.lost_at", "pets.user_id"])
         .where("alerts.id", "=", body.idAlerta)
         .executeTakeFirst();
       if (!alert || alert.user_id !== request.userId) throw forbidden();
       // An alert ended already (a second phone, a retried request) keeps its first ending.
       if (alert.status !== 1 || alert.found !== 0) return ENDED;
+      // Found on the day it went missing is fine; before it cannot be.
+      if (body.opcion === "Localizado" && foundOn < alert.lost_at.slice(0, 10)) return FOUND_BEFORE_LOST;
       const change = body.opcion === "Localizado" ? { found: 1, found_at: foundOn } : { status: 0 };
       const done = await trx
         .updateTable("alerts")

@@ -2,6 +2,7 @@ import { Type, type Static } from "typebox";
 import type { Insertable } from "kysely";
 import type { PetsTable } from "../../db/schema.ts";
 import { badRequest } from "../../errors.ts";
+import { localDate } from "../../time.ts";
 import { idSchema, isCalendarDate } from "../schemas.ts";
 
 /** JSON schema pieces of the pet data sheet, as the app sends it in "insert.php" and "update.php". */
@@ -74,7 +75,11 @@ const REQUIRED: [member: keyof SheetBody | "IDQR", message: string][] = [
   ["DTDESPARACITACION", "Campo 'Fecha Ultima Desaparasitacion' vacio"],
 ];
 
-export function sheetColumns(body: SheetBody & { IDQR?: string }): SheetColumns {
+export const BIRTH_AFTER_TODAY = "La fecha de nacimiento no puede ser posterior a hoy";
+export const DEWORMING_AFTER_TODAY = "La fecha de la última desparasitación no puede ser posterior a hoy";
+
+/** The stored columns of a sheet, or the refusal the form can mend; `today` in the local zone. */
+export function sheetColumns(body: SheetBody & { IDQR?: string }, today: string = localDate()): SheetColumns {
   // Blanks are as empty as nothing: a pet named "   " would have no name on its tag page.
   for (const [member, message] of REQUIRED) {
     const value = body[member];
@@ -83,6 +88,9 @@ export function sheetColumns(body: SheetBody & { IDQR?: string }): SheetColumns 
   for (const member of ["DTNACIMIENTO", "DTDESPARACITACION"] as const) {
     if (!isCalendarDate(body[member])) throw badRequest(`Fecha no válida: ${member}`);
   }
+  // Neither date can be later than today; any earlier one may be real (a cat born in 1995).
+  if (body.DTNACIMIENTO > today) throw new SheetRefusal(BIRTH_AFTER_TODAY);
+  if (body.DTDESPARACITACION > today) throw new SheetRefusal(DEWORMING_AFTER_TODAY);
   return {
     kind: body.TIPOMASCOTA,
     status: body.ESTATUS,
