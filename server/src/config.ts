@@ -40,6 +40,45 @@ export interface Config {
   mapHost: string;
   /** Days a finder's report, and the reading it made, is kept. */
   finderReportDays: number;
+  /** Where the photos are stored: the data folder, or a bucket of an S3-compatible store. */
+  photos: PhotosSetting;
+}
+
+export type PhotosSetting =
+  | { kind: "folder" }
+  | {
+      kind: "s3";
+      bucket: string;
+      /** "" or ending in "/". */
+      prefix: string;
+      endpoint: string | undefined;
+      region: string;
+      credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+      /** The bucket's public address, ending in "/": photo addresses are redirected there. */
+      publicUrl: string | undefined;
+    };
+
+/** PHOTOS_URL: unset keeps the photos in DATA_DIR; `s3://bucket/prefix` puts them in a bucket. */
+function parsePhotos(env: NodeJS.ProcessEnv): PhotosSetting {
+  const text = (env.PHOTOS_URL ?? "").trim();
+  if (text === "") return { kind: "folder" };
+  const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(text);
+  if (!match) throw new Error(`PHOTOS_URL no válido: ${text} (s3://bucket/prefijo)`);
+  const prefix = (match[2] ?? "").replace(/^\/+|\/+$/g, "");
+  if (prefix.split("/").some((part) => part === "." || part === "..")) {
+    throw new Error(`PHOTOS_URL no válido: ${text}`);
+  }
+  const accessKeyId = env.AWS_ACCESS_KEY_ID;
+  const secretAccessKey = env.AWS_SECRET_ACCESS_KEY;
+  return {
+    kind: "s3",
+    bucket: match[1],
+    prefix: prefix ? `${prefix}/` : "",
+    endpoint: env.S3_ENDPOINT || undefined,
+    region: env.S3_REGION || env.AWS_REGION || "us-east-1",
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+    publicUrl: env.PHOTOS_PUBLIC_URL ? withSlash(env.PHOTOS_PUBLIC_URL) : undefined,
+  };
 }
 
 /**
@@ -107,5 +146,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databasePoolSize,
     mapHost: (env.MAP_HOST || "https://www.google.com").replace(/\/+$/, ""),
     finderReportDays,
+    photos: parsePhotos(env),
   };
 }

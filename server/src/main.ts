@@ -27,9 +27,13 @@ async function main(argv: string[]): Promise<number> {
       const { postalCommand } = await import("./postal.ts");
       return postalCommand(config, rest);
     }
+    case "photos": {
+      const { photosCommand } = await import("./photos-command.ts");
+      return photosCommand(config, rest);
+    }
     default:
       process.stderr.write(
-        `Orden desconocida: ${command}\nUso: serve | migrate | tags mint --count N [--pdf FILE] | postal import FILE\n`,
+        `Orden desconocida: ${command}\nUso: serve | migrate | tags mint --count N [--pdf FILE] | postal import FILE | photos renditions\n`,
       );
       return 2;
   }

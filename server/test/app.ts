@@ -22,12 +22,16 @@ async function freshDatabaseUrl(kind: DialectKind): Promise<{ url?: string; drop
   return scratchDatabase(process.env.TEST_DATABASE_URL!);
 }
 
+/** Settings of a test app beside the tests' own, or a step that finds them (a store's address). */
+export type TestEnv = NodeJS.ProcessEnv | (() => Promise<NodeJS.ProcessEnv>);
+
 /** Builds the real server on a fresh data folder for the test file and closes it afterwards. */
 export async function startTestApp(
   kind: DialectKind,
-  env: NodeJS.ProcessEnv = {},
+  env: TestEnv = {},
   build: BuildOptions = {},
 ): Promise<TestApp & { close(): Promise<void> }> {
+  const given = typeof env === "function" ? await env() : env;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-test-"));
   const database = await freshDatabaseUrl(kind);
   const config = loadConfig({
@@ -41,7 +45,7 @@ export async function startTestApp(
     // The bundled postal catalogue (144k rows) costs about a second; tests that need postal
     // data insert their own few rows.
     POSTAL_AUTOLOAD: "0",
-    ...env,
+    ...given,
   });
   const app = await buildApp(config, build);
   await app.ready();
@@ -57,11 +61,7 @@ export async function startTestApp(
 }
 
 /** Per-file setup: `const t = useTestApp(kind)` then `t.app` inside tests. */
-export function useTestApp(
-  kind: DialectKind,
-  env: NodeJS.ProcessEnv = {},
-  build: BuildOptions = {},
-): TestApp {
+export function useTestApp(kind: DialectKind, env: TestEnv = {}, build: BuildOptions = {}): TestApp {
   const holder = {} as TestApp & { close?: () => Promise<void> };
   beforeAll(async () => {
     Object.assign(holder, await startTestApp(kind, env, build));

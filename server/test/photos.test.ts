@@ -4,11 +4,13 @@ import path from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { dialects, useTestApp } from "./app.ts";
+import { useTestApp } from "./app.ts";
+import { photoSetups, useStoreEnv } from "./photo-stores.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { addPet, jpeg, multipart, png, shortScanJpeg, type Part } from "./mascota-fixtures.ts";
 import { post } from "./request.ts";
 import { createPhotos } from "../src/plugins/photos.ts";
+import { folderStore } from "../src/photos/folder-store.ts";
 import { MAX_PHOTO_BYTES } from "../src/plugins/outside.ts";
 
 async function upload(app: FastifyInstance, url: string, parts: Part[], user: TestUser) {
@@ -26,7 +28,7 @@ function filesUnder(dir: string): string[] {
 }
 
 describe("JPEG check", () => {
-  const photos = createPhotos(fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-photos-")));
+  const photos = createPhotos(folderStore(fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-photos-"))));
   const whole = { create: { width: 40, height: 30, channels: 3, background: "#c84" } } as const;
 
   it.each([
@@ -73,10 +75,18 @@ describe("JPEG check", () => {
   });
 });
 
-describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
-  const t = useTestApp(kind);
-  const petDir = () => path.join(t.config.dataDir, "FotoMasc");
-  const galleryDir = (petId: number) => path.join(petDir(), "galerias", String(petId));
+describe.each(photoSetups)("pet photos and gallery (%s, %s)", (kind, store) => {
+  const t = useTestApp(kind, useStoreEnv(store));
+  /** The keys the store holds under a prefix, renditions apart. */
+  const stored = async (prefix: string) => {
+    const keys: string[] = [];
+    for await (const key of t.app.photos.store.list(prefix)) keys.push(key);
+    return keys.sort();
+  };
+  const galleryKeys = async (petId: number) => [
+    ...(await stored(`FotoMasc/galerias/${petId}/`)),
+    ...(await stored(`FotoMasc/1080/galerias/${petId}/`)),
+  ];
 
   async function newPet() {
     const user = await createUser(t.app);
@@ -149,7 +159,11 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
     const again = await t.app.inject({ method: "GET", url: `/FotoMasc/${pet.id}.jpg` });
     expect(again.rawPayload.equals(second)).toBe(true);
     // Written beside the target and renamed: no temporary file stays behind.
-    expect(filesUnder(petDir()).filter((f) => f.startsWith("."))).toEqual([]);
+    if (store === "folder") {
+      expect(filesUnder(path.join(t.config.dataDir, "FotoMasc")).filter((f) => f.startsWith("."))).toEqual(
+        [],
+      );
+    }
   });
 
   it("answers a photo the client holds with 304 and no bytes, and a replaced one in full", async () => {
@@ -200,7 +214,7 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
     expect(res.statusCode).toBe(status);
     expect(res.json<{ message: string }>().message).toMatch(/JPEG|grande/);
     expect(await photoOf(pet.id)).toBe("");
-    expect(fs.existsSync(path.join(petDir(), `${pet.id}.jpg`))).toBe(false);
+    expect(await t.app.photos.store.has(`FotoMasc/${pet.id}.jpg`)).toBe(false);
   });
 
   it.each([
@@ -268,7 +282,7 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
     expect(res.statusCode).toBe(415);
     expect(res.json()).toEqual({ message: "La imagen debe ser un archivo JPEG válido" });
     expect(await galleryOf(pet.id, user)).toEqual([]);
-    expect(filesUnder(galleryDir(pet.id))).toEqual([]);
+    expect(await galleryKeys(pet.id)).toEqual([]);
   });
 
   it("deletes a photo of the user's gallery by its address; a second delete says it is not there", async () => {
@@ -293,8 +307,11 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: "Imagen eliminada" });
     expect(await galleryOf(pet.id, user)).toEqual([kept]);
-    expect(fs.existsSync(path.join(galleryDir(pet.id), gone.FOTO))).toBe(false);
-    expect(fs.existsSync(path.join(galleryDir(pet.id), kept.FOTO))).toBe(true);
+    // The photo and its rendition are gone from the store, the other's stay.
+    expect(await galleryKeys(pet.id)).toEqual([
+      `FotoMasc/galerias/${pet.id}/${kept.FOTO}`,
+      `FotoMasc/1080/galerias/${pet.id}/${kept.FOTO}`,
+    ]);
 
     const again = await post(t.app, "/json/mascota/delgaleria.php", body, user);
     expect(again.statusCode).toBe(200);
@@ -321,7 +338,7 @@ describe.each(dialects)("pet photos and gallery (%s)", (kind) => {
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toMatch(/no válid/);
     expect(await galleryOf(pet.id, user)).toEqual(before);
-    expect(filesUnder(galleryDir(pet.id))).toHaveLength(1);
+    expect(await stored(`FotoMasc/galerias/${pet.id}/`)).toHaveLength(1);
   });
 
   it("refuses a delete whose address names another folder than the gallery", async () => {

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import { createPhotos } from "../src/plugins/photos.ts";
+import { folderStore } from "../src/photos/folder-store.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { insertBody, jpeg } from "./mascota-fixtures.ts";
 
@@ -148,7 +149,7 @@ describe("kill -9 during writes (sqlite, real server process)", () => {
     expect(new Set(pets.map((p) => p.IDQR)).size).toBe(pets.length);
 
     // Every acknowledged photo is there, and every photo a pet names is whole.
-    const photos = createPhotos(dataDir);
+    const photos = createPhotos(folderStore(dataDir));
     const byTag = new Map(pets.map((p) => [p.IDQR, p]));
     for (const tag of photosAcknowledged) expect(byTag.get(tag)?.FOTO).not.toBe("");
     for (const pet of pets.filter((p) => p.FOTO)) {

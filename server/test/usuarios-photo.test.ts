@@ -1,12 +1,11 @@
-import fs from "node:fs";
-import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { dialects, useTestApp } from "./app.ts";
+import { useTestApp } from "./app.ts";
+import { photoSetups, useStoreEnv } from "./photo-stores.ts";
 import { createUser } from "./fixtures.ts";
 import { jpeg, multipart, png, shortScanJpeg, type Part } from "./mascota-fixtures.ts";
 
-describe.each(dialects)("profile photo upload (%s)", (kind) => {
-  const t = useTestApp(kind);
+describe.each(photoSetups)("profile photo upload (%s, %s)", (kind, store) => {
+  const t = useTestApp(kind, useStoreEnv(store));
 
   async function upload(parts: Part[], authorization?: string) {
     const { payload, headers } = await multipart(parts);
@@ -17,7 +16,7 @@ describe.each(dialects)("profile photo upload (%s)", (kind) => {
       headers: { ...headers, ...(authorization ? { authorization } : {}) },
     });
   }
-  const stored = (id: number) => path.join(t.config.dataDir, "FotoPerfil", `${id}.jpg`);
+  const stored = (id: number) => t.app.photos.store.has(`FotoPerfil/${id}.jpg`);
 
   it("stores the signed-in user's JPEG where the profile photo address serves it", async () => {
     const user = await createUser(t.app);
@@ -50,8 +49,8 @@ describe.each(dialects)("profile photo upload (%s)", (kind) => {
     );
     expect(res.statusCode).toBe(status);
     expect(typeof res.json<{ message: string }>().message).toBe("string");
-    expect(fs.existsSync(stored(user.id))).toBe(false);
-    expect(fs.existsSync(stored(other.id))).toBe(false);
+    expect(await stored(user.id)).toBe(false);
+    expect(await stored(other.id)).toBe(false);
   });
 
   it("refuses a JSON body with 415", async () => {

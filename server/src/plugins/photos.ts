@@ -1,14 +1,22 @@
-import fs from "node:fs/promises";
-import { mkdirSync } from "node:fs";
-import path from "node:path";
 import { randomBytes } from "node:crypto";
 import fp from "fastify-plugin";
-import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { HttpError } from "../errors.ts";
 import { isWholeJpeg } from "../jpeg-check.ts";
+import { openPhotoStore } from "../photos/open-store.ts";
+import type { PhotoStore } from "../photos/store.ts";
+import {
+  makeRendition,
+  originalKey,
+  RENDITION_FOLDER,
+  RENDITION_TYPE,
+  renditionKey,
+} from "../photos/renditions.ts";
 
-/** Photo storage under DATA_DIR: FotoMasc/<id>.jpg, FotoMasc/galerias/<id>/<name>, FotoPerfil/<id>.jpg. */
+/**
+ * The photos: FotoMasc/<id>.jpg, FotoMasc/galerias/<id>/<name>, FotoPerfil/<id>.jpg, each with a
+ * rendition for the screens under the folder's `1080/`, in the store the settings name.
+ */
 export interface Photos {
   /** Decodes the whole file; refuses with 415 and a Spanish message unless it is a sound JPEG. */
   checkJpeg(data: Buffer): Promise<void>;
@@ -18,6 +26,12 @@ export interface Photos {
   /** Stores one gallery photo under a name made by the server; answers that name. */
   saveGalleryPhoto(petId: number, data: Buffer): Promise<string>;
   deleteGalleryPhoto(petId: number, fileName: string): Promise<void>;
+  /**
+   * Makes the rendition of a stored original unless it is there; false when the original is not.
+   * Requests of one process for the same rendition share one making.
+   */
+  ensureRendition(originalKey: string): Promise<boolean>;
+  store: PhotoStore;
 }
 
 declare module "fastify" {
@@ -30,6 +44,8 @@ export const PET_FOLDER = "FotoMasc";
 export const PROFILE_FOLDER = "FotoPerfil";
 export const GALLERY_FOLDER = "galerias";
 
+const JPEG = "image/jpeg";
+
 export const notJpeg = () => new HttpError(415, "La imagen debe ser un archivo JPEG válido");
 
 /** A name that stays inside its folder: letters, digits, "_", "-" and ".", no leading dot, no "..". */
@@ -41,86 +57,133 @@ function checkId(id: number): void {
   if (!Number.isSafeInteger(id) || id <= 0) throw new Error(`id de foto no válido: ${id}`);
 }
 
-/**
- * Writes beside the target under a dot name (never served), flushes it and renames it into place,
- * so a reader or a crash sees either the old file or the whole new one.
- */
-async function writeAtomically(file: string, data: Buffer): Promise<void> {
-  const dir = path.dirname(file);
-  await fs.mkdir(dir, { recursive: true });
-  const temp = path.join(dir, `.${path.basename(file)}.${randomBytes(6).toString("hex")}.tmp`);
-  const handle = await fs.open(temp, "wx");
-  try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
-    await fs.rename(temp, file);
-  } catch (err) {
-    await fs.rm(temp, { force: true });
-    throw err;
-  }
+/** The key a photo address names ("FotoMasc", "galerias/3/x.jpg"), or null for anything else. */
+export function photoKey(folder: string, rest: string): string | null {
+  const parts = rest.split("/");
+  if (!parts.every(isPlainFileName)) return null;
+  const name = parts[0] === RENDITION_FOLDER ? parts.slice(1) : parts;
+  const shaped =
+    name.length === 1 ||
+    (folder === PET_FOLDER && name.length === 3 && name[0] === GALLERY_FOLDER && /^\d{1,10}$/.test(name[1]));
+  return shaped ? `${folder}/${parts.join("/")}` : null;
 }
 
-export function createPhotos(dataDir: string): Photos {
-  const petDir = path.join(dataDir, PET_FOLDER);
-  const profileDir = path.join(dataDir, PROFILE_FOLDER);
-  const galleryDir = (petId: number) => path.join(petDir, GALLERY_FOLDER, String(petId));
+const typeOf = (key: string) =>
+  originalKey(key) ? RENDITION_TYPE : /\.jpe?g$/i.test(key) ? JPEG : "application/octet-stream";
+
+export function createPhotos(store: PhotoStore, log?: FastifyBaseLogger): Photos {
+  const galleryKey = (petId: number, name: string) => `${PET_FOLDER}/${GALLERY_FOLDER}/${petId}/${name}`;
+
+  /** The rendition's bytes, or null (logged) when sharp cannot make one: the original stands in. */
+  async function renditionOf(key: string, data: Buffer): Promise<Buffer | null> {
+    try {
+      return await makeRendition(data);
+    } catch (err) {
+      log?.warn({ err, key }, "no se pudo hacer la versión reducida de la foto");
+      return null;
+    }
+  }
+
+  /** The original, then its rendition: a reader of either sees the old photo or the new. */
+  async function save(key: string, data: Buffer): Promise<void> {
+    const rendition = await renditionOf(key, data);
+    await store.put(key, data, JPEG);
+    if (rendition) await store.put(renditionKey(key), rendition, RENDITION_TYPE);
+    else await store.remove(renditionKey(key));
+  }
+
+  const making = new Map<string, Promise<boolean>>();
+  async function make(key: string): Promise<boolean> {
+    if (await store.has(renditionKey(key))) return true;
+    const original = await store.get(key);
+    if (!original?.body) return false;
+    const chunks: Buffer[] = [];
+    for await (const chunk of original.body) chunks.push(chunk as Buffer);
+    const rendition = await renditionOf(key, Buffer.concat(chunks));
+    if (!rendition) return false;
+    await store.put(renditionKey(key), rendition, RENDITION_TYPE);
+    return true;
+  }
+
   return {
+    store,
     async checkJpeg(data) {
       if (!(await isWholeJpeg(data))) throw notJpeg();
     },
     async savePetPhoto(petId, data) {
       checkId(petId);
       const name = `${petId}.jpg`;
-      await writeAtomically(path.join(petDir, name), data);
+      await save(`${PET_FOLDER}/${name}`, data);
       return name;
     },
     async saveProfilePhoto(userId, data) {
       checkId(userId);
-      await writeAtomically(path.join(profileDir, `${userId}.jpg`), data);
+      await save(`${PROFILE_FOLDER}/${userId}.jpg`, data);
     },
     async saveGalleryPhoto(petId, data) {
       checkId(petId);
       // The random part keeps names distinct across uploads in the same millisecond and across processes.
       const name = `${petId}_${Date.now()}_${randomBytes(4).toString("hex")}.jpg`;
-      await writeAtomically(path.join(galleryDir(petId), name), data);
+      await save(galleryKey(petId, name), data);
       return name;
     },
     async deleteGalleryPhoto(petId, fileName) {
       checkId(petId);
       if (!isPlainFileName(fileName)) throw new Error("nombre de foto no válido");
-      await fs.rm(path.join(galleryDir(petId), fileName), { force: true });
+      const key = galleryKey(petId, fileName);
+      await Promise.all([store.remove(key), store.remove(renditionKey(key))]);
+    },
+    ensureRendition(key) {
+      let pending = making.get(key);
+      if (!pending) {
+        pending = make(key).finally(() => making.delete(key));
+        making.set(key, pending);
+      }
+      return pending;
     },
   };
 }
 
+/**
+ * Answers a photo address from the store, with a validator so a photo the client holds is not
+ * sent again; a rendition not made yet (a photo stored before renditions) is made on this first
+ * request, and one that cannot be made is answered with its original.
+ */
+async function servePhoto(photos: Photos, key: string, request: FastifyRequest, reply: FastifyReply) {
+  const original = originalKey(key);
+  let served = key;
+  if (original && !(await photos.ensureRendition(original))) served = original;
+  reply.header("Cache-Control", "no-cache").header("X-Content-Type-Options", "nosniff");
+  const at = photos.store.publicAddress(served);
+  if (at) {
+    if (served === original && !(await photos.store.has(served)))
+      return reply.status(404).send({ message: "No encontrado" });
+    const query = request.url.indexOf("?");
+    return reply.redirect(query < 0 ? at : at + request.url.slice(query), 302);
+  }
+  const found = await photos.store.get(served, request.headers["if-none-match"]);
+  if (!found) return reply.status(404).send({ message: "No encontrado" });
+  reply.header("ETag", found.etag);
+  if (!found.body) return reply.status(304).send();
+  return reply.type(typeOf(served)).header("Content-Length", found.size).send(found.body);
+}
+
 export default fp(
   async function photosPlugin(app: FastifyInstance) {
-    const { dataDir } = app.config;
+    const photos = createPhotos(openPhotoStore(app.config), app.log);
+    app.decorate("photos", photos);
     for (const folder of [PET_FOLDER, PROFILE_FOLDER]) {
-      const root = path.join(dataDir, folder);
-      mkdirSync(root, { recursive: true });
-      // Read-only files; the app adds its own query suffixes, so every fetch revalidates.
-      await app.register(fastifyStatic, {
-        root,
-        prefix: `/${folder}/`,
-        decorateReply: false,
-        index: false,
-        list: false,
-        // A folder is never shown, not even as a refusal: it is simply not there.
-        allowedPath: (pathName) => !pathName.endsWith("/"),
-        dotfiles: "ignore",
-        cacheControl: false,
-        setHeaders(reply) {
-          reply.header("Cache-Control", "no-cache");
-          reply.header("X-Content-Type-Options", "nosniff");
+      app.get<{ Params: { "*": string } }>(
+        `/${folder}/*`,
+        { schema: { hide: true } },
+        async (request, reply) => {
+          const key = photoKey(folder, request.params["*"]);
+          // A folder, a name out of the photos' shapes: simply not there.
+          if (!key) return reply.status(404).send({ message: "No encontrado" });
+          return servePhoto(photos, key, request, reply);
         },
-      });
+      );
     }
-    app.decorate("photos", createPhotos(dataDir));
   },
   { name: "photos" },
 );
