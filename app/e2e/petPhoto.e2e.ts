@@ -57,7 +57,7 @@ describe("the pet's photo", () => {
     await page.getByRole("list", { name: "Foto de la mascota" }).waitFor({ state: "detached" });
     const photo = card(page, "Luna").locator("img.pet-card__image");
     await photo.waitFor();
-    expect(await photo.getAttribute("src")).toMatch(new RegExp(`/FotoMasc/${ids[0]}\\.jpg\\?\\d{1,5}$`));
+    expect(await photo.getAttribute("src")).toMatch(new RegExp(`/FotoMasc/1080/${ids[0]}\\.jpg\\?\\d{1,5}$`));
     const meta = await sharp(fs.readFileSync(stored(ids[0]))).metadata();
     expect([meta.format, meta.width, meta.height, meta.orientation ?? 1]).toEqual(["jpeg", width, height, 1]);
   });

@@ -202,7 +202,7 @@ describe("the pet list", () => {
     const page = await h.newPage();
     const asked: string[] = [];
     page.on("request", (r) => {
-      const m = /\/FotoMasc\/(\d+)\.jpg\?\d+$/.exec(r.url());
+      const m = /\/FotoMasc\/1080\/(\d+)\.jpg\?\d+$/.exec(r.url());
       if (m) asked.push(m[1]);
     });
     await openPets(h, user, page);

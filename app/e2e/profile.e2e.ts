@@ -7,6 +7,7 @@ import fs from "node:fs";
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser, type TestUser } from "../../server/test/fixtures.ts";
 import { jpeg } from "../../server/test/mascota-fixtures.ts";
@@ -278,9 +279,14 @@ describe("the owner's photo and password", () => {
     await sheet.waitFor({ state: "detached" });
     const photo = page.locator(".profile__photo-image[data-state=loaded]");
     await photo.waitFor();
-    expect(await photo.getAttribute("src")).toMatch(new RegExp(`/FotoPerfil/${user.id}\\.jpg\\?\\d{13}$`));
-    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1188);
-    expect(fs.existsSync(`${h.dataDir}/FotoPerfil/${user.id}.jpg`)).toBe(true);
+    expect(await photo.getAttribute("src")).toMatch(
+      new RegExp(`/FotoPerfil/1080/${user.id}\\.jpg\\?\\d{13}$`),
+    );
+    // The screen shows the server's rendition; the file stored is the one the app prepared.
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080);
+    expect((await sharp(fs.readFileSync(`${h.dataDir}/FotoPerfil/${user.id}.jpg`)).metadata()).width).toBe(
+      1188,
+    );
 
     await page.getByRole("button", { name: "Ver foto de perfil" }).click();
     await page.locator(".image-gallery").waitFor();

@@ -10,7 +10,7 @@ import {
   uploadGalleryPhotos,
   uploadPetPhoto,
 } from "../src/backend/mascota.ts";
-import { petPhotoUrl, profilePhotoUrl } from "../src/backend/photoUrls.ts";
+import { petPhotoUrl, profilePhotoUrl, screenPhotoUrl } from "../src/backend/photoUrls.ts";
 import { verificarExist } from "../src/backend/qr.ts";
 import { ubicaciones } from "../src/backend/ubicaciones.ts";
 import {
@@ -142,6 +142,8 @@ describe("account scripts", () => {
     await uploadProfilePhoto(user.id, await jpegBlob());
     const photo = await fetch(profilePhotoUrl(user.id));
     expect(photo.status).toBe(200);
+    const onScreen = await fetch(screenPhotoUrl(profilePhotoUrl(user.id, 5)));
+    expect(onScreen.headers.get("content-type")).toBe("image/webp");
     expect(await failureOf(uploadProfilePhoto(user.id, new Blob(["no soy una foto"])))).toMatch(
       /^Error al subir la imagen\. Código de estado: 4\d\d$/,
     );
@@ -246,6 +248,9 @@ describe("pet scripts", () => {
     const [withPhoto] = (await getAllMascotas(pet.IDUSER)).mascotas;
     expect(withPhoto.FOTO).not.toBe("");
     expect((await fetch(petPhotoUrl(withPhoto.FOTO, 123))).status).toBe(200);
+    expect((await fetch(screenPhotoUrl(petPhotoUrl(withPhoto.FOTO, 123)))).headers.get("content-type")).toBe(
+      "image/webp",
+    );
 
     await uploadGalleryPhotos(pet.IDMASCOTA, [await jpegBlob(3), await jpegBlob(4)]);
     const photos = await galeria(pet.IDMASCOTA);

@@ -2,7 +2,7 @@ import eye from "ionicons/dist/svg/eye.svg?raw";
 import paw from "ionicons/dist/svg/paw.svg?raw";
 import { useState } from "react";
 import type { FeedItem } from "../../backend/alertas.ts";
-import { petPhotoUrl, profilePhotoUrl } from "../../backend/photoUrls.ts";
+import { petPhotoUrl, profilePhotoUrl, screenPhotoUrl } from "../../backend/photoUrls.ts";
 import { Icon } from "../../widgets/icon/Icon.tsx";
 
 const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`;
@@ -51,7 +51,7 @@ export function FeedCard({
       <header className="feed-card__owner">
         <FeedPhoto
           className="feed-card__avatar"
-          src={profilePhotoUrl(owner.IDUSUARIO)}
+          src={screenPhotoUrl(profilePhotoUrl(owner.IDUSUARIO))}
           alt=""
           fallback={asset("assets/img/avatar.svg")}
         />
@@ -67,7 +67,11 @@ export function FeedCard({
         {pet.FOTO === "" ? (
           <Icon icon={paw} className="feed-card__no-photo" />
         ) : (
-          <FeedPhoto className="feed-card__image" src={petPhotoUrl(pet.FOTO)} alt={`Foto de ${pet.NOMBRE}`} />
+          <FeedPhoto
+            className="feed-card__image"
+            src={screenPhotoUrl(petPhotoUrl(pet.FOTO))}
+            alt={`Foto de ${pet.NOMBRE}`}
+          />
         )}
       </button>
       <button type="button" className="feed-card__info" onClick={() => onInfo(item)}>

@@ -1,5 +1,5 @@
 import { albums, barbell, calendar, closeCircle, create, medkit, paw, qrCode, warning } from "ionicons/icons";
-import { petPhotoUrl } from "../../backend/photoUrls.ts";
+import { petPhotoUrl, screenPhotoUrl } from "../../backend/photoUrls.ts";
 import { Spinner } from "../../widgets/busyButton/Spinner.tsx";
 import { Icon } from "../../widgets/icon/Icon.tsx";
 import { nombreOpcion, TipoMascota } from "../menu/petForm/options.ts";
@@ -111,7 +111,7 @@ export function PetCard({
         ) : !showPhoto ? null : (
           <img
             className="pet-card__image"
-            src={petPhotoUrl(pet.FOTO, card.token)}
+            src={screenPhotoUrl(petPhotoUrl(pet.FOTO, card.token))}
             alt={`Foto de ${pet.NOMBRE}`}
             loading="lazy"
             decoding="async"

@@ -1,7 +1,7 @@
 import { camera, images, locationSharp, mail, personCircle } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { pubByUsr, type PosterItem } from "../../backend/alertas.ts";
-import { profilePhotoUrl } from "../../backend/photoUrls.ts";
+import { profilePhotoUrl, screenPhotoUrl } from "../../backend/photoUrls.ts";
 import { updatePass } from "../../backend/usuarios.ts";
 import { cerrarSesion } from "../../app/logout.tsx";
 import { IonContent, IonRefresher, IonRefresherContent } from "../../ionic.ts";
@@ -187,7 +187,7 @@ export function Profile() {
       <div className="profile__content">
         <div className="profile__head">
           <ProfilePhoto
-            src={profilePhotoUrl(user.IDUSUARIO, drawing.at)}
+            src={screenPhotoUrl(profilePhotoUrl(user.IDUSUARIO, drawing.at))}
             onOpen={() => openImageGallery([profilePhotoUrl(user.IDUSUARIO)], "")}
           />
           <section className="profile__card" aria-label="Mi perfil">
