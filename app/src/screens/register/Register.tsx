@@ -1,6 +1,9 @@
 import lockClosedOutline from "ionicons/dist/svg/lock-closed-outline.svg?raw";
 import mailOutline from "ionicons/dist/svg/mail-outline.svg?raw";
 import { Suspense, useLayoutEffect, useRef, useState } from "react";
+// The logo's bytes come inside the page (a data: address, 4 kB), so the first frame paints it at
+// once: it is the screen's largest element, and a fetch of its own held that paint back.
+import logo from "../../../public/assets/img/tolvane.png?inline";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { replaceStack } from "../../app/navigation.tsx";
 import { lazyView } from "../../app/lazyView.tsx";
@@ -74,7 +77,7 @@ export function Register() {
     <div className="account">
       <div className="account__card">
         <div className="account__band">
-          <img src="assets/img/tolvane.png" alt="Tolvane" width={405} height={90} />
+          <img src={logo} alt="Tolvane" width={405} height={90} />
         </div>
         <div className="account__form">
           <Input
