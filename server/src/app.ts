@@ -126,6 +126,9 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
   // The scripts store what they get: no text of theirs may carry a NUL, which PostgreSQL refuses.
   await app.register(async (json) => {
     json.addHook("preValidation", refuseNul);
+    // Replies go out as the scripts write them: their schemas describe them (json/openapi.json,
+    // checked by the contract tests) but do not rewrite them.
+    json.setSerializerCompiler(() => (data) => JSON.stringify(data));
     await json.register(usuarios, { prefix: "/json/usuarios" });
     await json.register(mascota, { prefix: "/json/mascota" });
     await json.register(alertas, { prefix: "/json/alertas" });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { contractBreach } from "./reply-contract.ts";
 
 let lastOctet = 0;
 /** A client address of its own, so the per-address limits of one test leave the others alone. */
@@ -24,7 +25,19 @@ export function send(
   const headers = { ...(options.headers as Record<string, string> | undefined) };
   if (token) headers.authorization = `Bearer ${token}`;
   if (language) headers["accept-language"] = language;
-  return app.inject({ ...options, headers, remoteAddress: ip });
+  return app.inject({ ...options, headers, remoteAddress: ip }).then((res) => {
+    heldToContract(app, options, res);
+    return res;
+  });
+}
+
+/** A JSON reply of a script under json/ must keep the description's contract (test/reply-contract.ts). */
+function heldToContract(app: FastifyInstance, options: InjectOptions, res: LightMyRequestResponse): void {
+  const path = (typeof options.url === "string" ? options.url : "").split("?")[0];
+  if (!path.startsWith("/json/") || path === "/json/openapi.json") return;
+  if (!String(res.headers["content-type"] ?? "").startsWith("application/json")) return;
+  const breach = contractBreach(app, options.method ?? "GET", path, res.statusCode, res.json());
+  if (breach) throw new Error(`La respuesta no cumple la descripción: ${breach}`);
 }
 
 /** A JSON POST as the app sends it; a text body goes as it is. */

@@ -19,6 +19,10 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
     ["add.php", "malformed JSON", "{nada"],
     ["add.php", "ESTATUS as text", signUpBody({ ESTATUS: "2" })],
     ["add.php", "no TELEFONO", signUpBody({ TELEFONO: undefined })],
+    // The phone's form is the schema's (E.164: "+" and 8 to 15 digits), as the description says.
+    ["add.php", "a phone of letters", signUpBody({ TELEFONO: "+52abc" })],
+    ["add.php", "a phone without its country", signUpBody({ TELEFONO: "3312345678" })],
+    ["add.php", "a phone of 16 digits", signUpBody({ TELEFONO: "+5233123456789012" })],
     ["add.php", "EMAIL null", signUpBody({ EMAIL: null })],
     ["add.php", "NOMBRE as a number", signUpBody({ NOMBRE: 5 })],
     ["add.php", "IDCODIGO true", signUpBody({ IDCODIGO: true })],
@@ -54,7 +58,6 @@ describe.each(dialects)("user scripts: bad input, postal codes, limits (%s)", (k
     ["a malformed e-mail", { EMAIL: "sin-arroba.mx" }, "El correo electrónico no es válido"],
     ["a short password", { PASSWORD: "Ab#1" }, "La contraseña debe tener al menos 8 caracteres"],
     ["a blank name", { NOMBRE: "   " }, "Escribe tu nombre y tu apellido paterno"],
-    ["a phone of letters", { TELEFONO: "+52abc" }, "El número de teléfono no es válido"],
     [
       "a settlement not in the catalogue",
       { IDCODIGO: 999999 },

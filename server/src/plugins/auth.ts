@@ -40,6 +40,8 @@ export interface Auth {
   signedIn<Body = unknown>(own?: OwnRead<Body>): SignedIn;
   /** Refuses with 403 unless `userId` is the signed-in user. */
   requireSelf(request: FastifyRequest, userId: number): void;
+  /** Whether a route's hook is a session check of `signedIn` (the description marks its script). */
+  isSignedIn(hook: unknown): boolean;
 }
 
 declare module "fastify" {
@@ -56,6 +58,9 @@ declare module "fastify" {
 export default fp(
   async function authPlugin(app: FastifyInstance) {
     const sessions = new Sessions(app.db);
+    // The session checks made here, so the description can tell the signed-in scripts.
+    const sessionHooks = new WeakSet<SignedIn["onRequest"]>();
+    const checked = (options: SignedIn): SignedIn => (sessionHooks.add(options.onRequest), options);
 
     /** Judges the request's session and reads its reply: 401 without a valid session, 403 without a reply. */
     async function judge(request: FastifyRequest, read: SessionAndReply, values: number[]) {
@@ -71,19 +76,19 @@ export default fp(
     }
 
     /** The session alone, judged on arrival. */
-    const plain: SignedIn = {
+    const plain: SignedIn = checked({
       async onRequest(request) {
         const userId = await sessions.userOf(bearerToken(request));
         if (!userId) throw unauthorized();
         request.userId = userId;
       },
-    };
+    });
 
     /** The session and the reply, read once the body is valid, with the refusals of `plain`. */
     function withBody<Body>(read: SessionAndReply, values: (body: Body) => number[]): SignedIn {
       // Requests whose session the preHandler judged; any other reached the error handler first.
       const judged = new WeakSet<FastifyRequest>();
-      return {
+      return checked({
         async onRequest(request) {
           if (!validToken(bearerToken(request))) throw unauthorized();
         },
@@ -100,7 +105,7 @@ export default fp(
             throw unauthorized();
           throw error;
         },
-      };
+      });
     }
 
     const auth: Auth = {
@@ -112,11 +117,12 @@ export default fp(
         if (!own) return plain;
         const read = sessions.withReply(own.reply);
         if (own.values) return withBody(read, own.values);
-        return { onRequest: (request) => judge(request, read, []) };
+        return checked({ onRequest: (request) => judge(request, read, []) });
       },
       requireSelf(request, userId) {
         if (request.userId !== userId) throw forbidden();
       },
+      isSignedIn: (hook) => sessionHooks.has(hook as SignedIn["onRequest"]),
     };
     app.decorate("auth", auth);
     app.decorateRequest("userId", 0);

@@ -4,7 +4,7 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import swagger from "@fastify/swagger";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifySchema } from "fastify";
 import { tooManyText } from "../wait-text.ts";
 import { addressStore } from "../limits/address-store.ts";
 
@@ -12,6 +12,15 @@ import { addressStore } from "../limits/address-store.ts";
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 /** Largest number of files in one gallery upload. */
 export const MAX_GALLERY_FILES = 20;
+
+/** "/json/usuarios/login.php" → "usuariosLogin". */
+export function operationId(url: string): string {
+  const [first = "", ...rest] = url
+    .replace(/^\/json\//, "")
+    .replace(/\.\w+$/, "")
+    .split("/");
+  return first + rest.map((part) => part.charAt(0).toUpperCase() + part.slice(1)).join("");
+}
 
 /** Setup of the outside plugins, in one place. */
 export default fp(
@@ -45,6 +54,7 @@ export default fp(
     // for anyone who writes another client. Only the scripts under json/ are in it.
     await app.register(swagger, {
       openapi: {
+        servers: [{ url: app.config.publicUrl.replace(/\/$/, "") }],
         info: {
           title: "Tolvane",
           description: "Los scripts JSON que usa la app Tolvane.",
@@ -54,10 +64,26 @@ export default fp(
           securitySchemes: { sesion: { type: "http", scheme: "bearer" } },
         },
       },
-      transform: ({ schema, url }) => ({
-        schema: url.startsWith("/json/") ? schema : { ...schema, hide: true },
-        url,
-      }),
+      // Each operation's id comes from its script's address; signed-in scripts need the session's
+      // bearer token (a route can say otherwise in its schema); a multipart script's parts are
+      // described by its schema's `multipartBody`, which only the description reads.
+      transform: ({ schema, url, route }) => {
+        if (!url.startsWith("/json/")) return { schema: { ...schema, hide: true }, url };
+        const { multipartBody, ...rest } = schema as FastifySchema & { multipartBody?: unknown };
+        const signedIn = [route.onRequest]
+          .flat()
+          .some((hook) => typeof hook === "function" && app.auth.isSignedIn(hook));
+        const security = rest.security ?? (signedIn ? [{ sesion: [] }] : []);
+        return {
+          url,
+          schema: {
+            ...rest,
+            operationId: operationId(url),
+            security,
+            ...(multipartBody ? { body: multipartBody } : {}),
+          },
+        };
+      },
     });
   },
   { name: "outside", dependencies: ["limits"] },

@@ -2,6 +2,7 @@ import { Type } from "typebox";
 import type { JsonApp } from "../json-app.ts";
 import { badRequest, notFound } from "../../errors.ts";
 import { placeIndex, type Place } from "./places.ts";
+import { messageReply, replies } from "../replies.ts";
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -19,6 +20,18 @@ export default async function geoRoutes(app: JsonApp) {
       // Signed-in only: the profile screen's geocoder calls it.
       ...app.auth.signedIn(),
       schema: {
+        summary: "La localidad, el estado y el país más cercanos a una posición",
+        response: {
+          ...replies(
+            Type.Object({
+              locality: Type.String(),
+              administrativeArea: Type.String(),
+              isoCountryCode: Type.String({ description: "ISO 3166-1 alfa-2" }),
+            }),
+            { signedIn: true },
+          ),
+          404: messageReply,
+        },
         querystring: Type.Object({
           lat: Type.String({ maxLength: 40 }),
           lon: Type.String({ maxLength: 40 }),

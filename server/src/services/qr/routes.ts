@@ -19,6 +19,7 @@ import {
   unseenReplySchema,
   unseenRequestSchema,
 } from "./reports-schemas.ts";
+import { messageReply, petRecord, replies } from "../replies.ts";
 
 const reportSchema = Type.Object({
   IDQR: Type.String({ maxLength: 200 }),
@@ -41,7 +42,20 @@ export default async function qrRoutes(app: JsonApp) {
 
   app.post(
     "/verificarExist.php",
-    { ...app.auth.signedIn(), schema: { body: checkSchema } },
+    {
+      ...app.auth.signedIn(),
+      schema: {
+        summary: "Dice si una placa existe y si ya tiene mascota (la propia, completa)",
+        body: checkSchema,
+        response: replies(
+          Type.Object({
+            message: Type.String(),
+            data: Type.Optional(Type.Array(petRecord, { maxItems: 1 })),
+          }),
+          { signedIn: true },
+        ),
+      },
+    },
     async (request, reply) => {
       const { latitude, longitude } = request.body;
       const tagId = request.body.IDQR.trim();
@@ -70,7 +84,11 @@ export default async function qrRoutes(app: JsonApp) {
     "/avisos.php",
     {
       ...app.auth.signedIn(),
-      schema: { body: reportsRequestSchema, response: signedInReplies(reportsReplySchema) },
+      schema: {
+        summary: "Los avisos de quienes encontraron una mascota propia; leerlos los marca vistos",
+        body: reportsRequestSchema,
+        response: signedInReplies(reportsReplySchema),
+      },
     },
     async (request) => {
       await ownPet(db, request.userId, request.body.IDMASCOTA);
@@ -100,7 +118,11 @@ export default async function qrRoutes(app: JsonApp) {
     "/avisosNuevos.php",
     {
       ...app.auth.signedIn(),
-      schema: { body: unseenRequestSchema, response: signedInReplies(unseenReplySchema) },
+      schema: {
+        summary: "Cuántos avisos sin ver tiene cada mascota del usuario",
+        body: unseenRequestSchema,
+        response: signedInReplies(unseenReplySchema),
+      },
     },
     async (request) => {
       const unseen = await app.finder.unseen(request.userId);
@@ -109,29 +131,39 @@ export default async function qrRoutes(app: JsonApp) {
   );
 
   // The tag page's report, sent by its script: public, answered in the finder's language.
-  app.post("/avisar.php", { schema: { body: reportSchema } }, async (request, reply) => {
-    const t = TEXTS[languageOf(request.headers["accept-language"])];
-    const { IDQR, MENSAJE, CONTACTO, latitude, longitude } = request.body;
-    const checked = checkReport({ message: MENSAJE, contact: CONTACTO, latitude, longitude });
-    if (typeof checked === "string") return reply.status(400).send({ message: t.problem[checked] });
-    const tagId = tagIdOf(IDQR);
-    const pet = tagId
-      ? await db
-          .selectFrom("pets")
-          .innerJoin("users", "users.id", "pets.user_id")
-          .select(["pets.name", "pets.user_id", "users.phone", "users.email"])
-          .where("pets.tag_id", "=", tagId)
-          .executeTakeFirst()
-      : undefined;
-    if (!pet) return reply.status(404).send({ message: t.notFoundTitle });
-    if (fromAnotherSite(request, app.config.publicUrl))
-      return reply.status(403).send({ message: t.otherSite });
-    const outcome = await app.finder.report(tagId, request.ip, checked);
-    if (outcome === "too-many") {
-      const shown = showsOwner(await app.finder.choices(pet.user_id), pet.phone, pet.email);
-      return reply.status(429).send({ message: t.tooMany(shown) });
-    }
-    if (outcome === "unknown") return reply.status(404).send({ message: t.notFoundTitle });
-    return { message: outcome === "mailed" ? t.sent(pet.name) : t.queued(pet.name) };
-  });
+  app.post(
+    "/avisar.php",
+    {
+      schema: {
+        summary: "Avisa a la familia de una mascota que alguien la encontró (la página de la placa)",
+        body: reportSchema,
+        response: { ...replies(messageReply, { limited: true }), 403: messageReply, 404: messageReply },
+      },
+    },
+    async (request, reply) => {
+      const t = TEXTS[languageOf(request.headers["accept-language"])];
+      const { IDQR, MENSAJE, CONTACTO, latitude, longitude } = request.body;
+      const checked = checkReport({ message: MENSAJE, contact: CONTACTO, latitude, longitude });
+      if (typeof checked === "string") return reply.status(400).send({ message: t.problem[checked] });
+      const tagId = tagIdOf(IDQR);
+      const pet = tagId
+        ? await db
+            .selectFrom("pets")
+            .innerJoin("users", "users.id", "pets.user_id")
+            .select(["pets.name", "pets.user_id", "users.phone", "users.email"])
+            .where("pets.tag_id", "=", tagId)
+            .executeTakeFirst()
+        : undefined;
+      if (!pet) return reply.status(404).send({ message: t.notFoundTitle });
+      if (fromAnotherSite(request, app.config.publicUrl))
+        return reply.status(403).send({ message: t.otherSite });
+      const outcome = await app.finder.report(tagId, request.ip, checked);
+      if (outcome === "too-many") {
+        const shown = showsOwner(await app.finder.choices(pet.user_id), pet.phone, pet.email);
+        return reply.status(429).send({ message: t.tooMany(shown) });
+      }
+      if (outcome === "unknown") return reply.status(404).send({ message: t.notFoundTitle });
+      return { message: outcome === "mailed" ? t.sent(pet.name) : t.queued(pet.name) };
+    },
+  );
 }

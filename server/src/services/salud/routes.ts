@@ -54,7 +54,14 @@ export default async function saludRoutes(app: JsonApp) {
 
   app.post(
     "/getAll.php",
-    { ...signedIn, schema: { body: listBody, response: listReply } },
+    {
+      ...signedIn,
+      schema: {
+        summary: "Los registros de salud de una mascota propia, del más reciente al más antiguo",
+        body: listBody,
+        response: listReply,
+      },
+    },
     async (request) => {
       await ownPet(db, request.userId, request.body.IDMASCOTA);
       const rows = await db
@@ -73,7 +80,14 @@ export default async function saludRoutes(app: JsonApp) {
 
   app.post(
     "/insert.php",
-    { ...signedIn, schema: { body: insertBody, response: insertReply } },
+    {
+      ...signedIn,
+      schema: {
+        summary: "Agrega un registro de salud (vacuna, desparasitación, consulta…) a una mascota propia",
+        body: insertBody,
+        response: insertReply,
+      },
+    },
     async (request) => {
       const body = request.body;
       // Ownership is judged before anything the form could mend.
@@ -101,7 +115,14 @@ export default async function saludRoutes(app: JsonApp) {
 
   app.post(
     "/update.php",
-    { ...signedIn, schema: { body: updateBody, response: updateReply } },
+    {
+      ...signedIn,
+      schema: {
+        summary: "Corrige un registro de salud de una mascota propia",
+        body: updateBody,
+        response: updateReply,
+      },
+    },
     async (request) => {
       const body = request.body;
       await ownEntryPet(db, request.userId, body.IDSALUD);
@@ -123,7 +144,14 @@ export default async function saludRoutes(app: JsonApp) {
 
   app.post(
     "/delete.php",
-    { ...signedIn, schema: { body: deleteBody, response: deleteReply } },
+    {
+      ...signedIn,
+      schema: {
+        summary: "Borra un registro de salud de una mascota propia",
+        body: deleteBody,
+        response: deleteReply,
+      },
+    },
     async (request) => {
       await db.transaction().execute(async (trx) => {
         await ownEntryPet(trx, request.userId, request.body.IDSALUD);
@@ -135,7 +163,14 @@ export default async function saludRoutes(app: JsonApp) {
 
   app.post(
     "/getRecordatorios.php",
-    { ...signedIn, schema: { body: getRemindersBody, response: getRemindersReply } },
+    {
+      ...signedIn,
+      schema: {
+        summary: "Si el usuario recibe por correo los recordatorios de salud",
+        body: getRemindersBody,
+        response: getRemindersReply,
+      },
+    },
     async (request) => {
       app.auth.requireSelf(request, request.body.usr);
       const row = await db
@@ -149,7 +184,14 @@ export default async function saludRoutes(app: JsonApp) {
 
   app.post(
     "/updateRecordatorios.php",
-    { ...signedIn, schema: { body: updateRemindersBody, response: updateRemindersReply } },
+    {
+      ...signedIn,
+      schema: {
+        summary: "Activa o desactiva los recordatorios de salud por correo",
+        body: updateRemindersBody,
+        response: updateRemindersReply,
+      },
+    },
     async (request) => {
       app.auth.requireSelf(request, request.body.usr);
       await db

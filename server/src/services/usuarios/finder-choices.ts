@@ -1,6 +1,7 @@
 import type { JsonApp } from "../json-app.ts";
 import type { FinderChoices } from "../qr/choices.ts";
 import { getPrivacidadBody, updatePrivacidadBody } from "./schemas.ts";
+import { finderChoices, messageReply, okReply, replies } from "../replies.ts";
 
 const asFlags = (c: FinderChoices) => ({
   MOSTRARTELEFONO: c.phone ? 1 : 0,
@@ -12,14 +13,32 @@ const asFlags = (c: FinderChoices) => ({
 export function finderChoicesRoutes(app: JsonApp) {
   const session = app.auth.signedIn();
 
-  app.post("/getPrivacidad.php", { ...session, schema: { body: getPrivacidadBody } }, async (request) => {
-    app.auth.requireSelf(request, request.body.usr);
-    return { message: "OK", data: asFlags(await app.finder.choices(request.userId)) };
-  });
+  app.post(
+    "/getPrivacidad.php",
+    {
+      ...session,
+      schema: {
+        summary: "Qué ofrece la página de la placa a quien encuentra la mascota (1: sí)",
+        body: getPrivacidadBody,
+        response: replies(okReply(finderChoices), { signedIn: true }),
+      },
+    },
+    async (request) => {
+      app.auth.requireSelf(request, request.body.usr);
+      return { message: "OK", data: asFlags(await app.finder.choices(request.userId)) };
+    },
+  );
 
   app.post(
     "/updatePrivacidad.php",
-    { ...session, schema: { body: updatePrivacidadBody } },
+    {
+      ...session,
+      schema: {
+        summary: "Elige qué ofrece la página de la placa a quien encuentra la mascota",
+        body: updatePrivacidadBody,
+        response: replies(messageReply, { signedIn: true }),
+      },
+    },
     async (request) => {
       const body = request.body;
       app.auth.requireSelf(request, body.usr);

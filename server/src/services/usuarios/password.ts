@@ -8,6 +8,8 @@ import { addressLimits, type AccountLimits } from "./limits.ts";
 import { normalizeEmail } from "./users.ts";
 import { CODE_VALID_MINUTES, newRecoveryCode, normalizeCode, recoveryMail } from "./recovery.ts";
 import { MIN_PASSWORD } from "./signup.ts";
+import { Type } from "typebox";
+import { messageReply, replies } from "../replies.ts";
 
 export const WRONG_CURRENT = "La contraseña actual no es correcta";
 
@@ -17,7 +19,14 @@ export function passwordRoutes(app: JsonApp, limits: AccountLimits) {
 
   app.post(
     "/correokey.php",
-    { schema: { body: correokeyBody }, config: { rateLimit: addressLimits.correokey } },
+    {
+      schema: {
+        summary: "Manda por correo el código de seguridad para recuperar la cuenta",
+        body: correokeyBody,
+        response: replies(messageReply, { limited: true }),
+      },
+      config: { rateLimit: addressLimits.correokey },
+    },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       await limits.correokey.take(email);
@@ -58,7 +67,25 @@ export function passwordRoutes(app: JsonApp, limits: AccountLimits) {
 
   app.post(
     "/kayval.php",
-    { schema: { body: kayvalBody }, config: { rateLimit: addressLimits.kayval } },
+    {
+      schema: {
+        summary: "Canjea el código de seguridad por un token para cambiar la contraseña",
+        body: kayvalBody,
+        response: replies(
+          Type.Union([
+            Type.Object({ message: Type.Literal(0, { description: "El código no vale" }) }),
+            Type.Object({
+              message: Type.Integer({ minimum: 1, description: "IDUSUARIO" }),
+              token: Type.String({
+                description: "Token de recuperación (Authorization: Bearer) para updatePass.php",
+              }),
+            }),
+          ]),
+          { limited: true },
+        ),
+      },
+      config: { rateLimit: addressLimits.kayval },
+    },
     async (request) => {
       const code = normalizeCode(request.body.code);
       if (!code) return { message: 0 };
@@ -80,7 +107,16 @@ export function passwordRoutes(app: JsonApp, limits: AccountLimits) {
 
   app.post(
     "/updatePass.php",
-    { schema: { body: updatePassBody }, config: { rateLimit: addressLimits.updatePass } },
+    {
+      schema: {
+        summary: "Cambia la contraseña: con la sesión y la actual, o con el token de recuperación",
+        // A session's token or a recovery one: either goes as a bearer token.
+        security: [{ sesion: [] }],
+        body: updatePassBody,
+        response: replies(messageReply, { signedIn: true, limited: true }),
+      },
+      config: { rateLimit: addressLimits.updatePass },
+    },
     async (request) => {
       const { usr, newPass, currentPass } = request.body;
       const token = bearerToken(request);

@@ -22,7 +22,11 @@ export const addBody = Type.Object({
   APELLIDOP: text(),
   APELLIDOM: text(),
   DOMICILIO: text(300),
-  TELEFONO: text(40),
+  TELEFONO: Type.String({
+    pattern: "^(\\+\\d{8,15})?$",
+    description:
+      "E.164: «+», el código del país y el número, de 8 a 15 dígitos en total; vacío si no da teléfono",
+  }),
   IDCODIGO: Type.Union([text(20), id]),
 });
 

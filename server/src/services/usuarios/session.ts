@@ -4,6 +4,7 @@ import { bearerToken } from "../../auth/tokens.ts";
 import { loginBody } from "./schemas.ts";
 import { addressLimits, type AccountLimits } from "./limits.ts";
 import { normalizeEmail, userReply } from "./users.ts";
+import { loginReply, messageReply, replies } from "../replies.ts";
 
 export const WRONG_LOGIN = "Correo o contraseña incorrectos";
 
@@ -16,7 +17,14 @@ export function sessionRoutes(app: JsonApp, limits: AccountLimits) {
 
   app.post(
     "/login.php",
-    { schema: { body: loginBody }, config: { rateLimit: addressLimits.login } },
+    {
+      schema: {
+        summary: "Inicia sesión: el usuario y el token de su sesión",
+        body: loginBody,
+        response: replies(loginReply, { limited: true }),
+      },
+      config: { rateLimit: addressLimits.login },
+    },
     async (request) => {
       const { EMAIL, PASSWORD } = request.body;
       const email = normalizeEmail(EMAIL);
@@ -32,8 +40,18 @@ export function sessionRoutes(app: JsonApp, limits: AccountLimits) {
     },
   );
 
-  app.post("/logout.php", app.auth.signedIn(), async (request) => {
-    await app.auth.revokeToken(bearerToken(request)!);
-    return { message: "OK" };
-  });
+  app.post(
+    "/logout.php",
+    {
+      ...app.auth.signedIn(),
+      schema: {
+        summary: "Cierra la sesión: su token deja de valer",
+        response: replies(messageReply, { signedIn: true }),
+      },
+    },
+    async (request) => {
+      await app.auth.revokeToken(bearerToken(request)!);
+      return { message: "OK" };
+    },
+  );
 }

@@ -7,6 +7,8 @@ import { addressLimits, type AccountLimits } from "./limits.ts";
 import { STATUS_PENDING, TYPE_OWNER, isEmail, normalizeEmail } from "./users.ts";
 import { isUniqueViolation } from "../../db/violations.ts";
 import { insertVerificationToken, verificationLink, verificationMail } from "./verification.ts";
+import { Type } from "typebox";
+import { messageReply, replies } from "../replies.ts";
 
 export const EMAIL_TAKEN = "El correo ya está registrado";
 export const MIN_PASSWORD = 8;
@@ -22,9 +24,6 @@ export function isClientMoment(text: string): boolean {
   const date = new Date(Date.UTC(y, mo - 1, d));
   return date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
 }
-
-/** "" (no number) or "+" and 8 to 15 digits. */
-const isPhone = (text: string) => text === "" || /^\+\d{8,15}$/.test(text);
 
 /** The settlement id as stored: "" or the decimal digits of a row id. */
 function settlementId(value: string | number): string | null {
@@ -52,7 +51,14 @@ export function signupRoutes(app: JsonApp, limits: AccountLimits) {
 
   app.post(
     "/add.php",
-    { schema: { body: addBody }, config: { rateLimit: addressLimits.add } },
+    {
+      schema: {
+        summary: "Crea una cuenta y manda el correo que la verifica",
+        body: addBody,
+        response: replies(messageReply, { limited: true }),
+      },
+      config: { rateLimit: addressLimits.add },
+    },
     async (request) => {
       const b = request.body;
       if (!isClientMoment(b.DTREGISTRO)) throw badRequest("Fecha de registro no válida");
@@ -65,7 +71,6 @@ export function signupRoutes(app: JsonApp, limits: AccountLimits) {
       if (b.PASSWORD.length < MIN_PASSWORD)
         return { message: `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres` };
       if (!name || !surname1) return { message: "Escribe tu nombre y tu apellido paterno" };
-      if (!isPhone(b.TELEFONO)) return { message: "El número de teléfono no es válido" };
 
       const [taken, place] = await Promise.all([
         db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirst(),
@@ -118,7 +123,14 @@ export function signupRoutes(app: JsonApp, limits: AccountLimits) {
 
   app.post(
     "/verificacion.php",
-    { schema: { body: verificacionBody }, config: { rateLimit: addressLimits.verificacion } },
+    {
+      schema: {
+        summary: "Manda otra vez el correo que verifica la cuenta",
+        body: verificacionBody,
+        response: replies(messageReply, { limited: true }),
+      },
+      config: { rateLimit: addressLimits.verificacion },
+    },
     async (request) => {
       const id = request.body.IDUSUARIO;
       await limits.verificacion.take(String(id));
@@ -135,22 +147,42 @@ export function signupRoutes(app: JsonApp, limits: AccountLimits) {
     },
   );
 
-  app.get("/cp.php", { schema: { querystring: cpQuery } }, async (request) => {
-    const code = (request.query.codigoPostal ?? "").trim();
-    // Only a five-digit code can be in the catalogue; anything else finds nothing.
-    if (!/^\d{5}$/.test(code)) return [];
-    const rows = await db
-      .selectFrom("postal_settlements")
-      .select(["id", "settlement", "city", "municipality", "state"])
-      .where("code", "=", code)
-      .orderBy("id")
-      .execute();
-    return rows.map((r) => ({
-      d_asenta: r.settlement,
-      d_ciudad: r.city,
-      D_mnpio: r.municipality,
-      d_estado: r.state,
-      id_codigo: Number(r.id),
-    }));
-  });
+  app.get(
+    "/cp.php",
+    {
+      schema: {
+        summary: "Las colonias de un código postal del catálogo",
+        querystring: cpQuery,
+        response: replies(
+          Type.Array(
+            Type.Object({
+              d_asenta: Type.String({ description: "La colonia" }),
+              d_ciudad: Type.String(),
+              D_mnpio: Type.String(),
+              d_estado: Type.String(),
+              id_codigo: Type.Integer({ description: "IDCODIGO de add.php" }),
+            }),
+          ),
+        ),
+      },
+    },
+    async (request) => {
+      const code = (request.query.codigoPostal ?? "").trim();
+      // Only a five-digit code can be in the catalogue; anything else finds nothing.
+      if (!/^\d{5}$/.test(code)) return [];
+      const rows = await db
+        .selectFrom("postal_settlements")
+        .select(["id", "settlement", "city", "municipality", "state"])
+        .where("code", "=", code)
+        .orderBy("id")
+        .execute();
+      return rows.map((r) => ({
+        d_asenta: r.settlement,
+        d_ciudad: r.city,
+        D_mnpio: r.municipality,
+        d_estado: r.state,
+        id_codigo: Number(r.id),
+      }));
+    },
+  );
 }

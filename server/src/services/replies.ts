@@ -1,0 +1,129 @@
+import { Type, type TSchema } from "typebox";
+
+/**
+ * The replies of the scripts, as the OpenAPI description publishes them: each route names its
+ * success reply with `replies(...)`, which adds the refusals every script can answer. The routes
+ * still write their replies as before (app.ts serialises them with JSON.stringify); the contract
+ * tests check real replies against these schemas.
+ */
+
+/** A refusal, or a result told in words. */
+export const messageReply = Type.Object({ message: Type.String() });
+
+const refusal = Type.Object(
+  { message: Type.String({ description: "Por qué no se atendió, en español" }) },
+  { description: "Rechazo" },
+);
+
+const day = Type.String({ description: "yyyy-MM-dd" });
+const moment = Type.String({ description: "yyyy-MM-dd HH:mm:ss, hora local del servidor" });
+const flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
+
+/** A pet's record, every member present, in the record's order. */
+export const petRecord = Type.Object({
+  IDMASCOTA: Type.Integer(),
+  IDUSER: Type.Integer(),
+  IDQR: Type.String({ description: "La placa de la mascota; vacío si no tiene" }),
+  TIPOMASCOTA: Type.Integer(),
+  ESTATUS: Type.Integer(),
+  DTNACIMIENTO: day,
+  DTDESPARACITACION: day,
+  DTALTA: moment,
+  PESO: Type.Number(),
+  CANTIDADALIMENTO: Type.Number(),
+  SEXO: Type.String(),
+  MADRERAZA: Type.String(),
+  PADRERAZA: Type.String(),
+  NOMBRE: Type.String(),
+  FOTO: Type.String({ description: "Archivo de la foto bajo FotoMasc/; vacío si no tiene" }),
+  RAZA: Type.String(),
+  PREMIOS: Type.String(),
+  VACUNACION: Type.String(),
+  MARCAALIMENTO: Type.String(),
+  CLINICABETERINARIA: Type.String(),
+  TIENECLINICA: Type.Integer(),
+  TELCLINICA: Type.String(),
+  DIRCLINICA: Type.String(),
+  EMAILCLINICA: Type.String(),
+});
+
+/** An alert of a lost pet. */
+export const alertRecord = Type.Object({
+  idAlerta: Type.Integer(),
+  IdMascota: Type.Integer(),
+  IdUsuario: Type.Integer(),
+  FechaHoraExtraviado: moment,
+  DTregistro: moment,
+  Estatus: Type.Integer({ description: "1 mientras está publicada" }),
+  UltimaVista: Type.String(),
+  Localizado: Type.Integer({ description: "1 cuando la mascota apareció" }),
+  FechaLocalizado: Type.Union([day, Type.Null()]),
+  FechaExtraviado: day,
+  HoraExtraviado: Type.String({ description: "HH:mm:ss" }),
+  edad: Type.String(),
+});
+
+/** A list read by its owner: "datos obtenidos" with the rows, or "0 resultados" and none. */
+export const listReply = <T extends TSchema>(item: T) =>
+  Type.Object({ message: Type.String(), data: Type.Array(item) });
+
+/** `message` "OK" and the data. */
+export const okReply = <T extends TSchema>(data: T) => Type.Object({ message: Type.Literal("OK"), data });
+
+export const userRecord = Type.Object({
+  IDUSUARIO: Type.Integer(),
+  ESTATUS: Type.Integer(),
+  TIPO: Type.Integer(),
+  EMAIL: Type.String(),
+  PASSWORD: Type.String({ description: "La contraseña tal como se escribió al entrar" }),
+  NOMBRE: Type.String(),
+  APELLIDOP: Type.String(),
+  APELLIDOM: Type.String(),
+  DTREGISTRO: moment,
+});
+
+export const loginReply = Type.Object({
+  message: Type.String(),
+  data: Type.Optional(Type.Array(userRecord)),
+  token: Type.Optional(Type.String({ description: "El token de la sesión (Authorization: Bearer)" })),
+});
+
+export const feedReply = Type.Object({
+  alertas: Type.Array(
+    Type.Object({
+      usuarios: Type.Object({ IDUSUARIO: Type.Integer(), NOMBRE: Type.String(), APELLIDOP: Type.String() }),
+      alerta: alertRecord,
+      mascota: petRecord,
+    }),
+  ),
+});
+
+export const finderChoices = Type.Object({
+  MOSTRARTELEFONO: flag,
+  MOSTRARWHATSAPP: flag,
+  MOSTRARCORREO: flag,
+});
+
+export interface ReplyOptions {
+  /** Needs a session: answers 401 without one and 403 for another's record. */
+  signedIn?: boolean;
+  /** Counts the tries of an address: answers 429 past its limit. */
+  limited?: boolean;
+  /** Takes files: answers 413 for one too large and 415 for one that is not a JPEG. */
+  files?: boolean;
+}
+
+/** The replies of a script: its success and the refusals it can answer, each with its message. */
+export function replies(
+  ok: TSchema,
+  { signedIn = false, limited = false, files = false }: ReplyOptions = {},
+) {
+  return {
+    200: ok,
+    400: refusal,
+    ...(signedIn ? { 401: refusal, 403: refusal } : {}),
+    ...(files ? { 413: refusal, 415: refusal } : {}),
+    ...(limited ? { 429: refusal } : {}),
+    500: refusal,
+  };
+}
