@@ -5,6 +5,7 @@
 import { AppFailure } from "../../../backend/failures.ts";
 import { checkAccepted } from "../../../backend/http.ts";
 import type { insertMascota as sendInsertMascota } from "../../../backend/mascota.ts";
+import { localDateText } from "../../../model/dateTime.ts";
 import { sendWithOutcome, type OutcomeDeps } from "../../utils/outcome.ts";
 import { revisarCampos } from "./checks.ts";
 import { nuevaMascota } from "./nuevaMascota.ts";
@@ -24,7 +25,7 @@ export interface AgregarMascotaDeps extends OutcomeDeps {
 export function agregarMascota(deps: AgregarMascotaDeps): Promise<void> {
   return sendWithOutcome(deps, {
     send: async () => {
-      const checked = revisarCampos(deps.values());
+      const checked = revisarCampos(deps.values(), localDateText(new Date(deps.clock.now())));
       if (!checked.ok) throw new AppFailure(checked.message);
       const accepted = await deps.insertMascota(
         nuevaMascota(checked.form, deps.userId(), new Date(deps.clock.now())),

@@ -7,6 +7,7 @@ import { AppFailure, ShownFailure } from "../../../backend/failures.ts";
 import { checkAccepted, type Accepted } from "../../../backend/http.ts";
 import type { updateMascota as sendUpdateMascota } from "../../../backend/mascota.ts";
 import type { mascota } from "../../../model/mascota.ts";
+import { localDateText } from "../../../model/dateTime.ts";
 import { sendWithOutcome, type OutcomeDeps } from "../../utils/outcome.ts";
 import { revisarCampos } from "./checks.ts";
 import { mascotaEditada } from "./nuevaMascota.ts";
@@ -24,7 +25,7 @@ export interface ModificarMascotaDeps extends OutcomeDeps {
 export function modificarMascota(deps: ModificarMascotaDeps): Promise<void> {
   return sendWithOutcome(deps, {
     send: async () => {
-      const checked = revisarCampos(deps.values());
+      const checked = revisarCampos(deps.values(), localDateText(new Date(deps.clock.now())));
       if (!checked.ok) throw new AppFailure(checked.message);
       let accepted: Accepted;
       try {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAlerta, cancelAlerta, getAllAlertas } from "../../../backend/alertas.ts";
 import { checkAccepted } from "../../../backend/http.ts";
 import { alertas } from "../../../model/alertas.ts";
+import { DateTime } from "../../../model/dateTime.ts";
 import { alertFormPress } from "../../../../test/alertForm.ts";
 import { untilWaiting } from "../../../../test/clock.ts";
 import { ownerWithPet } from "../../../../test/petOwner.ts";
@@ -17,8 +18,9 @@ import {
 } from "./cancelarAlerta.ts";
 
 const [localice, porError] = Motivo;
+const lostOn = DateTime.local(2024, 5, 1, 20, 30);
 const alert = (idAlerta: number, Localizado: number, Estatus: number) =>
-  new alertas({ idAlerta, Localizado, Estatus });
+  new alertas({ idAlerta, Localizado, Estatus, FechaHoraExtraviado: lostOn });
 
 describe("the reason and its date field", () => {
   it.each([
@@ -41,6 +43,11 @@ describe("cierreAlerta", () => {
       { motivo: localice, FechaLocalizado: "" },
       { idAlerta: 9, opcion: "Localizado", FechaLocalizado: "" },
     ],
+    [
+      "found on the day it went missing",
+      { motivo: localice, FechaLocalizado: "2024-05-01" },
+      { idAlerta: 9, opcion: "Localizado", FechaLocalizado: "2024-05-01" },
+    ],
     // The date picked before switching reasons stays in the hidden field but is not sent.
     [
       "made by error",
@@ -58,6 +65,12 @@ describe("cierreAlerta", () => {
       { motivo: porError, FechaLocalizado: "" },
       [alert(7, 1, 1)],
       "Esta mascota no tiene una alerta activa",
+    ],
+    [
+      "found the day before it went missing",
+      { motivo: localice, FechaLocalizado: "2024-04-30" },
+      list,
+      "La fecha de localización no puede ser anterior a la fecha de extravío",
     ],
   ])("%s is refused before sending", (_what, values, l, message) =>
     expect(() => cierreAlerta(values, l)).toThrow(message),

@@ -2,6 +2,7 @@
 import type { CierreAlerta, cancelAlerta as sendCancelAlerta } from "../../../backend/alertas.ts";
 import { AppFailure } from "../../../backend/failures.ts";
 import { isActiveAlert, type alertas } from "../../../model/alertas.ts";
+import { dateText } from "../../../model/dateTime.ts";
 import { showOutcome, type AlertFormDeps } from "./alertOutcome.ts";
 
 export interface MotivoEntry {
@@ -18,6 +19,8 @@ export const Motivo: readonly MotivoEntry[] = [
 export const SIN_MOTIVO = "*Selecciona el motivo:";
 export const SIN_MOTIVO_MESSAGE = "Selecciona un motivo";
 export const SIN_ALERTA_MESSAGE = "Esta mascota no tiene una alerta activa";
+export const LOCALIZADO_ANTES_MESSAGE =
+  "La fecha de localización no puede ser anterior a la fecha de extravío";
 
 /** The date field "Fecha Localizado" shows exactly for the reason "Localice mi mascota". */
 export const muestraFecha = (motivo: MotivoEntry | null): boolean => motivo?.id === 1;
@@ -33,9 +36,11 @@ export function cierreAlerta(v: CancelarAlertaValues, list: readonly alertas[]):
   if (!v.motivo) throw new AppFailure(SIN_MOTIVO_MESSAGE);
   const alert = list.find(isActiveAlert);
   if (!alert) throw new AppFailure(SIN_ALERTA_MESSAGE);
-  return muestraFecha(v.motivo)
-    ? { idAlerta: alert.idAlerta, opcion: "Localizado", FechaLocalizado: v.FechaLocalizado }
-    : { idAlerta: alert.idAlerta, opcion: "Estatus" };
+  if (!muestraFecha(v.motivo)) return { idAlerta: alert.idAlerta, opcion: "Estatus" };
+  // Found on the day it went missing is fine; before it cannot be.
+  if (v.FechaLocalizado && v.FechaLocalizado < dateText(alert.FechaHoraExtraviado))
+    throw new AppFailure(LOCALIZADO_ANTES_MESSAGE);
+  return { idAlerta: alert.idAlerta, opcion: "Localizado", FechaLocalizado: v.FechaLocalizado };
 }
 
 export interface CancelarAlertaDeps extends AlertFormDeps {

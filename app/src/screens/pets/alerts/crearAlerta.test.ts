@@ -109,17 +109,26 @@ describe("guardarAlerta", () => {
     });
   });
 
-  it.each([
+  // The clock reads 2024-03-05 14:07:09 at the press.
+  const future = "Exception: La fecha y hora de extravío no pueden ser posteriores a este momento";
+  it.each<[string, Partial<CrearAlertaValues>, string]>([
     [
       "a forbidden word",
-      "Cerca del punto de drop-off",
+      { UltimaVista: "Cerca del punto de drop-off" },
       "Exception: El texto no puede contener palabras prohibidas",
     ],
-    ["10,000 characters", "a".repeat(10_000), "Exception: La descripción no puede pasar de 2000 caracteres"],
+    [
+      "10,000 characters",
+      { UltimaVista: "a".repeat(10_000) },
+      "Exception: La descripción no puede pasar de 2000 caracteres",
+    ],
+    ["a loss tomorrow", { FechaExtraviado: "2024-03-06", HoraExtraviado: "" }, future],
+    ["a loss later today", { FechaExtraviado: "2024-03-05", HoraExtraviado: "14:08:00" }, future],
+    ["a time alone later today", { FechaExtraviado: "", HoraExtraviado: "23:00:00" }, future],
   ])(
     "%s: nothing is sent, the message shows 3 s later and the form stays",
-    async (_what, UltimaVista, message) => {
-      const p = await press({ ...place, UltimaVista });
+    async (_what, change, message) => {
+      const p = await press({ ...place, ...change });
       await p.afterPause();
       await p.done();
       expect(p.sent()).toEqual([]);

@@ -1,7 +1,7 @@
-/** "GUARDAR" of the Crear Alerta form: the description's checks, then "add.php". */
+/** "GUARDAR" of the Crear Alerta form: the description's and the moment's checks, then "add.php". */
 import type { addAlerta as sendAddAlerta } from "../../../backend/alertas.ts";
 import { AppFailure } from "../../../backend/failures.ts";
-import { DateTime } from "../../../model/dateTime.ts";
+import { DateTime, localDateText, localTimeText } from "../../../model/dateTime.ts";
 import { calcularDiferenciaFechas } from "../../../model/edad.ts";
 import type { mascota } from "../../../model/mascota.ts";
 import { showOutcome, type AlertFormDeps } from "./alertOutcome.ts";
@@ -28,12 +28,23 @@ export interface CrearAlertaDeps extends AlertFormDeps {
   addAlerta: typeof sendAddAlerta;
 }
 
+export const EXTRAVIO_FUTURO = "La fecha y hora de extravío no pueden ser posteriores a este momento";
+
+/** Whether the moment given is after `now`: a date alone is its day's start, a time alone today's. */
+function perdidaFutura(v: CrearAlertaValues, now: Date): boolean {
+  if (!v.FechaExtraviado && !v.HoraExtraviado) return false;
+  const day = v.FechaExtraviado || localDateText(now);
+  const time = v.HoraExtraviado || "00:00:00";
+  return `${day} ${time}` > `${localDateText(now)} ${localTimeText(now)}`;
+}
+
 /** "GUARDAR" of the Crear Alerta form: checks the description, reports the pet lost, shows the outcome. */
 export function guardarAlerta(deps: CrearAlertaDeps): Promise<void> {
   return showOutcome(deps, async () => {
     const v = deps.values();
     if (tienePalabraProhibida(v.UltimaVista)) throw new AppFailure(PALABRAS_PROHIBIDAS_MESSAGE);
     if (v.UltimaVista.length > MAX_ULTIMA_VISTA) throw new AppFailure(ULTIMA_VISTA_LARGA_MESSAGE);
+    if (perdidaFutura(v, new Date(deps.clock.now()))) throw new AppFailure(EXTRAVIO_FUTURO);
     const user = deps.user();
     return deps.addAlerta({
       mascota: deps.pet,
