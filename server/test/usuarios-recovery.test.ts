@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp, type TestApp } from "./app.ts";
-import { createUser } from "./fixtures.ts";
+import { createUser, type TestUser } from "./fixtures.ts";
 import { codeOf, lastMailTo, login, message, verifiedAccount } from "./usuarios-helpers.ts";
 import { post } from "./request.ts";
 import { sha256 } from "../src/auth/tokens.ts";
@@ -187,4 +187,71 @@ describe.each(dialects)("password recovery and change (%s)", (kind) => {
         expect((await login(t.app, u.email, u.password)).message).toBe("Inicio de sesión exitoso");
     },
   );
+});
+
+/** Changes the user's password the one way or the other; answers the secrets the change handled. */
+type Change = (t: TestApp, user: TestUser) => Promise<string[]>;
+
+const byProfile: Change = async (t, user) => {
+  const res = await post(
+    t.app,
+    "/json/usuarios/updatePass.php",
+    { usr: user.id, newPass: NEW_PASSWORD, currentPass: user.password },
+    { token: user.token },
+  );
+  expect(res.json()).toEqual({ message: "OK" });
+  return [user.token];
+};
+
+const byRecovery: Change = async (t, user) => {
+  const code = await mailedCode(t, user.email);
+  const reset = (await post(t.app, "/json/usuarios/kayval.php", { code })).json<{ token: string }>().token;
+  const res = await post(
+    t.app,
+    "/json/usuarios/updatePass.php",
+    { usr: user.id, newPass: NEW_PASSWORD },
+    { token: reset },
+  );
+  expect(res.json()).toEqual({ message: "OK" });
+  return [code, reset];
+};
+
+const changes: [name: string, change: Change, how: RegExp][] = [
+  ["from the profile", byProfile, /desde tu perfil en la app/],
+  ["by recovery", byRecovery, /con un código de seguridad enviado a este correo/],
+];
+
+describe.each(dialects)("the password-changed mail (%s)", (kind) => {
+  const t = useTestApp(kind);
+
+  it.each(changes)(
+    "tells the owner of a change %s: when, how, and how to recover",
+    async (_name, change, how) => {
+      const user = await createUser(t.app, { name: "Lucía" });
+      const secrets = [user.password, NEW_PASSWORD, ...(await change(t, user))];
+      const mail = await lastMailTo(t, user.email);
+      expect(mail.subject).toBe("Tu contraseña de Tolvane cambió");
+      expect(mail.text).toMatch(/^Hola Lucía:\n/);
+      const year = new Date().getFullYear();
+      expect(mail.text).toMatch(
+        new RegExp(`cambió el \\d{1,2} de [a-z]+ de ${year} a las \\d{2}:\\d{2} [ap]\\. ?m\\. GMT-\\d`),
+      );
+      expect(mail.text).toMatch(how);
+      expect(mail.text).toContain(
+        `toca "Olvidé mi contraseña" y pide un código de seguridad para ${user.email}`,
+      );
+      for (const secret of secrets) expect(mail.text).not.toContain(secret);
+    },
+  );
+});
+
+describe.each(dialects)("a password change while mail cannot go out (%s)", (kind) => {
+  // Nothing listens on port 9 of this machine: every send fails at once.
+  const t = useTestApp(kind, { SMTP_URL: "smtp://127.0.0.1:9" });
+
+  it("stands: the new password logs in", async () => {
+    const user = await createUser(t.app);
+    await byProfile(t, user);
+    expect((await login(t.app, user.email, NEW_PASSWORD)).message).toBe("Inicio de sesión exitoso");
+  });
 });

@@ -10,6 +10,7 @@ import { CODE_VALID_MINUTES, newRecoveryCode, normalizeCode, recoveryMail } from
 import { MIN_PASSWORD } from "./signup.ts";
 import { Type } from "typebox";
 import { messageReply, replies } from "../replies.ts";
+import { passwordChangedMail } from "./password-changed.ts";
 
 export const WRONG_CURRENT = "La contraseña actual no es correcta";
 
@@ -155,12 +156,28 @@ export function passwordRoutes(app: JsonApp, limits: AccountLimits) {
             .executeTakeFirst();
           if (Number(spent.numDeletedRows) !== 1) return false;
         }
-        await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", usr).execute();
+        const owner = await trx
+          .updateTable("users")
+          .set({ password_hash: passwordHash })
+          .where("id", "=", usr)
+          .returning(["email", "name"])
+          .executeTakeFirst();
         // Every session of the account ends with the old password, in the same transaction as the change.
         await trx.deleteFrom("sessions").where("user_id", "=", usr).execute();
-        return true;
+        return owner ?? false;
       });
       if (!changed) throw unauthorized();
+      // The owner hears of every change, so one made by someone else does not go unnoticed. The
+      // change stands even when the mail cannot go out.
+      const how = resetUser ? "recovery" : "session";
+      try {
+        await app.mailer.send(passwordChangedMail(changed, how, new Date(), app.config.tz));
+      } catch (err) {
+        app.log.error(
+          { code: (err as { code?: unknown }).code },
+          "no se pudo avisar del cambio de contraseña",
+        );
+      }
       return { message: "OK" };
     },
   );
