@@ -161,6 +161,35 @@ describe("the pet list", () => {
     await menu.waitFor();
   });
 
+  it("Ver información shows that it loads and ignores a second tap: one sheet, which one back closes", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Luz" }]);
+    await givePhoto(h, user, ids[0]);
+    const page = await openPets(h, user);
+    const asked: string[] = [];
+    page.on("request", (r) => r.url().endsWith("/json/salud/getAll.php") && asked.push(r.url()));
+    // The health entries' answer is held until both taps are in.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route("**/json/salud/getAll.php", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await card(page, "Luz").getByRole("button", { name: "Foto de Luz" }).click();
+    const entry = page
+      .getByRole("list", { name: "Foto de la mascota" })
+      .getByRole("button", { name: "Ver información" });
+    await entry.click();
+    await expect.poll(() => entry.getAttribute("aria-busy")).toBe("true");
+    await entry.click();
+    answer();
+    const info = page.locator(".pet-info");
+    await info.waitFor();
+    expect(asked).toHaveLength(1);
+    await page.goBack();
+    await info.waitFor({ state: "detached" });
+    expect(await page.locator(".pet-info").count()).toBe(0);
+  });
+
   it("an edit of the weight shows on the card after the list reopens; a required field left empty is refused", async () => {
     const { user } = await ownerWithPets(h, [{ NOMBRE: "Bolt", PESO: "4" }]);
     const page = await openPets(h, user);

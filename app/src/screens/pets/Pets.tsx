@@ -215,10 +215,12 @@ export function Pets() {
         galeria: () => void getPetImageFrom("gallery", menuCard.pet, photoPage),
         camara: () => void getPetImageFrom("camera", menuCard.pet, photoPage),
         informacion: () =>
-          void proximaDe(menuCard.pet.IDMASCOTA, localDateText(new Date(systemClock.now())), {
-            getAllSalud,
-          }).then((next) => info.ShowModalInfo(menuCard.pet, next)),
-      })
+          opening.press(`Ver información:${menuCard.pet.IDMASCOTA}`, () =>
+            proximaDe(menuCard.pet.IDMASCOTA, localDateText(new Date(systemClock.now())), {
+              getAllSalud,
+            }).then((next) => info.ShowModalInfo(menuCard.pet, next)),
+          ),
+      }).map((e) => ({ ...e, busy: opening.pending === `${e.label}:${menuCard.pet.IDMASCOTA}` }))
     : [];
 
   const galleryDeps = { dialogs, setLoading };
