@@ -221,6 +221,39 @@ describe("the pet list", () => {
     expect(await page.getByRole("alertdialog").count()).toBe(0);
   });
 
+  it("the microchip: refused unless 15 digits, then on the information sheet", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Chispa" }]);
+    await givePhoto(h, user, ids[0]);
+    const page = await openPets(h, user);
+    await card(page, "Chispa").getByRole("button", { name: "Editar información" }).click();
+    const chip = page.getByLabel("Microchip (15 dígitos)", { exact: true });
+    await chip.fill("98514-1000 12a");
+    expect(await chip.inputValue()).toBe("98514100012");
+    await page.getByRole("button", { name: "MODIFICAR DATOS" }).click();
+    const refused = dialog(page, "Error!");
+    await refused.waitFor({ timeout: 10_000 });
+    expect(await refused.locator(".alert-dialog__message").textContent()).toBe(
+      "Exception: El microchip debe tener 15 dígitos (ISO 11784/11785)",
+    );
+    await refused.getByRole("button", { name: "OK" }).click();
+    await chip.fill("9851410001234567");
+    expect(await chip.inputValue()).toBe("985141000123456");
+    await page.getByRole("button", { name: "MODIFICAR DATOS" }).click();
+    await page
+      .getByRole("heading", { name: "Edita los datos de tu mascota" })
+      .waitFor({ state: "detached", timeout: 10_000 });
+
+    await card(page, "Chispa").getByRole("button", { name: "Foto de Chispa" }).click();
+    await page.getByRole("button", { name: "Ver información" }).click();
+    const line = page.locator(".pet-info__chip");
+    await line.waitFor();
+    expect(await line.textContent()).toBe("Microchip: 985141000123456");
+    for (const width of [360, 430]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expectAccessible(page, `information sheet with a microchip at ${width} px`);
+    }
+  });
+
   it("opening the list asks for the photos of the first two cards only; a swipe brings the next", async () => {
     const names = ["Uno", "Dos", "Tres", "Cuatro", "Cinco"];
     const { user, ids } = await ownerWithPets(

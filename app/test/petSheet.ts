@@ -21,5 +21,6 @@ export const petSheet = (tag: string, userId: number, over: Partial<NuevaMascota
   TELCLINICA: "",
   DIRCLINICA: "",
   EMAILCLINICA: "",
+  MICROCHIP: "",
   ...over,
 });

@@ -149,6 +149,7 @@ export const PET_MEMBERS: [string, "int" | "text" | "real" | "date" | "moment"][
   ["TELCLINICA", "text"],
   ["DIRCLINICA", "text"],
   ["EMAILCLINICA", "text"],
+  ["MICROCHIP", "text"],
 ];
 
 /** Checks a pet object against the app's strict decoder: members, order and JSON kinds. */

@@ -140,7 +140,12 @@ describe.each(dialects)("the pets' kept records (%s)", (kind) => {
   });
 
   it("writes the records of the pets a database held before it kept records", async () => {
-    const { id: _id, ...sheet } = await db()
+    // The microchip's column came after that migration.
+    const {
+      id: _id,
+      microchip: _microchip,
+      ...sheet
+    } = await db()
       .selectFrom("pets")
       .selectAll()
       .where("id", "=", (await world()).canela)

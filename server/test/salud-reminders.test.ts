@@ -142,9 +142,14 @@ describe.each(dialects)("the health reminders (%s)", (kind) => {
     const owner = await dueOn("2027-09-10");
     expect(await sweeps(owner, ["2027-09-03 09:00"])).toHaveLength(1);
     // A second process on the same database, as after a restart or beside this one.
-    const others = await Promise.all([buildApp(t.config), buildApp(t.config), buildApp(t.config)]);
+    // Started one after another, as processes are: their migrators would take turns anyway.
+    const others: Awaited<ReturnType<typeof buildApp>>[] = [];
     try {
-      await Promise.all(others.map((a) => a.ready()));
+      for (let i = 0; i < 3; i++) {
+        const other = await buildApp(t.config);
+        others.push(other);
+        await other.ready();
+      }
       await Promise.all(others.map((a) => a.reminders.sweep(at("2027-09-04 09:00"))));
       expect(mailsTo(owner.email)).toHaveLength(1);
       const sent = await Promise.all(

@@ -68,6 +68,8 @@ interface FichaMascota {
   TELCLINICA: string;
   DIRCLINICA: string;
   EMAILCLINICA: string;
+  /** The microchip's 15 digits, "" for none. */
+  MICROCHIP: string;
 }
 
 export interface NuevaMascota extends FichaMascota {
@@ -105,6 +107,7 @@ function sheetMembers(m: NuevaMascota | MascotaEditada) {
     TELCLINICA: m.TELCLINICA,
     DIRCLINICA: m.DIRCLINICA,
     EMAILCLINICA: m.EMAILCLINICA,
+    MICROCHIP: m.MICROCHIP,
   };
 }
 

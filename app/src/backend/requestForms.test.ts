@@ -66,6 +66,7 @@ const ficha = {
   TELCLINICA: "3312345678",
   DIRCLINICA: "Av. 1",
   EMAILCLINICA: "vet@ejemplo.mx",
+  MICROCHIP: "985141000123456",
 };
 const at = new Date(2024, 0, 2, 3, 4, 5, 600);
 
@@ -120,7 +121,7 @@ describe("JSON requests: POST, one Content-Type header, members in order", () =>
         '"DTNACIMIENTO":"2020-01-02","MADRERAZA":"","PADRERAZA":"Labrador","PESO":"2.55","PREMIOS":"",' +
         '"VACUNACION":"Rabia","DTDESPARACITACION":"2024-01-03","MARCAALIMENTO":"","CANTIDADALIMENTO":"0",' +
         '"CLINICABETERINARIA":"Vet Sur","TIENECLINICA":1,"TELCLINICA":"3312345678","DIRCLINICA":"Av. 1",' +
-        '"EMAILCLINICA":"vet@ejemplo.mx","ESTATUS":1,"DTALTA":"2024-01-02T03:04:05"}',
+        '"EMAILCLINICA":"vet@ejemplo.mx","MICROCHIP":"985141000123456","ESTATUS":1,"DTALTA":"2024-01-02T03:04:05"}',
     ],
     [
       "mascota/update.php",
@@ -136,7 +137,7 @@ describe("JSON requests: POST, one Content-Type header, members in order", () =>
         '"DTNACIMIENTO":"2020-01-02","MADRERAZA":"","PADRERAZA":"Labrador","PESO":"2.55","PREMIOS":"",' +
         '"VACUNACION":"Rabia","DTDESPARACITACION":"2024-01-03","MARCAALIMENTO":"","CANTIDADALIMENTO":"1.5",' +
         '"CLINICABETERINARIA":"","TIENECLINICA":0,"TELCLINICA":"3312345678","DIRCLINICA":"Av. 1",' +
-        '"EMAILCLINICA":"vet@ejemplo.mx","ESTATUS":1}',
+        '"EMAILCLINICA":"vet@ejemplo.mx","MICROCHIP":"985141000123456","ESTATUS":1}',
     ],
     [
       "mascota/delgaleria.php",
@@ -160,7 +161,8 @@ describe("JSON requests: POST, one Content-Type header, members in order", () =>
         '"DTNACIMIENTO":"2020-01-02 00:00:00.000","DTDESPARACITACION":"2024-01-03 00:00:00.000",' +
         '"DTALTA":"2024-01-04 05:06:07.000","PESO":3.0,"CANTIDADALIMENTO":0.0,"SEXO":"","MADRERAZA":"",' +
         '"PADRERAZA":"","NOMBRE":"","FOTO":"","RAZA":"","PREMIOS":"","VACUNACION":"","MARCAALIMENTO":"",' +
-        '"CLINICABETERINARIA":"","TIENECLINICA":0,"TELCLINICA":"","DIRCLINICA":"","EMAILCLINICA":""},' +
+        '"CLINICABETERINARIA":"","TIENECLINICA":0,"TELCLINICA":"","DIRCLINICA":"","EMAILCLINICA":"",' +
+        '"MICROCHIP":""},' +
         '"edad":"4 años","IdUsuario":9,"correo":"ana@ejemplo.mx","FechaExtraviado":"2024-03-01",' +
         '"HoraExtraviado":"08:30:00","UltimaVista":"parque"}',
     ],

@@ -119,7 +119,7 @@ describe("objetoMascota", () => {
     expect(() => codec.GetMascotaList(parseJson("[1]"))).toThrow(DecodeError);
   });
 
-  it("mascotaToJson writes 24 members in order, reals with a point", () => {
+  it("mascotaToJson writes 25 members in order, reals with a point", () => {
     const m = new mascota({
       IDMASCOTA: 5,
       PESO: 2,
@@ -136,8 +136,20 @@ describe("objetoMascota", () => {
       '"DTNACIMIENTO":"2020-01-02 00:00:00.000","DTDESPARACITACION":"2023-05-01 10:20:30.000007",' +
         '"DTALTA":"2023-05-01 10:20:30.000Z","PESO":2.0,"CANTIDADALIMENTO":1.25,"SEXO":"2",',
     );
-    expect(text.endsWith('"TIENECLINICA":0,"TELCLINICA":"","DIRCLINICA":"","EMAILCLINICA":""}')).toBe(true);
+    expect(
+      text.endsWith('"TIENECLINICA":0,"TELCLINICA":"","DIRCLINICA":"","EMAILCLINICA":"","MICROCHIP":""}'),
+    ).toBe(true);
     expect(codec.decodeMascotaJson(parseJson(text))).toEqual(m);
+  });
+
+  it("reads a pet without MICROCHIP (an older server's) as one without a microchip", () => {
+    const json = codec.mascotaToJson(new mascota({ MICROCHIP: "985141000123456" })) as Record<
+      string,
+      unknown
+    >;
+    expect(codec.decodeMascotaJson(json as JsonObject).MICROCHIP).toBe("985141000123456");
+    delete json.MICROCHIP;
+    expect(codec.decodeMascotaJson(json as JsonObject).MICROCHIP).toBe("");
   });
 });
 

@@ -28,6 +28,8 @@ export class mascota {
   TELCLINICA: string;
   DIRCLINICA: string;
   EMAILCLINICA: string;
+  /** The microchip's 15 digits, "" for none. */
+  MICROCHIP: string;
 
   /** Every field is optional; a date-time not given is the moment of construction. */
   constructor(init: Partial<mascota> = {}) {
@@ -56,10 +58,14 @@ export class mascota {
     this.TELCLINICA = init.TELCLINICA ?? "";
     this.DIRCLINICA = init.DIRCLINICA ?? "";
     this.EMAILCLINICA = init.EMAILCLINICA ?? "";
+    this.MICROCHIP = init.MICROCHIP ?? "";
   }
 }
 
-/** All 24 members of one pet object, read in the record's field order, each by its type. */
+/**
+ * The members of one pet object, read in the record's field order, each by its type; "MICROCHIP"
+ * came later, and a reply without it (an older server's) has none.
+ */
 function readPet(value: JsonValue | undefined): mascota {
   const r = new MemberReader(value, "mascota");
   return new mascota({
@@ -87,6 +93,7 @@ function readPet(value: JsonValue | undefined): mascota {
     TELCLINICA: r.text("TELCLINICA"),
     DIRCLINICA: r.text("DIRCLINICA"),
     EMAILCLINICA: r.text("EMAILCLINICA"),
+    MICROCHIP: r.has("MICROCHIP") ? r.text("MICROCHIP") : "",
   });
 }
 
@@ -108,7 +115,7 @@ export class objetoMascota {
     return readPet(json);
   }
 
-  /** All 24 members in field order; reals always show they are real ("2.0"). */
+  /** All 25 members in field order; reals always show they are real ("2.0"). */
   mascotaToJson(m: mascota): JsonObject {
     return {
       IDMASCOTA: JsonNumber.integer(m.IDMASCOTA),
@@ -135,6 +142,7 @@ export class objetoMascota {
       TELCLINICA: m.TELCLINICA,
       DIRCLINICA: m.DIRCLINICA,
       EMAILCLINICA: m.EMAILCLINICA,
+      MICROCHIP: m.MICROCHIP,
     };
   }
 }

@@ -74,6 +74,8 @@ export interface PetsTable {
   clinic_phone: string;
   clinic_address: string;
   clinic_email: string;
+  /** The microchip's 15 digits (ISO 11784/11785); "" when the pet has none. */
+  microchip: Generated<string>;
 }
 
 export interface GalleryPhotosTable {

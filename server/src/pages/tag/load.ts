@@ -21,6 +21,7 @@ export async function loadPet(
         "pets.kind",
         "pets.breed",
         "pets.photo",
+        "pets.microchip",
         "users.phone",
         "users.email",
       ])
@@ -48,6 +49,8 @@ export async function loadPet(
     breed: pet.breed,
     photo: pet.photo,
     alert: alert ? { lostAt: alert.lost_at, lastSeen: alert.last_seen } : null,
+    // Shown while the pet is lost, for a vet or shelter that reads the chip to match it.
+    microchip: alert ? pet.microchip : "",
     owner: {
       phone: choices.phone || choices.whatsapp ? pet.phone : "",
       email: choices.email ? pet.email : "",

@@ -13,6 +13,8 @@ export interface PetView {
   /** File name under the pet photo folder, or "". */
   photo: string;
   alert: { lostAt: string; lastSeen: string } | null;
+  /** The microchip's digits while the pet is lost, else "". */
+  microchip: string;
   /** The owner's contact, present only where the owner chose to show it. */
   owner: { phone: string; email: string; choices: FinderChoices };
 }
@@ -43,6 +45,7 @@ const STYLE = `
   .banner span { display: block; margin-top: .5rem; }
   .photo { width: 100%; max-width: 20rem; aspect-ratio: 1; object-fit: cover; border-radius: 1rem; background: #dde; }
   .kind { color: #525f7f; margin: .5rem 0 0; }
+  .chip { color: #32325d; font-weight: 700; margin: .5rem 0 0; letter-spacing: .05em; }
   .button { display: block; box-sizing: border-box; width: 100%; min-height: 3rem; margin: .6rem 0; padding: .8rem 1rem;
             border: 0; border-radius: .75rem; font: inherit; font-size: 1.05rem; font-weight: 600; text-decoration: none;
             color: #fff; background: #5e72e4; cursor: pointer; }
@@ -201,7 +204,9 @@ export function petPage(
     : "";
   const kind = [t.species[pet.species] ?? "", pet.breed.trim()].filter(Boolean).map(escapeHtml).join(" · ");
   const body = `${banner}<h1>${escapeHtml(t.hello(pet.name))}</h1>
-${photo}${kind ? `<p class="kind">${kind}</p>\n` : ""}<p>${escapeHtml(t.hasTag)}</p>
+${photo}${kind ? `<p class="kind">${kind}</p>\n` : ""}${
+    pet.microchip ? `<p class="chip">${escapeHtml(t.microchip)}${escapeHtml(pet.microchip)}</p>\n` : ""
+  }<p>${escapeHtml(t.hasTag)}</p>
 ${ownerButtons(t, pet)}${pet.alert ? shareButton(t, s, pet) : ""}${reportForm(t, pet, values)}`;
   return layout(t, pet.name, body, { head: pet.alert ? openGraph(t, s, pet) : "" });
 }

@@ -36,6 +36,7 @@ export const PET_MEMBERS = {
   TELCLINICA: ["clinic_phone", ""],
   DIRCLINICA: ["clinic_address", ""],
   EMAILCLINICA: ["clinic_email", ""],
+  MICROCHIP: ["microchip", ""],
 } as const satisfies Record<string, readonly [keyof PetRow, 0 | "" | "today" | "now"]>;
 
 type PetMember = keyof typeof PET_MEMBERS;

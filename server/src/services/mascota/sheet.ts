@@ -31,6 +31,8 @@ const sheetProperties = {
   DIRCLINICA: text(300),
   EMAILCLINICA: text(200),
   ESTATUS: Type.Integer({ minimum: 0, maximum: 9 }),
+  /** Left out by clients that predate it: an update then keeps the stored one. */
+  MICROCHIP: Type.Optional(text(40)),
 };
 
 export const insertSchema = Type.Object({
@@ -43,7 +45,7 @@ export const insertSchema = Type.Object({
 export const updateSchema = Type.Object({ IDMASCOTA: idSchema, ...sheetProperties });
 
 /** The data sheet as both scripts send it. */
-export type SheetBody = { [M in keyof typeof sheetProperties]: Static<(typeof sheetProperties)[M]> };
+export type SheetBody = Omit<Static<typeof updateSchema>, "IDMASCOTA">;
 
 /** A refusal the user can mend in the form: answered with status 200 and shown as it is. */
 export class SheetRefusal extends Error {}
@@ -56,6 +58,15 @@ function decimal(textValue: string, emptyAs: number | null, refusal: string): nu
   const value = Number(t);
   if (!Number.isFinite(value) || value > 100_000) throw new SheetRefusal(refusal);
   return value;
+}
+
+export const MICROCHIP_REFUSAL = "El microchip debe tener 15 dígitos (ISO 11784/11785)";
+
+/** The stored microchip: its 15 digits, "" for none; anything else is refused. */
+function microchip(textValue: string): string {
+  const t = textValue.trim();
+  if (t !== "" && !/^\d{15}$/.test(t)) throw new SheetRefusal(MICROCHIP_REFUSAL);
+  return t;
 }
 
 /** The stored columns of a data sheet; the photo, tag, owner and registration moment are the server's. */
@@ -115,6 +126,7 @@ export function sheetColumns(body: SheetBody & { IDQR?: string }, today: string 
     clinic_phone: body.TELCLINICA,
     clinic_address: body.DIRCLINICA,
     clinic_email: body.EMAILCLINICA,
+    ...(body.MICROCHIP === undefined ? {} : { microchip: microchip(body.MICROCHIP) }),
   };
 }
 

@@ -15,6 +15,8 @@ export interface FinderTexts {
   lostHelp: string;
   lostSince: (date: string) => string;
   lastSeen: string;
+  /** Before the microchip's digits, for a vet or shelter to match it. */
+  microchip: string;
   shareTitle: string;
   share: string;
   shareText: (name: string) => string;
@@ -61,6 +63,7 @@ export const TEXTS: Record<Language, FinderTexts> = {
     lostHelp: "Mi familia me está buscando. Por favor, ayúdame a volver a casa.",
     lostSince: (date) => `Me perdí el ${date}.`,
     lastSeen: "Me vieron por última vez: ",
+    microchip: "Microchip: ",
     shareTitle: "¡Ayúdame a volver a casa!",
     share: "Compartir",
     shareText: (name) => `¡Ayúdame a volver a casa! Soy ${name} y mi familia me está buscando.`,
@@ -110,6 +113,7 @@ export const TEXTS: Record<Language, FinderTexts> = {
     lostHelp: "My family is looking for me. Please help me get back home.",
     lostSince: (date) => `I got lost on ${date}.`,
     lastSeen: "Last seen: ",
+    microchip: "Microchip: ",
     shareTitle: "Help me get back home!",
     share: "Share",
     shareText: (name) => `Help me get back home! I'm ${name} and my family is looking for me.`,

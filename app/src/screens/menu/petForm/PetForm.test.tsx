@@ -17,7 +17,7 @@ function show() {
 }
 
 describe("PetForm", () => {
-  it("shows the note and the 18 fields in order, the QR field read-only", () => {
+  it("shows the note and the 19 fields in order, the QR field read-only", () => {
     const { view } = show();
     expect(view.container.textContent).toContain("Campos con (*) son obligatorios");
     const fields = Array.from(view.container.querySelectorAll("input:not(.native-picker), select")).map((e) =>
@@ -42,6 +42,7 @@ describe("PetForm", () => {
       "Teléfono clínica",
       "Dirección clínica",
       "Email clínica",
+      "Microchip (15 dígitos)",
     ]);
     const qr = screen.getByLabelText<HTMLInputElement>("*QR");
     expect(qr.value).toBe("K7P2M9XQ4R");

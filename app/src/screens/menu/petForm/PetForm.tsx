@@ -11,9 +11,10 @@ import {
   maleFemale,
   qrCode,
   restaurant,
+  hardwareChip,
 } from "ionicons/icons";
 import { useState } from "react";
-import { decimalFilter } from "../../../text/filters.ts";
+import { decimalFilter, denyFilter } from "../../../text/filters.ts";
 import { BusyButton } from "../../../widgets/busyButton/BusyButton.tsx";
 import type { BusyButtonMachine } from "../../../widgets/busyButton/busyButtonMachine.ts";
 import { Input } from "../../../widgets/input/Input.tsx";
@@ -30,6 +31,7 @@ export { FIRST_DATE, LAST_DATE } from "../../../widgets/input/DateField.tsx";
 
 const nothing = () => {};
 const decimal = [decimalFilter];
+const digits = [denyFilter(/\D/)];
 
 export interface PetFormProps {
   store: PetFormStore;
@@ -113,6 +115,17 @@ export function PetForm({ store, button, onSubmit, mode = "register" }: PetFormP
       {text("TELCLINICA", "Teléfono clínica", call)}
       {text("DIRCLINICA", "Dirección clínica", business)}
       {text("EMAILCLINICA", "Email clínica", mail)}
+      <Input
+        value={v.MICROCHIP}
+        onChangeText={(t) => store.set("MICROCHIP", t)}
+        onEditingComplete={nothing}
+        onTap={nothing}
+        hint="Microchip (15 dígitos)"
+        prefixIcon={hardwareChip}
+        type="number"
+        maxLength={15}
+        listTextInputFormatter={digits}
+      />
 
       <BusyButton
         className="pet-form__submit"

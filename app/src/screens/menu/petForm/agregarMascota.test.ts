@@ -71,7 +71,7 @@ function press(values: PetFormValues) {
 }
 
 describe("agregarMascota", () => {
-  it("registers a pet with only the required fields: the 23 members on the wire, success 3 s later", async () => {
+  it("registers a pet with only the required fields: the 24 members on the wire, success 3 s later", async () => {
     const [tag] = await s.mint();
     const p = press(required(tag));
     const shown = await p.outcome();
@@ -98,6 +98,7 @@ describe("agregarMascota", () => {
         TELCLINICA: "",
         DIRCLINICA: "",
         EMAILCLINICA: "",
+        MICROCHIP: "",
         ESTATUS: 1,
         DTALTA: "2024-03-05T14:07:09",
       }),

@@ -29,6 +29,7 @@ export function editFormValues(pet: mascota): PetFormValues {
     TELCLINICA: pet.TELCLINICA,
     DIRCLINICA: pet.DIRCLINICA,
     EMAILCLINICA: pet.EMAILCLINICA,
+    MICROCHIP: pet.MICROCHIP,
     tipo: TipoMascota().find((o) => o.id === pet.TIPOMASCOTA) ?? null,
     sexo: Sexo().find((o) => o.id === sexo) ?? null,
   };

@@ -98,7 +98,7 @@ async function press(pet: mascota, values: PetFormValues) {
 }
 
 describe("modificarMascota", () => {
-  it("untouched, the form sends the 21 members in order (weight 4 as 4.0, the photo as loaded); no dialog", async () => {
+  it("untouched, the form sends the 22 members in order (weight 4 as 4.0, the photo as loaded); no dialog", async () => {
     const pet = await ownPet();
     const r = await press(pet, editFormValues(pet));
     expect(r.sent).toEqual([
@@ -123,6 +123,7 @@ describe("modificarMascota", () => {
         TELCLINICA: "",
         DIRCLINICA: "",
         EMAILCLINICA: "",
+        MICROCHIP: "",
         ESTATUS: 1,
       }),
     ]);

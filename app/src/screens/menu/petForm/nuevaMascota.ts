@@ -24,6 +24,7 @@ function ficha(f: CheckedPetForm): Ficha {
     TELCLINICA: f.TELCLINICA,
     DIRCLINICA: f.DIRCLINICA,
     EMAILCLINICA: f.EMAILCLINICA,
+    MICROCHIP: f.MICROCHIP,
   };
 }
 

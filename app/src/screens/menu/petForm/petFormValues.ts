@@ -1,6 +1,6 @@
 import type { Opcion } from "./options.ts";
 
-/** The sixteen text fields of the pet registration form, keyed by the request member each fills. */
+/** The seventeen text fields of the pet registration form, keyed by the request member each fills. */
 export interface PetFormTexts {
   IDQR: string;
   NOMBRE: string;
@@ -18,6 +18,7 @@ export interface PetFormTexts {
   TELCLINICA: string;
   DIRCLINICA: string;
   EMAILCLINICA: string;
+  MICROCHIP: string;
 }
 
 /** What the form holds: its texts and the two choices (null while the hint entry is chosen). */
@@ -50,6 +51,7 @@ export function emptyPetForm(): PetFormValues {
     TELCLINICA: "",
     DIRCLINICA: "",
     EMAILCLINICA: "",
+    MICROCHIP: "",
     tipo: null,
     sexo: null,
   };

@@ -82,7 +82,7 @@ describe("guardarAlerta", () => {
       correo: p.user.email,
       ...place,
     });
-    expect(Object.keys(body.mascota as object)).toHaveLength(24);
+    expect(Object.keys(body.mascota as object)).toHaveLength(25);
     expect(request.body).toContain('"PESO":2.55');
 
     expect(p.sheet.isOpen).toBe(true);

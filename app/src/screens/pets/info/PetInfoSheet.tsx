@@ -15,6 +15,8 @@ const PetInfoView = lazyView(
 
 /** The room of the line of the next health entry due. */
 const NEXT_LINE_HEIGHT = 56;
+/** The room of the microchip's line. */
+const CHIP_LINE_HEIGHT = 40;
 
 /**
  * The pet information sheet, read-only: `ShowModalInfo(m)` opens it over the calling screen with
@@ -38,9 +40,14 @@ export function usePetInfoSheet(from: "feed" | "pets"): {
     <Suspense fallback={null}>
       <PetInfoView
         control={control}
-        height={(from === "feed" ? 420 : 340) + (shown?.next ? NEXT_LINE_HEIGHT : 0)}
+        height={
+          (from === "feed" ? 420 : 340) +
+          (shown?.next ? NEXT_LINE_HEIGHT : 0) +
+          (shown?.m.MICROCHIP ? CHIP_LINE_HEIGHT : 0)
+        }
         rows={rows}
         next={shown?.next ?? null}
+        microchip={shown?.m.MICROCHIP ?? ""}
       />
     </Suspense>
   );

@@ -26,12 +26,15 @@ export function PetInfoView({
   height,
   rows,
   next = null,
+  microchip = "",
 }: {
   control: SheetControl;
   height: number;
   rows: InfoRow[];
   /** The soonest health entry due, as one line. */
   next?: string | null;
+  /** The microchip's digits, "" for none: a vet or shelter matches the pet by them. */
+  microchip?: string;
 }) {
   return (
     <BottomSheet
@@ -47,6 +50,7 @@ export function PetInfoView({
             <Entry entry={right} />
           </div>
         ))}
+        {microchip && <p className="pet-info__chip">{`Microchip: ${microchip}`}</p>}
         {next && <p className="pet-info__next">{next}</p>}
       </div>
     </BottomSheet>
