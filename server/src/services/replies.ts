@@ -45,6 +45,9 @@ export const petRecord = Type.Object({
   TELCLINICA: Type.String(),
   DIRCLINICA: Type.String(),
   EMAILCLINICA: Type.String(),
+  MICROCHIP: Type.String({
+    description: "Los 15 dígitos del microchip (ISO 11784/11785); vacío si no tiene",
+  }),
 });
 
 /** An alert of a lost pet. */
