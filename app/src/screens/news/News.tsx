@@ -1,24 +1,15 @@
-import { Suspense, useCallback, useEffect, useMemo, useState } from "react";
-import { lazyView } from "../../app/lazyView.tsx";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { publicaciones, type FeedItem } from "../../backend/alertas.ts";
 import { systemClock } from "../../platform/clock.ts";
-import { imageCache } from "../../platform/imageCache.ts";
 import { networkStatus } from "../../platform/network.ts";
-import { useNetworkCheck, useOpeningDelay } from "../../widgets/dataPage/dataPageHooks.ts";
-import { LoadingPicture } from "../../widgets/dataPage/LoadingPicture.tsx";
-import { NoConnectionView } from "../../widgets/dataPage/NoConnectionView.tsx";
-import { PageContent } from "../../widgets/page/PageContent.tsx";
+import { DataPageShell } from "../../widgets/dataPage/DataPageShell.tsx";
+import { useDataPage } from "../../widgets/dataPage/useDataPage.ts";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { openImageGallery } from "../gallery/openImageGallery.tsx";
 import { usePetInfoSheet } from "../pets/info/PetInfoSheet.tsx";
 import { FeedCard } from "./FeedCard.tsx";
-import { feedPhotos, getallAlertas, refreshFeed } from "./feedActions.ts";
+import { feedPhotos, getallAlertas } from "./feedActions.ts";
 import "./News.css";
-
-const FeedRefresher = lazyView(
-  () => import("./FeedRefresher.tsx"),
-  (m) => m.FeedRefresher,
-);
 
 /** Cards drawn in the first frame of a new list (more than a phone's screen holds), then per frame. */
 const FIRST_CARDS = 8;
@@ -60,37 +51,18 @@ function EmptyFeed() {
 export function News() {
   const dialogs = useDialogs();
   const network = useMemo(() => networkStatus(), []);
-  const [drawing, setDrawing] = useState(0);
-  const check = useNetworkCheck(network, drawing);
-  const { isLoading } = useOpeningDelay(systemClock);
   const [listaAlertas, setListaAlertas] = useState<FeedItem[]>([]);
-  const info = usePetInfoSheet("feed");
-  const drawnCards = useGrowingCount(listaAlertas);
-
   const load = useCallback(() => {
     void getallAlertas({ publicaciones, dialogs }).then((list) => list && setListaAlertas(list));
   }, [dialogs]);
-  useEffect(() => {
-    if (!isLoading) load();
-  }, [isLoading, load]);
+  const page = useDataPage({ clock: systemClock, network, load });
+  const info = usePetInfoSheet("feed");
+  const drawnCards = useGrowingCount(listaAlertas);
 
-  let content;
-  if (check === "offline") content = <NoConnectionView onRetry={() => setDrawing((d) => d + 1)} />;
-  else if (isLoading) content = <LoadingPicture />;
-  else
-    content = (
-      <>
-        <Suspense>
-          <FeedRefresher
-            onRefresh={() =>
-              refreshFeed(imageCache(), () => {
-                setDrawing((d) => d + 1);
-                load();
-              })
-            }
-          />
-        </Suspense>
-        {listaAlertas.length === 0 ? (
+  return (
+    <DataPageShell page={page} className="news" refreshable overlays={info.sheet}>
+      {() =>
+        listaAlertas.length === 0 ? (
           <EmptyFeed />
         ) : (
           <div className="news__list" aria-label="Publicaciones">
@@ -106,14 +78,8 @@ export function News() {
               />
             ))}
           </div>
-        )}
-      </>
-    );
-
-  return (
-    <PageContent className="news">
-      {content}
-      {info.sheet}
-    </PageContent>
+        )
+      }
+    </DataPageShell>
   );
 }

@@ -2,7 +2,6 @@
 import type { FeedItem, publicaciones as sendPublicaciones } from "../../backend/alertas.ts";
 import { describeFailure, isSessionExpired } from "../../backend/failures.ts";
 import { galleryPhotoUrl, petPhotoUrl } from "../../backend/photoUrls.ts";
-import type { ImageCache } from "../../platform/imageCache.ts";
 import type { Dialogs } from "../../widgets/dialog/dialogs.ts";
 
 export interface FeedDeps {
@@ -18,12 +17,6 @@ export async function getallAlertas(deps: FeedDeps): Promise<FeedItem[] | null> 
     if (!isSessionExpired(error)) void deps.dialogs.error(describeFailure(error));
     return null;
   }
-}
-
-/** Pull-to-refresh: the photo cache starts emptying (not waited for), and the feed loads again. */
-export function refreshFeed(cache: ImageCache, reload: () => void): void {
-  void cache.clear().catch(() => undefined);
-  reload();
 }
 
 /** The viewer's photos of an item: the pet's photo, then its gallery in reply order. */

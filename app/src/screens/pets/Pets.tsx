@@ -12,8 +12,9 @@ import { imagePicker } from "../../platform/imagePicker.ts";
 import { networkStatus } from "../../platform/network.ts";
 import { photoPreparer } from "../../platform/photoPrep.ts";
 import { MyApp } from "../../settings.ts";
-import { useNetworkCheck, useOpeningDelay } from "../../widgets/dataPage/dataPageHooks.ts";
-import { LoadingPicture, NoConnectionView, PageSpinner } from "../../widgets/dataPage/DataPageViews.tsx";
+import { DataPageShell } from "../../widgets/dataPage/DataPageShell.tsx";
+import { PageSpinner } from "../../widgets/dataPage/DataPageViews.tsx";
+import { useDataPage } from "../../widgets/dataPage/useDataPage.ts";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { usePendingOpen } from "../../widgets/pendingOpen/usePendingOpen.ts";
 import type { SheetControl } from "../../widgets/sheet/sheetControl.ts";
@@ -147,21 +148,12 @@ function PetRow({
 export function Pets() {
   const dialogs = useDialogs();
   const network = useMemo(() => networkStatus(), []);
-  const [build, setBuild] = useState(0);
-  const check = useNetworkCheck(network, build);
-  const rebuild = useCallback(() => setBuild((b) => b + 1), []);
-  // The end of a loading phase builds the page again, in the same update that ends it: the row
-  // is never drawn for the build before, which would ask for the pets (and show its dialogs) twice.
-  const { isLoading, reopen } = useOpeningDelay(systemClock, rebuild);
-  const [busy, setBusy] = useState(false);
-  const setLoading = useCallback(
-    (on: boolean) => {
-      setBusy(on);
-      if (!on) rebuild();
-    },
-    [rebuild],
-  );
-  const loading = isLoading || busy;
+  // Each drawing of the page is a build of the row: it asks for the pets once it is drawn, and a
+  // loading phase draws the row only when it ends, so one opening asks for the pets once.
+  const page = useDataPage({ clock: systemClock, network });
+  const build = page.drawing;
+  const { redraw, reopen, hold: setLoading } = page;
+  const rebuild = useCallback(() => redraw(), [redraw]);
 
   const reload = useMemo<PetsReload>(() => ({ rebuild, reopen, setLoading }), [rebuild, reopen, setLoading]);
   const loads = useMemo<PetsLoadsDeps>(
@@ -254,24 +246,25 @@ export function Pets() {
       ]
     : [];
 
-  let content;
-  if (check === "pending") content = <PageSpinner />;
-  else if (check === "offline") content = <NoConnectionView onRetry={rebuild} />;
-  else if (loading) content = <LoadingPicture />;
-  else content = <PetRow build={build} loads={loads} flows={flows} keep={actedOn} />;
-
   return (
     <PetsReloadContext.Provider value={reload}>
-      <div className="pets">
-        {content}
-        <MenuSheet control={photoMenu} label="Foto de la mascota" entries={menuEntries} />
-        <MenuSheet control={galleryMenu} label="Galería de fotos" entries={galleryEntries} />
-        {info.sheet}
-        {edit.sheet}
-        {alerts.sheets}
-        {readings.sheet}
-        {health.sheet}
-      </div>
+      <DataPageShell
+        page={page}
+        className="pets"
+        overlays={
+          <>
+            <MenuSheet control={photoMenu} label="Foto de la mascota" entries={menuEntries} />
+            <MenuSheet control={galleryMenu} label="Galería de fotos" entries={galleryEntries} />
+            {info.sheet}
+            {edit.sheet}
+            {alerts.sheets}
+            {readings.sheet}
+            {health.sheet}
+          </>
+        }
+      >
+        {() => <PetRow build={build} loads={loads} flows={flows} keep={actedOn} />}
+      </DataPageShell>
     </PetsReloadContext.Provider>
   );
 }

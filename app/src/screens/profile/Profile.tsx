@@ -1,22 +1,20 @@
 import { camera, images, locationSharp, mail, personCircle } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { pubByUsr, type PosterItem } from "../../backend/alertas.ts";
 import { profilePhotoUrl, screenPhotoUrl } from "../../backend/photoUrls.ts";
 import { updatePass } from "../../backend/usuarios.ts";
 import { cerrarSesion } from "../../app/logout.tsx";
-import { IonContent, IonRefresher, IonRefresherContent } from "../../ionic.ts";
 import { DateTime } from "../../model/dateTime.ts";
 import { systemClock } from "../../platform/clock.ts";
 import { reverseGeocoder } from "../../platform/geocoder.ts";
-import { imageCache } from "../../platform/imageCache.ts";
 import { location } from "../../platform/location.ts";
 import { networkStatus } from "../../platform/network.ts";
 import { fileShare } from "../../platform/share.ts";
 import { viewCapture } from "../../platform/viewCapture.ts";
 import { MyApp } from "../../settings.ts";
 import { useBusyButton } from "../../widgets/busyButton/BusyButton.tsx";
-import { OPENING_DELAY_MS, useNetworkCheck } from "../../widgets/dataPage/dataPageHooks.ts";
-import { LoadingPicture, NoConnectionView, PageSpinner } from "../../widgets/dataPage/DataPageViews.tsx";
+import { DataPageShell } from "../../widgets/dataPage/DataPageShell.tsx";
+import { useDataPage } from "../../widgets/dataPage/useDataPage.ts";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
 import { Icon } from "../../widgets/icon/Icon.tsx";
 import { useSheet } from "../../widgets/sheet/useSheet.ts";
@@ -72,15 +70,6 @@ export function Profile() {
   const dialogs = useDialogs();
   const toasts = useToasts();
   const network = useMemo(() => networkStatus(), []);
-  // Each drawing of the page asks for the network status again and draws a new photo address;
-  // a drawing of `refreshData` also starts the loads, once its network check finds the network.
-  const [drawing, setDrawing] = useState(() => ({ n: 0, at: Date.now(), loads: false }));
-  const redraw = useCallback(
-    (loads = false) => setDrawing((d) => ({ n: d.n + 1, at: Date.now(), loads })),
-    [],
-  );
-  const check = useNetworkCheck(network, drawing.n);
-  const [isLoading, setLoading] = useState(true);
   const [data, setData] = useState<ProfileData>({
     currentCity: CITY_PENDING,
     totalPub: "0",
@@ -99,33 +88,16 @@ export function Profile() {
     [dialogs],
   );
 
-  /** `refreshData`: draws the page again with its loads (the opening, "Reintentar", a pull). */
-  const refreshData = useCallback(() => redraw(true), [redraw]);
-
-  // The loads of a drawing start when its check finds the network: without it the no-connection
-  // view alone says so (no "Error!" dialog beside it), and its "Reintentar" loads again.
-  const loaded = useRef(-1);
-  useEffect(() => {
-    if (!drawing.loads || isLoading || check !== "online" || loaded.current === drawing.n) return;
-    loaded.current = drawing.n;
+  /** `refreshData`: the loads of a drawing (the opening, "Reintentar", a pull), once it is ready. */
+  const refreshData = useCallback(() => {
     void getCurrentCity(loads).then((currentCity) => setData((d) => ({ ...d, currentCity })));
     void getallAlertas(loads).then(
       (r) => r && setData((d) => ({ ...d, listaAlertas: r.alertas, totalPub: r.pub, totalMasc: r.masc })),
     );
-  }, [drawing, isLoading, check, loads]);
-
-  // One second of the loading picture, then the loads, unless the page has gone meanwhile.
-  useEffect(() => {
-    let shown = true;
-    systemClock.setTimeout(() => {
-      if (!shown) return;
-      setLoading(false);
-      refreshData();
-    }, OPENING_DELAY_MS);
-    return () => {
-      shown = false;
-    };
-  }, [refreshData]);
+  }, [loads]);
+  // Each drawing asks for the network status again and draws a new photo address; a new photo
+  // draws the page again without its loads.
+  const page = useDataPage({ clock: systemClock, network, load: refreshData });
 
   // The password change's texts live as long as the page, so reopening the sheet keeps them.
   const passwordSheet = useSheet();
@@ -140,7 +112,7 @@ export function Profile() {
     );
 
   const photoSheet = useSheet();
-  const photoPage = { dialogs, closeSheet: () => void photoSheet.close(), redraw: () => redraw() };
+  const photoPage = { dialogs, closeSheet: () => void photoSheet.close(), redraw: () => page.redraw(false) };
   const photoEntries = [
     {
       label: "Seleccionar de la galería",
@@ -166,28 +138,14 @@ export function Profile() {
     [toasts],
   );
 
-  const refresh = (event: CustomEvent<{ complete(): void }>) => {
-    void imageCache()
-      .clear()
-      .catch(() => undefined)
-      .then(() => {
-        refreshData();
-        event.detail.complete();
-      });
-  };
-
   const user = MyApp.GetUser;
-  let content;
-  if (check === "pending") content = <PageSpinner />;
-  else if (check === "offline") content = <NoConnectionView onRetry={refreshData} />;
-  else if (isLoading) content = <LoadingPicture />;
-  else {
-    const now = DateTime.now(drawing.at);
-    content = (
+  const profile = () => {
+    const now = DateTime.now(page.drawnAt);
+    return (
       <div className="profile__content">
         <div className="profile__head">
           <ProfilePhoto
-            src={screenPhotoUrl(profilePhotoUrl(user.IDUSUARIO, drawing.at))}
+            src={screenPhotoUrl(profilePhotoUrl(user.IDUSUARIO, page.drawnAt))}
             onOpen={() => openImageGallery([profilePhotoUrl(user.IDUSUARIO)], "")}
           />
           <section className="profile__card" aria-label="Mi perfil">
@@ -237,7 +195,7 @@ export function Profile() {
         <div className="profile__posters">
           {data.listaAlertas.map((item, i) => (
             <Poster
-              key={`${drawing.n}:${i}`}
+              key={`${page.drawing}:${i}`}
               item={item}
               now={now}
               onShare={(area, nombre) => void sharePoster(shareDeps, poster.current, area, nombre)}
@@ -246,24 +204,29 @@ export function Profile() {
         </div>
       </div>
     );
-  }
+  };
 
   return (
-    <IonContent className="profile" scrollY>
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      {content}
-      <MenuSheet control={photoSheet} label="Foto de perfil" entries={photoEntries} />
-      <PasswordSheet
-        control={passwordSheet}
-        fields={fields}
-        onChange={setFields}
-        obscurePass={obscurePass}
-        toggleObscure={() => setObscurePass((o) => !o)}
-        button={saveButton}
-        onSave={save}
-      />
-    </IonContent>
+    <DataPageShell
+      page={page}
+      className="profile"
+      refreshable
+      overlays={
+        <>
+          <MenuSheet control={photoSheet} label="Foto de perfil" entries={photoEntries} />
+          <PasswordSheet
+            control={passwordSheet}
+            fields={fields}
+            onChange={setFields}
+            obscurePass={obscurePass}
+            toggleObscure={() => setObscurePass((o) => !o)}
+            button={saveButton}
+            onSave={save}
+          />
+        </>
+      }
+    >
+      {profile}
+    </DataPageShell>
   );
 }

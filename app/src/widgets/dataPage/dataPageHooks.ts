@@ -32,26 +32,17 @@ export function useNetworkCheck(network: NetworkStatus, drawing: number): Networ
 
 /**
  * The page's `isLoading`: true when it opens and, through `reopen`, again on demand; one second
- * later (if the page is still shown) false, when the page starts its loads. `onEnd` runs in the
- * same update as that false, so a page that builds itself afresh at the end (a new drawing) never
- * draws its content once with the old drawing in between.
+ * later (if the page is still shown) false, when the page starts its loads.
  */
 export function useOpeningDelay(
   clock: Clock,
-  onEnd?: () => void,
   ms: number = OPENING_DELAY_MS,
 ): { isLoading: boolean; reopen: () => void } {
   const [isLoading, setLoading] = useState(true);
   const shown = useRef(true);
-  const ended = useRef(onEnd);
-  useEffect(() => {
-    ended.current = onEnd;
-  }, [onEnd]);
   const schedule = useCallback(() => {
     clock.setTimeout(() => {
-      if (!shown.current) return;
-      setLoading(false);
-      ended.current?.();
+      if (shown.current) setLoading(false);
     }, ms);
   }, [clock, ms]);
   useEffect(() => {

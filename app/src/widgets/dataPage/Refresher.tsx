@@ -1,5 +1,5 @@
 // Ionic's refresher alone (not through Ionic React, whose one module would carry it into the
-// shared Ionic chunk of every signed-in screen): it comes with the first feed that has content.
+// shared Ionic chunk of every signed-in screen): it comes with the first data page that is drawn.
 import "../../ionicSetup.ts";
 import { defineCustomElement as defineRefresher } from "@ionic/core/components/ion-refresher.js";
 import { defineCustomElement as defineRefresherContent } from "@ionic/core/components/ion-refresher-content.js";
@@ -8,17 +8,13 @@ import { useEffect, useRef } from "react";
 defineRefresher();
 defineRefresherContent();
 
-/** Pull-to-refresh over the feed's list. */
-export function FeedRefresher({ onRefresh }: { onRefresh: () => void }) {
+/** Pull-to-refresh over a data page; the indicator closes once `onRefresh` has settled. */
+export function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const ref = useRef<HTMLIonRefresherElement>(null);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const refresh = () => {
-      onRefresh();
-      // The feed's load is only started: the indicator closes at once.
-      void el.complete();
-    };
+    const refresh = () => void onRefresh().finally(() => void el.complete());
     el.addEventListener("ionRefresh", refresh);
     return () => el.removeEventListener("ionRefresh", refresh);
   }, [onRefresh]);
