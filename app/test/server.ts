@@ -10,6 +10,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../../server/src/app.ts";
 import { loadConfig } from "../../server/src/config.ts";
 import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
+import { localDateTime } from "../../server/src/time.ts";
 import { configureBackend } from "../src/backend/http.ts";
 
 export type { TestUser };
@@ -40,6 +41,8 @@ export interface TestServer {
   mint(count?: number): Promise<string[]>;
   /** Puts settlements into the postal catalogue, in this order. */
   addSettlements(rows: Settlement[]): Promise<void>;
+  /** Dates the user's sessions back: begun and last used that many days ago. */
+  ageSessions(userId: number, days: { created?: number; lastUsed?: number }): Promise<void>;
   /** The bearer token the client sends from now on (null: signed out). */
   signIn(token: string | null): void;
   /** Points the client at an address where nothing listens, until `reconnect()`. */
@@ -117,6 +120,17 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
             state,
           })),
         )
+        .execute();
+    },
+    async ageSessions(userId, { created, lastUsed }) {
+      const ago = (days: number) => localDateTime(new Date(Date.now() - days * 86_400_000));
+      await app.db.kysely
+        .updateTable("sessions")
+        .set({
+          ...(created === undefined ? {} : { created_at: ago(created) }),
+          ...(lastUsed === undefined ? {} : { last_used_at: ago(lastUsed) }),
+        })
+        .where("user_id", "=", userId)
         .execute();
     },
     signIn(t) {

@@ -36,6 +36,10 @@ export interface Config {
   feedCacheMs: number;
   /** PostgreSQL connections each server process keeps open at most. */
   databasePoolSize: number;
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays: number;
+  /** Days after which a session ends however much it is used. */
+  sessionMaxDays: number;
   /** Host of the map search links in the finder's mails (the app's readings use the same form). */
   mapHost: string;
   /** Days a finder's report, and the reading it made, is kept. */
@@ -102,6 +106,14 @@ function parseOutbox(text: string | undefined, trustProxy: TrustProxy): boolean 
   throw new Error(`OUTBOX no válido: ${text} (on u off)`);
 }
 
+/** A whole number of days of at least one, or the default when unset. */
+function days(name: string, text: string | undefined, fallback: number): number {
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} no válido: ${text} (días, al menos 1)`);
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${env.PORT}`);
@@ -144,6 +156,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     postalAutoload: env.POSTAL_AUTOLOAD !== "0",
     feedCacheMs,
     databasePoolSize,
+    sessionIdleDays: days("SESSION_IDLE_DAYS", env.SESSION_IDLE_DAYS, 90),
+    sessionMaxDays: days("SESSION_MAX_DAYS", env.SESSION_MAX_DAYS, 365),
     mapHost: (env.MAP_HOST || "https://www.google.com").replace(/\/+$/, ""),
     finderReportDays,
     photos: parsePhotos(env),

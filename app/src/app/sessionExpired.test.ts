@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startServer, type TestServer } from "../../test/server.ts";
+import { startServer, type TestServer, type TestUser } from "../../test/server.ts";
 import { configureBackend } from "../backend/http.ts";
 import { getAllMascotas } from "../backend/mascota.ts";
 import { isSessionExpired } from "../backend/failures.ts";
@@ -26,22 +26,41 @@ function setup(token: string) {
   return { deps, close: () => closeWarning() };
 }
 
+/** Ways a session ends on the server while the phone still holds its token. */
+const endings: [string, (user: TestUser) => Promise<unknown>][] = [
+  [
+    "a logout elsewhere",
+    (user) =>
+      s.app.inject({ method: "POST", url: "/json/usuarios/logout.php", headers: user.auth, payload: {} }),
+  ],
+  [
+    "a password change elsewhere",
+    (user) =>
+      s.app.inject({
+        method: "POST",
+        url: "/json/usuarios/updatePass.php",
+        headers: user.auth,
+        payload: { usr: user.id, newPass: "Gato#Nuevo2027", currentPass: user.password },
+      }),
+  ],
+  ["91 days without use", (user) => s.ageSessions(user.id, { lastUsed: 91 })],
+  ["366 days, however used", (user) => s.ageSessions(user.id, { created: 366, lastUsed: 0 })],
+];
+
 describe("expired session", () => {
-  it("a burst of refused requests forgets the session, shows the account screen and one warning", async () => {
-    const user = await s.newUser();
-    await s.app.inject({
-      method: "POST",
-      url: "/json/usuarios/logout.php",
-      headers: user.auth,
-      payload: {},
-    });
-    const { deps } = setup(user.token);
-    const results = await Promise.allSettled([1, 2, 3].map(() => getAllMascotas(user.id)));
-    for (const r of results) expect(r.status === "rejected" && isSessionExpired(r.reason)).toBe(true);
-    expect(deps.forget).toHaveBeenCalledOnce();
-    expect(deps.showAccount).toHaveBeenCalledOnce();
-    expect(deps.showWarning).toHaveBeenCalledExactlyOnceWith(SESSION_EXPIRED_MESSAGE);
-  });
+  it.each(endings)(
+    "after %s, a burst of refused requests forgets the session, shows the account screen and one warning",
+    async (_name, end) => {
+      const user = await s.newUser();
+      await end(user);
+      const { deps } = setup(user.token);
+      const results = await Promise.allSettled([1, 2, 3].map(() => getAllMascotas(user.id)));
+      for (const r of results) expect(r.status === "rejected" && isSessionExpired(r.reason)).toBe(true);
+      expect(deps.forget).toHaveBeenCalledOnce();
+      expect(deps.showAccount).toHaveBeenCalledOnce();
+      expect(deps.showWarning).toHaveBeenCalledExactlyOnceWith(SESSION_EXPIRED_MESSAGE);
+    },
+  );
 
   it("a live session is left alone", async () => {
     const user = await s.newUser();

@@ -20,16 +20,25 @@ export type TokenKind = "session" | "reset";
  */
 export type OwnReply = (userId: RawBuilder<number>, value: (i: number) => never) => RawBuilder<string | null>;
 
-/** A session as stored: whose it is, of which kind, and when it was used last and runs out. */
+/** A session as stored: whose it is, of which kind, when it began, was used last and runs out. */
 interface SessionRow {
   user_id: number;
   kind: string;
+  created_at: string;
   last_used_at: string;
   expires_at: string | null;
 }
 
 /** The columns of `sessions` a `SessionRow` holds. */
-const SESSION_COLUMNS = ["user_id", "kind", "last_used_at", "expires_at"] as const;
+const SESSION_COLUMNS = ["user_id", "kind", "created_at", "last_used_at", "expires_at"] as const;
+
+/** How long a session lasts: unused, and at most whatever its use. */
+export interface SessionLifetime {
+  idleDays: number;
+  maxDays: number;
+}
+
+const DAY_MS = 86_400_000;
 
 /** A session with a route's reply for its user: its bytes on SQLite, its text on PostgreSQL. */
 export type SessionWithReply = SessionRow & { own: string | Buffer | null };
@@ -47,9 +56,12 @@ export class Sessions {
   // Now, and the last use before which a session is touched, in stored form: both have a
   // resolution of a second, so they are written once a second, not twice for every request.
   #clockSecond = NaN;
-  #clock = { now: "", touchBefore: "" };
+  #clock = { now: "", touchBefore: "", usedSince: "", createdSince: "" };
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly lifetime: SessionLifetime,
+  ) {
     this.#sessionOf = prepared<SessionRow, [tokenHash: string]>(db, (arg) =>
       db.kysely.selectFrom("sessions").select(SESSION_COLUMNS).where("token_hash", "=", arg(0)),
     );
@@ -92,8 +104,10 @@ export class Sessions {
   /** The user of a session row that is valid for `kind`, else 0; touches the session now and then. */
   async userOfRow(row: SessionRow | undefined, tokenHash: string, kind: TokenKind): Promise<number> {
     if (!row || row.kind !== kind) return 0;
-    const { now, touchBefore } = this.#now();
+    const { now, touchBefore, usedSince, createdSince } = this.#now();
     if (row.expires_at && row.expires_at < now) return 0;
+    // A session left unused too long, or simply too old, has ended: a lost phone's stays no key forever.
+    if (row.last_used_at < usedSince || row.created_at < createdSince) return 0;
     if (touchBefore > row.last_used_at) {
       await this.db.kysely
         .updateTable("sessions")
@@ -125,6 +139,8 @@ export class Sessions {
       this.#clock = {
         now: localDateTime(new Date(ms)),
         touchBefore: localDateTime(new Date(ms - TOUCH_EVERY_MS)),
+        usedSince: localDateTime(new Date(ms - this.lifetime.idleDays * DAY_MS)),
+        createdSince: localDateTime(new Date(ms - this.lifetime.maxDays * DAY_MS)),
       };
     }
     return this.#clock;

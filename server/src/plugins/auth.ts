@@ -57,7 +57,10 @@ declare module "fastify" {
 
 export default fp(
   async function authPlugin(app: FastifyInstance) {
-    const sessions = new Sessions(app.db);
+    const sessions = new Sessions(app.db, {
+      idleDays: app.config.sessionIdleDays,
+      maxDays: app.config.sessionMaxDays,
+    });
     // The session checks made here, so the description can tell the signed-in scripts.
     const sessionHooks = new WeakSet<SignedIn["onRequest"]>();
     const checked = (options: SignedIn): SignedIn => (sessionHooks.add(options.onRequest), options);
