@@ -1,12 +1,11 @@
 import { MyApp } from "../settings.ts";
 import { textForm } from "../model/textForm.ts";
 import { getQuery, statusFirst } from "./http.ts";
+import type { Place } from "@tolvane/contract";
+import type { TextForms } from "../model/replyTypes.ts";
 
-export interface ReversePlace {
-  locality: string;
-  administrativeArea: string;
-  isoCountryCode: string;
-}
+/** The server's place reply, each member in its text form. */
+export type ReversePlace = TextForms<Place>;
 
 /**
  * "json/geo/reverse.php": the known place nearest the position, or null where the server knows

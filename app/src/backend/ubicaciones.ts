@@ -2,13 +2,11 @@ import { MyApp } from "../settings.ts";
 import { textForm } from "../model/textForm.ts";
 import { AppFailure } from "./failures.ts";
 import { listMember, messageText, objectsOf, postJson, statusFirst } from "./http.ts";
+import type { Reading } from "@tolvane/contract";
+import type { TextForms } from "../model/replyTypes.ts";
 
-/** One reading of a tag, each member in its text form. */
-export interface Lectura {
-  FECHACREACION: string;
-  LATITUDE: string;
-  LONGITUDE: string;
-}
+/** One reading of a tag (the server's reading), each member in its text form. */
+export type Lectura = TextForms<Reading>;
 
 /** "ubicaciones.php" (`statusFirst`): the readings of a pet's tag. */
 export async function ubicaciones(IDQR: string): Promise<Lectura[]> {

@@ -18,6 +18,8 @@ import {
   type Reply,
 } from "./http.ts";
 import { uploadSinglePhoto } from "./upload.ts";
+import type { Settlement } from "@tolvane/contract";
+import type { TextForms } from "../model/replyTypes.ts";
 
 export type LoginResult =
   /** The account may enter; `token` is the new session's bearer token. */
@@ -86,15 +88,11 @@ export async function addUsuario(u: NuevoUsuario): Promise<Accepted> {
   return messageFirst(reply, "Registro insertado correctamente");
 }
 
-/** One settlement of the postal-code catalogue. */
-export interface Colonia {
-  d_asenta: string;
-  d_ciudad: string;
-  D_mnpio: string;
-  d_estado: string;
+/** One settlement of the postal-code catalogue (the server's settlement), its texts as typed. */
+export type Colonia = TextForms<Omit<Settlement, "id_codigo">> & {
   /** Sent back unchanged on registration ("" when the entry has none). */
   id_codigo: string | JsonNumber;
-}
+};
 
 /**
  * "cp.php": the settlements of a postal code, as typed (untrimmed). A status other than 200

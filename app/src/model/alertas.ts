@@ -1,9 +1,17 @@
 import { DateTime } from "./dateTime.ts";
 import type { JsonValue } from "./json.ts";
 import { MemberReader, listOf } from "./textForm.ts";
+import type { AlertRecord } from "@tolvane/contract";
+import type { Decoded } from "./replyTypes.ts";
 
-/** A lost-pet alert of one pet; fields named like the backend's JSON keys. */
-export class alertas {
+/**
+ * A lost-pet alert of one pet: the members of the server's alert record but the date, time and
+ * age it also carries apart, its moments read.
+ */
+export class alertas implements Decoded<
+  Omit<AlertRecord, "FechaExtraviado" | "HoraExtraviado" | "edad">,
+  "FechaHoraExtraviado" | "DTregistro" | "FechaLocalizado"
+> {
   idAlerta: number;
   IdMascota: number;
   IdUsuario: number;

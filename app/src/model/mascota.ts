@@ -1,9 +1,11 @@
 import { DateTime } from "./dateTime.ts";
 import { JsonNumber, type JsonObject, type JsonValue } from "./json.ts";
 import { MemberReader, listOf } from "./textForm.ts";
+import type { PetRecord } from "@tolvane/contract";
+import type { Decoded } from "./replyTypes.ts";
 
-/** The pet record; its fields are named like the backend's JSON keys. */
-export class mascota {
+/** The pet record: the members of the server's pet record, its dates read. */
+export class mascota implements Decoded<PetRecord, "DTNACIMIENTO" | "DTDESPARACITACION" | "DTALTA"> {
   IDMASCOTA: number;
   IDUSER: number;
   IDQR: string;

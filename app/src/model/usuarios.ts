@@ -1,9 +1,11 @@
 import { DateTime } from "./dateTime.ts";
 import { JsonNumber, type JsonObject, type JsonValue } from "./json.ts";
 import { MemberReader, listOf } from "./textForm.ts";
+import type { UserRecord } from "@tolvane/contract";
+import type { Decoded } from "./replyTypes.ts";
 
-/** The user record; its fields are named like the backend's JSON keys. */
-export class usuarios {
+/** The user record: the members of the server's user record, its moment read. */
+export class usuarios implements Decoded<UserRecord, "DTREGISTRO"> {
   IDUSUARIO: number;
   ESTATUS: number;
   DTREGISTRO: DateTime;

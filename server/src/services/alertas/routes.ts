@@ -8,7 +8,7 @@ import { sendJson } from "../../db/json-sql.ts";
 import { petAlerts } from "./pet-alerts.ts";
 import { ownerPosts } from "./owner-posts.ts";
 import { publicFeed } from "./feed.ts";
-import { alertRecord, feedReply, listReply, messageReply, petRecord, replies } from "../replies.ts";
+import { alertRecord, feedReply, listReply, messageReply, ownerPostsReply, replies } from "@tolvane/contract";
 
 const INSERTED = "Registro insertado correctamente";
 const UPDATED = "Registro actualizado correctamente";
@@ -49,25 +49,6 @@ const feedSchema = Type.Object({ ok: Type.String() });
 const byUserSchema = Type.Object({ usr: idSchema });
 
 const signedIn = { signedIn: true };
-
-const ownerPostsReply = Type.Object({
-  alertas: Type.Array(
-    Type.Object({
-      mascota: petRecord,
-      alerta: alertRecord,
-      usuarios: Type.Object({
-        IDUSUARIO: Type.Integer(),
-        NOMBRE: Type.String(),
-        APELLIDOP: Type.String(),
-        APELLIDOM: Type.String(),
-        EMAIL: Type.String(),
-        TELEFONO: Type.String(),
-      }),
-    }),
-  ),
-  pub: Type.Integer({ description: "Cuántas alertas activas tiene" }),
-  masc: Type.Integer({ description: "Cuántas mascotas tiene" }),
-});
 
 /** When the pet went missing: the date and time given, today for a missing date, now when neither is. */
 function lostAt(date: string, time: string, now: Date): string {

@@ -2,7 +2,7 @@ import { Type } from "typebox";
 import type { JsonApp } from "../json-app.ts";
 import { badRequest, notFound } from "../../errors.ts";
 import { placeIndex, type Place } from "./places.ts";
-import { messageReply, replies } from "../replies.ts";
+import { messageReply, place as placeReply, replies } from "@tolvane/contract";
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -22,14 +22,7 @@ export default async function geoRoutes(app: JsonApp) {
       schema: {
         summary: "La localidad, el estado y el país más cercanos a una posición",
         response: {
-          ...replies(
-            Type.Object({
-              locality: Type.String(),
-              administrativeArea: Type.String(),
-              isoCountryCode: Type.String({ description: "ISO 3166-1 alfa-2" }),
-            }),
-            { signedIn: true },
-          ),
+          ...replies(placeReply, { signedIn: true }),
           404: messageReply,
         },
         querystring: Type.Object({

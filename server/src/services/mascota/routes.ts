@@ -11,7 +11,7 @@ import { idSchema, MAX_ID } from "../schemas.ts";
 import { insertSchema, sameSheet, SheetRefusal, sheetColumns, updateSchema } from "./sheet.ts";
 import { idField, readUpload } from "./upload.ts";
 import { GALLERY_FOLDER, isPlainFileName, PET_FOLDER } from "../../plugins/photos.ts";
-import { listReply, messageReply, petRecord, replies } from "../replies.ts";
+import { galleryPhoto, listReply, messageReply, petRecord, replies } from "@tolvane/contract";
 import { MAX_GALLERY_FILES } from "../../plugins/outside.ts";
 
 const INSERTED = "Registro insertado con éxito";
@@ -243,12 +243,7 @@ export default async function mascotaRoutes(app: JsonApp) {
       schema: {
         summary: "Las fotos de la galería de una mascota propia",
         querystring: galleryQuerySchema,
-        response: replies(
-          Type.Array(
-            Type.Object({ FOTO: Type.String({ description: "Archivo bajo FotoMasc/galerias/IDMASCOTA/" }) }),
-          ),
-          signedIn,
-        ),
+        response: replies(Type.Array(galleryPhoto), signedIn),
       },
     },
     async (request) => {

@@ -19,7 +19,7 @@ import {
   unseenReplySchema,
   unseenRequestSchema,
 } from "./reports-schemas.ts";
-import { messageReply, petRecord, replies } from "../replies.ts";
+import { messageReply, petRecord, replies } from "@tolvane/contract";
 
 const reportSchema = Type.Object({
   IDQR: Type.String({ maxLength: 200 }),

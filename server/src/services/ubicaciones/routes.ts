@@ -1,7 +1,7 @@
 import { Type } from "typebox";
 import type { JsonApp } from "../json-app.ts";
 import { forbidden } from "../../errors.ts";
-import { okReply, replies } from "../replies.ts";
+import { okReply, reading, replies } from "@tolvane/contract";
 
 /** The sheet shows at most this many of the newest readings. */
 export const MAX_READINGS = 500;
@@ -19,18 +19,7 @@ export default async function ubicacionesRoutes(app: JsonApp) {
       schema: {
         summary: "Dónde se leyó la placa de una mascota propia, de la lectura más reciente a la más antigua",
         body: readingsSchema,
-        response: replies(
-          okReply(
-            Type.Array(
-              Type.Object({
-                FECHACREACION: Type.String({ description: "yyyy-MM-dd HH:mm:ss, hora local del servidor" }),
-                LATITUDE: Type.Number(),
-                LONGITUDE: Type.Number(),
-              }),
-            ),
-          ),
-          { signedIn: true },
-        ),
+        response: replies(okReply(Type.Array(reading)), { signedIn: true }),
       },
     },
     async (request) => {

@@ -1,7 +1,7 @@
 import type { JsonApp } from "../json-app.ts";
 import type { FinderChoices } from "../qr/choices.ts";
 import { getPrivacidadBody, updatePrivacidadBody } from "./schemas.ts";
-import { finderChoices, messageReply, okReply, replies } from "../replies.ts";
+import { finderChoices, messageReply, okReply, replies } from "@tolvane/contract";
 
 const asFlags = (c: FinderChoices) => ({
   MOSTRARTELEFONO: c.phone ? 1 : 0,

@@ -8,8 +8,7 @@ import { addressLimits, type AccountLimits } from "./limits.ts";
 import { normalizeEmail } from "./users.ts";
 import { CODE_VALID_MINUTES, newRecoveryCode, normalizeCode, recoveryMail } from "./recovery.ts";
 import { MIN_PASSWORD } from "./signup.ts";
-import { Type } from "typebox";
-import { messageReply, replies } from "../replies.ts";
+import { messageReply, recoveryReply, replies } from "@tolvane/contract";
 import { passwordChangedMail } from "./password-changed.ts";
 
 export const WRONG_CURRENT = "La contraseña actual no es correcta";
@@ -72,18 +71,7 @@ export function passwordRoutes(app: JsonApp, limits: AccountLimits) {
       schema: {
         summary: "Canjea el código de seguridad por un token para cambiar la contraseña",
         body: kayvalBody,
-        response: replies(
-          Type.Union([
-            Type.Object({ message: Type.Literal(0, { description: "El código no vale" }) }),
-            Type.Object({
-              message: Type.Integer({ minimum: 1, description: "IDUSUARIO" }),
-              token: Type.String({
-                description: "Token de recuperación (Authorization: Bearer) para updatePass.php",
-              }),
-            }),
-          ]),
-          { limited: true },
-        ),
+        response: replies(recoveryReply, { limited: true }),
       },
       config: { rateLimit: addressLimits.kayval },
     },

@@ -2,7 +2,7 @@ import type { JsonApp } from "../json-app.ts";
 import { badRequest, forbidden, HttpError } from "../../errors.ts";
 import { multipartFailure } from "../mascota/upload.ts";
 import { Type } from "typebox";
-import { messageReply, replies } from "../replies.ts";
+import { messageReply, replies } from "@tolvane/contract";
 
 /** "file.php": the signed-in user's profile photo. */
 export function photoRoutes(app: JsonApp) {

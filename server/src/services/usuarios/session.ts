@@ -4,7 +4,7 @@ import { bearerToken } from "../../auth/tokens.ts";
 import { loginBody } from "./schemas.ts";
 import { addressLimits, type AccountLimits } from "./limits.ts";
 import { normalizeEmail, userReply } from "./users.ts";
-import { loginReply, messageReply, replies } from "../replies.ts";
+import { loginReply, messageReply, replies } from "@tolvane/contract";
 
 export const WRONG_LOGIN = "Correo o contraseña incorrectos";
 

@@ -8,7 +8,7 @@ import { STATUS_PENDING, TYPE_OWNER, isEmail, normalizeEmail } from "./users.ts"
 import { isUniqueViolation } from "../../db/violations.ts";
 import { insertVerificationToken, verificationLink, verificationMail } from "./verification.ts";
 import { Type } from "typebox";
-import { messageReply, replies } from "../replies.ts";
+import { messageReply, replies, settlement } from "@tolvane/contract";
 
 export const EMAIL_TAKEN = "El correo ya está registrado";
 export const MIN_PASSWORD = 8;
@@ -153,17 +153,7 @@ export function signupRoutes(app: JsonApp, limits: AccountLimits) {
       schema: {
         summary: "Las colonias de un código postal del catálogo",
         querystring: cpQuery,
-        response: replies(
-          Type.Array(
-            Type.Object({
-              d_asenta: Type.String({ description: "La colonia" }),
-              d_ciudad: Type.String(),
-              D_mnpio: Type.String(),
-              d_estado: Type.String(),
-              id_codigo: Type.Integer({ description: "IDCODIGO de add.php" }),
-            }),
-          ),
-        ),
+        response: replies(Type.Array(settlement)),
       },
     },
     async (request) => {

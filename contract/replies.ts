@@ -1,10 +1,10 @@
-import { Type, type TSchema } from "typebox";
+import { Type, type Static, type TSchema } from "typebox";
 
 /**
- * The replies of the scripts, as the OpenAPI description publishes them: each route names its
- * success reply with `replies(...)`, which adds the refusals every script can answer. The routes
- * still write their replies as before (app.ts serialises them with JSON.stringify); the contract
- * tests check real replies against these schemas.
+ * The replies of the server's scripts, written once: the server's routes publish them in their
+ * OpenAPI description (each names its success reply with `replies(...)`, which adds the refusals
+ * every script can answer) and its tests check real replies against them; the app's records and
+ * backend client take their types from them (`Static`, types only: the app carries no TypeBox).
  */
 
 /** A refusal, or a result told in words. */
@@ -106,6 +106,72 @@ export const finderChoices = Type.Object({
   MOSTRARWHATSAPP: flag,
   MOSTRARCORREO: flag,
 });
+
+/** A user's pet, as "verificarExist.php", "getAll.php", the feed and the posters carry it. */
+export type PetRecord = Static<typeof petRecord>;
+export type AlertRecord = Static<typeof alertRecord>;
+export type UserRecord = Static<typeof userRecord>;
+export type FinderChoices = Static<typeof finderChoices>;
+
+/** The owner as "pubByUsr.php" gives each of the owner's posters. */
+export const posterOwner = Type.Object({
+  IDUSUARIO: Type.Integer(),
+  NOMBRE: Type.String(),
+  APELLIDOP: Type.String(),
+  APELLIDOM: Type.String(),
+  EMAIL: Type.String(),
+  TELEFONO: Type.String(),
+});
+
+export const ownerPostsReply = Type.Object({
+  alertas: Type.Array(Type.Object({ mascota: petRecord, alerta: alertRecord, usuarios: posterOwner })),
+  pub: Type.Integer({ description: "Cuántas alertas activas tiene" }),
+  masc: Type.Integer({ description: "Cuántas mascotas tiene" }),
+});
+export type OwnerPostsReply = Static<typeof ownerPostsReply>;
+export type FeedReply = Static<typeof feedReply>;
+
+/** One reading of a tag. */
+export const reading = Type.Object({
+  FECHACREACION: moment,
+  LATITUDE: Type.Number(),
+  LONGITUDE: Type.Number(),
+});
+export type Reading = Static<typeof reading>;
+
+/** The place nearest a position. */
+export const place = Type.Object({
+  locality: Type.String(),
+  administrativeArea: Type.String(),
+  isoCountryCode: Type.String({ description: "ISO 3166-1 alfa-2" }),
+});
+export type Place = Static<typeof place>;
+
+/** A settlement of the postal catalogue. */
+export const settlement = Type.Object({
+  d_asenta: Type.String({ description: "La colonia" }),
+  d_ciudad: Type.String(),
+  D_mnpio: Type.String(),
+  d_estado: Type.String(),
+  id_codigo: Type.Integer({ description: "IDCODIGO de add.php" }),
+});
+export type Settlement = Static<typeof settlement>;
+
+/** A photo of a pet's gallery. */
+export const galleryPhoto = Type.Object({
+  FOTO: Type.String({ description: "Archivo bajo FotoMasc/galerias/IDMASCOTA/" }),
+});
+export type GalleryPhoto = Static<typeof galleryPhoto>;
+
+/** "kayval.php": 0 for a code that does not count, else the user and a recovery token. */
+export const recoveryReply = Type.Union([
+  Type.Object({ message: Type.Literal(0, { description: "El código no vale" }) }),
+  Type.Object({
+    message: Type.Integer({ minimum: 1, description: "IDUSUARIO" }),
+    token: Type.String({ description: "Token de recuperación (Authorization: Bearer) para updatePass.php" }),
+  }),
+]);
+export type RecoveryReply = Static<typeof recoveryReply>;
 
 export interface ReplyOptions {
   /** Needs a session: answers 401 without one and 403 for another's record. */
