@@ -1,6 +1,5 @@
 import { sql, type RawBuilder } from "kysely";
 import type { Db } from "../db/dialect.ts";
-import { prepared } from "../db/prepared.ts";
 import { batched } from "../db/batched.ts";
 import { localDateTime, localDateTimeIn } from "../time.ts";
 import { newToken, sha256, validToken } from "./tokens.ts";
@@ -51,21 +50,15 @@ const TOUCH_EVERY_MS = 5 * 60_000;
 
 /** The bearer tokens stored in `sessions`: sessions, and the short-lived tokens of a password reset. */
 export class Sessions {
-  // Every signed-in request asks this: one primary-key look-up, compiled once.
-  readonly #sessionOf;
   // Now, and the last use before which a session is touched, in stored form: both have a
   // resolution of a second, so they are written once a second, not twice for every request.
   #clockSecond = NaN;
   #clock = { now: "", touchBefore: "", usedSince: "", createdSince: "" };
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Pick<Db, "dialect" | "kysely">,
     private readonly lifetime: SessionLifetime,
-  ) {
-    this.#sessionOf = prepared<SessionRow, [tokenHash: string]>(db, (arg) =>
-      db.kysely.selectFrom("sessions").select(SESSION_COLUMNS).where("token_hash", "=", arg(0)),
-    );
-  }
+  ) {}
 
   /** Makes a bearer token for the user; "reset" tokens expire after `ttlMinutes`. */
   async create(userId: number, kind: TokenKind = "session", ttlMinutes?: number): Promise<string> {
@@ -89,7 +82,11 @@ export class Sessions {
   async userOf(token: string | undefined, kind: TokenKind = "session"): Promise<number> {
     if (!validToken(token)) return 0;
     const tokenHash = sha256(token);
-    const [row] = await this.#sessionOf(tokenHash);
+    const row = await this.db.kysely
+      .selectFrom("sessions")
+      .select(SESSION_COLUMNS)
+      .where("token_hash", "=", tokenHash)
+      .executeTakeFirst();
     return this.userOfRow(row, tokenHash, kind);
   }
 
@@ -120,12 +117,10 @@ export class Sessions {
 
   /** The session of a token hash and the route's reply for its user, read with the others of its turn. */
   withReply(own: OwnReply): SessionAndReply {
-    const many = prepared<SessionWithReply & { i: number }, [keys: string]>(this.db, (arg) =>
-      this.#sessionsAnd(own, arg(0)),
-    );
     const load = batched(async (keys: (string | number)[][]) => {
       const found = Array.from<SessionWithReply | undefined>({ length: keys.length });
-      for (const row of await many(JSON.stringify(keys))) found[row.i] = row;
+      const rows = await this.#sessionsAnd(own, sql<string>`${JSON.stringify(keys)}`).execute();
+      for (const row of rows) found[row.i] = row;
       return found;
     });
     return (tokenHash, values) => load([tokenHash, ...values]);

@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as StatementSource } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
 import type { Database } from "./schema.ts";
@@ -8,14 +8,10 @@ import { DEFAULT_POOL_SIZE } from "../config.ts";
 /** Which SQL engine a Kysely instance speaks to; the few dialect differences branch on it. */
 export type DialectKind = "sqlite" | "postgres";
 
-/** The database the server stores in: which engine, the query builder over it and, on SQLite, its statements. */
+/** The database the server stores in: which engine, and the query builder over it. */
 export interface Db {
   dialect: DialectKind;
   kysely: Kysely<Database>;
-  /** SQLite: the connection under `kysely` with its kept statements, for reads compiled once (prepared.ts). */
-  statements?: StatementSource;
-  /** PostgreSQL: the pool under `kysely`, whose connections keep named statements (prepared.ts). */
-  pool?: pg.Pool;
 }
 
 /**
@@ -47,7 +43,6 @@ export function openDb(
     return {
       dialect: "postgres",
       kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
-      pool,
     };
   }
   if (databaseUrl) throw new Error("DATABASE_URL debe empezar con postgres://");
@@ -59,10 +54,8 @@ export function openDb(
   // Reads straight from a memory map of the file and a larger page cache: fewer system calls per read.
   sqlite.pragma("mmap_size = 268435456");
   sqlite.pragma("cache_size = -65536");
-  const statements = cachingStatements(sqlite);
   return {
     dialect: "sqlite",
-    kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) }),
-    statements,
+    kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) }),
   };
 }
