@@ -74,6 +74,8 @@ export default defineConfig({
         file: "src/screens/register/Register.tsx",
         name: "Register",
         chunks: [/\/src\/screens\/register\/Register\.tsx$/],
+        // The logo is the screen's largest element: painted with the frame, not after a fetch.
+        inlinePictures: ["assets/img/tolvane.png"],
       },
       home: {
         slot: "<!--home-frame-->",

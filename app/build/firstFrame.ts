@@ -6,6 +6,7 @@
  * (src/app/firstFrame.ts). That screen's chunks and the chunks they import are announced in the
  * page so they load beside the entry instead of after it.
  */
+import fs from "node:fs";
 import path from "node:path";
 import type { ComponentType } from "react";
 import { createServer, type AliasOptions, type Plugin } from "vite";
@@ -22,6 +23,29 @@ export interface FirstFrame {
   name: string;
   /** The chunks that draw the screen: their styles go inline, their files load beside the entry. */
   chunks: RegExp[];
+  /**
+   * Pictures of the public folder whose bytes the frame carries (data: addresses), so it paints
+   * them with no fetch; the app's screen takes the same bytes from the frame (`framePicture`).
+   */
+  inlinePictures?: string[];
+}
+
+const PICTURE_TYPES: Record<string, string> = {
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".webp": "image/webp",
+};
+
+/** The frame's markup with each of its inline pictures' addresses replaced by the picture's bytes. */
+function inlinePictures(html: string, publicDir: string, pictures: readonly string[]): string {
+  return pictures.reduce((markup, picture) => {
+    const attribute = `src="${picture}"`;
+    if (!markup.includes(attribute)) throw new Error(`El primer cuadro no dibuja ${picture}`);
+    const type = PICTURE_TYPES[path.extname(picture)];
+    if (!type) throw new Error(`Tipo de imagen sin nombre: ${picture}`);
+    const bytes = fs.readFileSync(path.join(publicDir, picture)).toString("base64");
+    return markup.replaceAll(attribute, `src="data:${type};base64,${bytes}"`);
+  }, html);
 }
 
 /**
@@ -66,12 +90,14 @@ const call = <T>(fn: (values: T) => void, values: T) => `(${fn.toString()})(${JS
 export function firstScreens(shown: { account: FirstFrame; home: FirstFrame }): Plugin {
   const frames = [shown.account, shown.home];
   let root = process.cwd();
+  let publicDir = "public";
   let alias: AliasOptions = [];
   return {
     name: "tolvane-first-screen",
     apply: "build",
     configResolved(config) {
       root = config.root;
+      publicDir = config.publicDir;
       alias = config.resolve.alias;
     },
     transformIndexHtml: {
@@ -116,7 +142,8 @@ export function firstScreens(shown: { account: FirstFrame; home: FirstFrame }): 
           .replace(entryTag, "");
         for (const [i, frame] of frames.entries()) {
           if (!page.includes(frame.slot)) throw new Error(`index.html sin ${frame.slot}`);
-          page = page.replace(frame.slot, () => rendered[i]);
+          const markup = inlinePictures(rendered[i], publicDir, frame.inlinePictures ?? []);
+          page = page.replace(frame.slot, () => markup);
         }
         const start = { signedInClass: SESSION_MARK.className, entry: `/${main.fileName}`, home, account };
         return {

@@ -112,6 +112,19 @@ describe("the first frame, drawn by the page", () => {
     expect(await screensSeen(page)).toEqual(["account"]);
   });
 
+  it("paints the account screen's logo from the page's own bytes: no fetch of it, in the frame or in the app", async () => {
+    const page = await h.newPage();
+    const asked: string[] = [];
+    page.on("request", (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(h.baseUrl);
+    await page.getByRole("button", { name: "INICIAR SESIÓN" }).waitFor();
+    await page.waitForFunction(() => !document.getElementById("first-frame"));
+    const logo = page.getByRole("img", { name: "Tolvane" });
+    expect(await logo.getAttribute("src")).toMatch(/^data:image\/png;base64,/);
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
+    expect(asked.filter((p) => p.endsWith("/tolvane.png"))).toEqual([]);
+  });
+
   it.each([360, 430])(
     "shows the home screen's frame on a start with a stored session, the bar where the app draws it (%i px wide)",
     async (width) => {

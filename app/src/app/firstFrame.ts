@@ -25,3 +25,21 @@ export function markSignedIn(signedIn: boolean): void {
     // Without storage the next start shows the account frame until the app knows better.
   }
 }
+
+const carried = new Map<string, string>();
+
+/**
+ * The address a screen draws one of its frame's pictures by: the bytes the page's frame carries
+ * (a data: address, see build/firstFrame.ts `inlinePictures`) while they are there, kept for the
+ * screen's later openings, else the picture's file. So the app's screen shows the frame's
+ * picture at once in its place, and neither the page nor the scripts carry it twice.
+ */
+export function framePicture(file: string): string {
+  const known = carried.get(file);
+  if (known) return known;
+  if (typeof document === "undefined") return file;
+  const inFrame = document.querySelector<HTMLImageElement>(`#first-frame img[data-picture="${file}"]`);
+  if (!inFrame?.src.startsWith("data:")) return file;
+  carried.set(file, inFrame.src);
+  return inFrame.src;
+}

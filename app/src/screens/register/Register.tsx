@@ -1,14 +1,11 @@
 import lockClosedOutline from "ionicons/dist/svg/lock-closed-outline.svg?raw";
 import mailOutline from "ionicons/dist/svg/mail-outline.svg?raw";
 import { Suspense, useLayoutEffect, useRef, useState } from "react";
-// The logo's bytes come inside the page (a data: address, 4 kB), so the first frame paints it at
-// once: it is the screen's largest element, and a fetch of its own held that paint back.
-import logo from "../../../public/assets/img/tolvane.png?inline";
 import * as usuariosApi from "../../backend/usuarios.ts";
 import { replaceStack } from "../../app/navigation.tsx";
 import { lazyView } from "../../app/lazyView.tsx";
 import { guardarToken, guardarVariableSesion } from "../../app/session.ts";
-import { releaseFirstFrame } from "../../app/firstFrame.ts";
+import { framePicture, releaseFirstFrame } from "../../app/firstFrame.ts";
 import { encodeSession } from "../../app/sessionCodec.ts";
 import { MyApp } from "../../settings.ts";
 import { emailFilter } from "../../text/filters.ts";
@@ -24,6 +21,9 @@ import "./register.css";
 
 // The sheets (Ionic's modal, the phone field and its numbering data) load when first opened, so
 // the screen's first paint brings none of them.
+/** The screen's largest element: the page's first frame carries its bytes. */
+const LOGO = "assets/img/tolvane.png";
+
 const RegistrationSheet = lazyView(
   () => import("./RegistrationSheet.tsx"),
   (m) => m.RegistrationSheet,
@@ -77,7 +77,7 @@ export function Register() {
     <div className="account">
       <div className="account__card">
         <div className="account__band">
-          <img src={logo} alt="Tolvane" width={405} height={90} />
+          <img src={framePicture(LOGO)} data-picture={LOGO} alt="Tolvane" width={405} height={90} />
         </div>
         <div className="account__form">
           <Input
