@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { manualClock, type ManualClock } from "../../../test/clock.ts";
@@ -32,6 +32,17 @@ describe("data page hooks", () => {
     expect(screen.getByText("cargando")).toBeTruthy();
     act(() => clock.advance(OPENING_DELAY_MS));
     expect(screen.getByText("contenido")).toBeTruthy();
+  });
+
+  it("a reopen within the second restarts it: the picture stays a whole second after the reopen", () => {
+    const clock = manualClock();
+    const { result } = renderHook(() => useOpeningDelay(clock));
+    act(() => clock.advance(OPENING_DELAY_MS / 2));
+    act(() => result.current.reopen());
+    act(() => clock.advance(OPENING_DELAY_MS - 1));
+    expect(result.current.isLoading).toBe(true);
+    act(() => clock.advance(1));
+    expect(result.current.isLoading).toBe(false);
   });
 
   it.each([

@@ -40,9 +40,12 @@ export function useOpeningDelay(
 ): { isLoading: boolean; reopen: () => void } {
   const [isLoading, setLoading] = useState(true);
   const shown = useRef(true);
+  // Only the latest start ends the phase: a reopen within the second restarts it.
+  const latest = useRef(0);
   const schedule = useCallback(() => {
+    const mine = ++latest.current;
     clock.setTimeout(() => {
-      if (shown.current) setLoading(false);
+      if (shown.current && mine === latest.current) setLoading(false);
     }, ms);
   }, [clock, ms]);
   useEffect(() => {
