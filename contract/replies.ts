@@ -136,6 +136,9 @@ export const reading = Type.Object({
   FECHACREACION: moment,
   LATITUDE: Type.Number(),
   LONGITUDE: Type.Number(),
+  LUGAR: Type.String({
+    description: "El lugar en palabras: la localidad más cercana y su estado, o vacío lejos de toda",
+  }),
 });
 export type Reading = Static<typeof reading>;
 

@@ -66,9 +66,13 @@ describe("lost-pet alerts", () => {
     await page.getByLabel("Descripcion Ult. Vez").fill("Parque Hundido, junto a la fuente");
     await sheet.getByRole("button", { name: "GUARDAR" }).click();
 
-    // The success shows 3 s after the reply; 1 s later the page reopens with the new card.
+    // The success shows 3 s after the reply; 1 s later the page reopens with the new card, and
+    // the app offers to show a way of contact on the tag page: the owner says no.
     await sheet.locator('.busy-button[data-state="success"]').waitFor({ timeout: 8000 });
     await sheet.waitFor({ state: "detached" });
+    const offer = page.locator("ion-modal.contact-offer-sheet.show-modal");
+    await offer.getByRole("button", { name: "Ahora no" }).click();
+    await offer.waitFor({ state: "detached" });
     await expect
       .poll(() => alertButton(page, "Canela").textContent(), { timeout: 8000 })
       .toBe("Cancelar alerta");

@@ -14,6 +14,12 @@ import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.
 import { addPet } from "../../server/test/mascota-fixtures.ts";
 import { post } from "../../server/test/request.ts";
 import { startSmtp } from "../../server/test/smtp-helpers.ts";
+import path from "node:path";
+
+/** With E2E_SHOTS naming a folder, the journey leaves its new views there as PNG, to look at by eye. */
+async function snap(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: path.join(process.env.E2E_SHOTS, name) });
+}
 
 let h: Harness;
 let smtp: Awaited<ReturnType<typeof startSmtp>>;
@@ -66,21 +72,41 @@ async function reportedInTheApp(): Promise<{ owner: TestUser; tag: string; app: 
   return { owner, tag, app };
 }
 
+const offerSheet = (page: Page) => page.locator("ion-modal.contact-offer-sheet.show-modal");
+const preview = (page: Page) => offerSheet(page).locator(".contact-offer__page");
+
 const toggle = (page: Page, label: string) => page.getByRole("switch", { name: label });
 
 describe("a finder brings a lost pet home", () => {
   it("shows what the owner chose, and relays the finder's report with its position", async () => {
     const { owner, tag, app } = await reportedInTheApp();
-    await app.locator(".navbar__item", { hasText: "Ajustes" }).click();
-    await app.locator(".config__tile", { hasText: "Qué ve quien encuentra a mi mascota" }).click();
+    // Right after the alert is saved, the offer to show a way of contact, with a preview.
+    await offerSheet(app).waitFor({ timeout: 10_000 });
     for (const label of ["Mostrar mi teléfono", "Mostrar WhatsApp", "Mostrar mi correo"]) {
       await expect.poll(() => toggle(app, label).isChecked()).toBe(false);
     }
-    await expectAccessible(app, "sheet of what a finder sees");
+    expect(await preview(app).textContent()).toContain("Ningún dato tuyo");
     const saved = app.waitForResponse((r) => r.url().endsWith("/json/usuarios/updatePrivacidad.php"));
     await toggle(app, "Mostrar mi teléfono").click();
     expect((await saved).status()).toBe(200);
+    await expect
+      .poll(() => preview(app).locator(".contact-offer__button").allTextContents())
+      .toEqual(["Llamar", "Avisar a mi familia"]);
+    for (const width of [360, 430]) {
+      await app.setViewportSize({ width, height: 800 });
+      await expectAccessible(app, `contact offer at ${width} px`);
+      await snap(app, `contact-offer-${width}.png`);
+    }
+    await app.setViewportSize({ width: 390, height: 844 });
+    await offerSheet(app).getByRole("button", { name: "Listo" }).click();
+    await offerSheet(app).waitFor({ state: "detached" });
+
+    // The settings tile shows the same choice.
+    await app.locator(".navbar__item", { hasText: "Ajustes" }).click();
+    await app.locator(".config__tile", { hasText: "Qué ve quien encuentra a mi mascota" }).click();
     await expect.poll(() => toggle(app, "Mostrar mi teléfono").isChecked()).toBe(true);
+    await expect.poll(() => toggle(app, "Mostrar WhatsApp").isChecked()).toBe(false);
+    await expectAccessible(app, "sheet of what a finder sees");
 
     const finder = await h.newPage({ geolocation: { latitude: 19.3499, longitude: -99.1625 } });
     const asked: string[] = [];
@@ -114,11 +140,44 @@ describe("a finder brings a lost pet home", () => {
     await choices.waitFor({ state: "detached" });
     await app.locator(".navbar__item", { hasText: "Mis" }).click();
     await card(app, "Canela").getByRole("button", { name: "Lecturas" }).click();
-    const reading = app.locator("ion-modal.readings-sheet.show-modal .reading");
+    const readings = app.locator("ion-modal.readings-sheet.show-modal");
+    const reading = readings.locator(".reading");
     await reading.waitFor();
     expect(await reading.locator(".reading__subtitle").textContent()).toBe(
       "LATITUDE: 19.3499, LONGITUDE: -99.1625",
     );
+    expect(await reading.locator(".reading__place").textContent()).toBe("Coyoacán, Ciudad de México");
+    for (const width of [360, 430]) {
+      await app.setViewportSize({ width, height: 800 });
+      await expectAccessible(app, `readings sheet at ${width} px`);
+      await snap(app, `readings-${width}.png`);
+    }
+    await readings.getByRole("button", { name: "Cerrar" }).click();
+    await readings.waitFor({ state: "detached" });
+
+    // And the report itself under "Avisos", marked on the card until it is seen.
+    const reportsButton = card(app, "Canela").locator(".pet-card__button--reports");
+    await expect.poll(() => reportsButton.locator(".pet-card__mark").textContent()).toBe("1 nuevo");
+    expect(await card(app, "Canela").getByRole("button", { name: "Avisos 1 nuevo" }).count()).toBe(1);
+    await reportsButton.click();
+    const reports = app.locator("ion-modal.reports-sheet.show-modal");
+    const item = reports.locator(".report");
+    await item.waitFor();
+    expect(await item.locator(".report__when").textContent()).toMatch(
+      /^hace (un momento|\d+ minutos?) · \d+ de \w+, \d\d:\d\dNuevo$/,
+    );
+    expect(await item.locator(".report__message").textContent()).toBe("La tengo en mi casa, está bien");
+    expect(await item.getByRole("link", { name: "Llamar" }).getAttribute("href")).toBe("tel:+525512345678");
+    expect(await item.getByRole("button", { name: "Ver en el mapa" }).count()).toBe(1);
+    for (const width of [360, 430]) {
+      await app.setViewportSize({ width, height: 800 });
+      await expectAccessible(app, `reports sheet at ${width} px`);
+      await snap(app, `reports-${width}.png`);
+    }
+    await reports.getByRole("button", { name: "Cerrar" }).click();
+    await reports.waitFor({ state: "detached" });
+    await expect.poll(() => reportsButton.locator(".pet-card__mark").count()).toBe(0);
+    await snap(app, "pet-card-430.png");
   });
 
   it("the message box holds 500 characters as the server counts them: 300 emoji fit and go out whole", async () => {

@@ -52,6 +52,7 @@ describe("the pet list", () => {
       "Galeria de fotos",
       "Lecturas",
       "Salud",
+      "Avisos",
     ]);
     const red = await first
       .getByRole("button", { name: "Reportar desaparición" })

@@ -124,18 +124,21 @@ describe.each(dialects)("tag check, readings and tag page (%s)", (kind) => {
     await addPet(t.app, ana, tag);
     const empty = await post(t.app, "/json/ubicaciones/ubicaciones.php", { IDQR: tag }, ana);
     expect(empty.json()).toEqual({ message: "OK", data: [] });
-    await post(t.app, "/json/qr/verificarExist.php", check(tag, 19.1, -99.1), finder);
-    await post(t.app, "/json/qr/verificarExist.php", check(tag, 19.2, -99.2), ana);
+    await post(t.app, "/json/qr/verificarExist.php", check(tag, 10.5, -120.25), finder);
+    await post(t.app, "/json/qr/verificarExist.php", check(tag, 19.4326, -99.1332), ana);
+    await post(t.app, "/json/qr/verificarExist.php", check(tag, 20.6767, -103.3475), ana);
     const res = await post(t.app, "/json/ubicaciones/ubicaciones.php", { IDQR: tag }, ana);
     expect(res.statusCode).toBe(200);
     const body = res.json<{ message: string; data: Record<string, unknown>[] }>();
     expect(body.message).toBe("OK");
-    expect(body.data.map((r) => [r.LATITUDE, r.LONGITUDE])).toEqual([
-      [19.2, -99.2],
-      [19.1, -99.1],
+    // Each with its place in words, the nearest town and its state; none out at sea.
+    expect(body.data.map((r) => [r.LATITUDE, r.LONGITUDE, r.LUGAR])).toEqual([
+      [20.6767, -103.3475, "Guadalajara, Jalisco"],
+      [19.4326, -99.1332, "Ciudad de México"],
+      [10.5, -120.25, ""],
     ]);
     for (const reading of body.data) {
-      expect(Object.keys(reading)).toEqual(["FECHACREACION", "LATITUDE", "LONGITUDE"]);
+      expect(Object.keys(reading)).toEqual(["FECHACREACION", "LATITUDE", "LONGITUDE", "LUGAR"]);
       expect(reading.FECHACREACION).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
   });

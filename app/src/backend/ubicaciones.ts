@@ -17,5 +17,6 @@ export async function ubicaciones(IDQR: string): Promise<Lectura[]> {
     FECHACREACION: textForm(e.FECHACREACION),
     LATITUDE: textForm(e.LATITUDE),
     LONGITUDE: textForm(e.LONGITUDE),
+    LUGAR: typeof e.LUGAR === "string" ? e.LUGAR : "",
   }));
 }

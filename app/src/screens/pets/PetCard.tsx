@@ -1,4 +1,15 @@
-import { albums, barbell, calendar, closeCircle, create, medkit, paw, qrCode, warning } from "ionicons/icons";
+import {
+  albums,
+  barbell,
+  calendar,
+  chatbubbles,
+  closeCircle,
+  create,
+  medkit,
+  paw,
+  qrCode,
+  warning,
+} from "ionicons/icons";
 import { petPhotoUrl, screenPhotoUrl } from "../../backend/photoUrls.ts";
 import { Spinner } from "../../widgets/busyButton/Spinner.tsx";
 import { Icon } from "../../widgets/icon/Icon.tsx";
@@ -23,6 +34,9 @@ export interface CardFlows {
   alertAction(card: CardContext): void;
   openGalleryMenu(card: CardContext): void;
   openReadings(card: CardContext): void;
+  openReports(card: CardContext): void;
+  /** How many finders' reports of each pet its owner has not seen: the mark on "Avisos". */
+  unseen: ReadonlyMap<number, number>;
   /** The press whose request runs ("Lecturas:" and the pet's id), or null: its button shows it. */
   pending: string | null;
   openHealth(card: CardContext): void;
@@ -65,7 +79,7 @@ function Block({
   );
 }
 
-/** One pet's card: its photo, name, four blocks of data and the five buttons. */
+/** One pet's card: its photo, name, four blocks of data and its buttons. */
 export function PetCard({
   card,
   flows,
@@ -79,7 +93,14 @@ export function PetCard({
   const { pet } = card;
   const species = speciesPicture(pet.TIPOMASCOTA);
   const speciesName = nombreOpcion(TipoMascota(), pet.TIPOMASCOTA) || SIN_DATO;
-  const button = (label: string, icon: string, className: string, run: () => void, color?: string) => {
+  const button = (
+    label: string,
+    icon: string,
+    className: string,
+    run: () => void,
+    color?: string,
+    mark = 0,
+  ) => {
     const busy = flows.pending === `${label}:${pet.IDMASCOTA}`;
     return (
       <button
@@ -95,6 +116,12 @@ export function PetCard({
           <Icon icon={icon} className="pet-card__button-icon" />
         )}
         <span>{label}</span>
+        {mark > 0 ? (
+          <span className="pet-card__mark">
+            {mark > 99 ? "99+" : mark}
+            <span className="pet-card__mark-words">{mark === 1 ? " nuevo" : " nuevos"}</span>
+          </span>
+        ) : null}
       </button>
     );
   };
@@ -167,6 +194,14 @@ export function PetCard({
         {button("Galeria de fotos", albums, "pet-card__button--gallery", () => flows.openGalleryMenu(card))}
         {button("Lecturas", qrCode, "pet-card__button--readings", () => flows.openReadings(card))}
         {button("Salud", medkit, "pet-card__button--health", () => flows.openHealth(card))}
+        {button(
+          "Avisos",
+          chatbubbles,
+          "pet-card__button--reports",
+          () => flows.openReports(card),
+          undefined,
+          flows.unseen.get(pet.IDMASCOTA) ?? 0,
+        )}
       </div>
     </article>
   );

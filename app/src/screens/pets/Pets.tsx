@@ -29,6 +29,8 @@ import { usePetInfoSheet } from "./info/PetInfoSheet.tsx";
 import { useReadingsSheet } from "./readings/ReadingsSheet.tsx";
 import { useHealthSheet } from "./health/HealthSheet.tsx";
 import { proximaDe } from "./health/healthActions.ts";
+import { useReportsSheet } from "./reports/ReportsSheet.tsx";
+import { useUnseenReports } from "./reports/useUnseenReports.ts";
 import { PetCard, type CardFlows } from "./PetCard.tsx";
 import { getPetImageFrom } from "./petPhoto.ts";
 import { getall, getallAlertas, type PetsLoadsDeps } from "./petsLoads.ts";
@@ -170,6 +172,9 @@ export function Pets() {
   const alerts = useAlertForms(reopen);
   const readings = useReadingsSheet();
   const { openReadings } = readings;
+  const unseen = useUnseenReports(build);
+  const reports = useReportsSheet(unseen.seen);
+  const { openReports } = reports;
   // "Ver fotos" and "Lecturas" ask first and open after: one at a time, shown as loading.
   const opening = usePendingOpen();
   const health = useHealthSheet();
@@ -196,9 +201,21 @@ export function Pets() {
       }),
       openReadings: from((card) => opening.press(`Lecturas:${card.pet.IDMASCOTA}`, () => openReadings(card))),
       openHealth: from(health.openHealth),
+      openReports: from((card) => opening.press(`Avisos:${card.pet.IDMASCOTA}`, () => openReports(card))),
+      unseen: unseen.counts,
       pending: opening.pending,
     };
-  }, [photoMenu, galleryMenu, edit, alerts.alertAction, openReadings, opening, health.openHealth]);
+  }, [
+    photoMenu,
+    galleryMenu,
+    edit,
+    alerts.alertAction,
+    openReadings,
+    opening,
+    health.openHealth,
+    openReports,
+    unseen.counts,
+  ]);
 
   const photoPage = { dialogs, closeMenu: () => void photoMenu.close(), rebuild };
   const menuEntries = menuCard
@@ -260,6 +277,7 @@ export function Pets() {
             {alerts.sheets}
             {readings.sheet}
             {health.sheet}
+            {reports.sheet}
           </>
         }
       >

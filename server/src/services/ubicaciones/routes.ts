@@ -2,6 +2,15 @@ import { Type } from "typebox";
 import type { JsonApp } from "../json-app.ts";
 import { forbidden } from "../../errors.ts";
 import { okReply, reading, replies } from "@tolvane/contract";
+import { placeIndex } from "../geo/places.ts";
+
+/** A reading's place in words: the nearest bundled town and its state, or "" far from any. */
+function placeOf(latitude: number, longitude: number): string {
+  const place = placeIndex().nearest(latitude, longitude);
+  if (!place) return "";
+  const { locality, administrativeArea: state } = place;
+  return state && state !== locality ? `${locality}, ${state}` : locality;
+}
 
 /** The sheet shows at most this many of the newest readings. */
 export const MAX_READINGS = 500;
@@ -44,6 +53,7 @@ export default async function ubicacionesRoutes(app: JsonApp) {
           FECHACREACION: r.created_at,
           LATITUDE: r.latitude,
           LONGITUDE: r.longitude,
+          LUGAR: placeOf(r.latitude, r.longitude),
         })),
       };
     },

@@ -16,6 +16,7 @@ import type { CardContext } from "../cardContext.ts";
 import { horaTexto } from "./alertTexts.ts";
 import { guardarAlerta } from "./crearAlerta.ts";
 import { Motivo, muestraFecha, SIN_MOTIVO, terminarAlerta, type MotivoEntry } from "./cancelarAlerta.ts";
+import { useContactOffer } from "./ContactOffer.tsx";
 import "./alertForms.css";
 
 const nothing = () => {};
@@ -25,6 +26,7 @@ interface FormProps {
   card: CardContext;
   control: SheetControl;
   reopen: () => void;
+  offerContact: (petName: string) => void;
 }
 
 function SaveButton({
@@ -40,7 +42,7 @@ function SaveButton({
 }
 
 /** "Crear Alerta": when and where the pet was last seen. */
-function CrearAlertaForm({ card, control, reopen }: FormProps) {
+function CrearAlertaForm({ card, control, reopen, offerContact }: FormProps) {
   const dialogs = useDialogs();
   const button = useBusyButton();
   const [fecha, setFecha] = useState("");
@@ -62,6 +64,7 @@ function CrearAlertaForm({ card, control, reopen }: FormProps) {
       user: () => MyApp.GetUser,
       values: () => ({ FechaExtraviado: fecha, HoraExtraviado: hora, UltimaVista: ultimaVista }),
       addAlerta,
+      offerContact: () => offerContact(card.pet.NOMBRE),
     });
   return (
     <div className="alert-form">
@@ -131,6 +134,7 @@ export function useAlertForms(reopen: () => void): {
 } {
   const crear = useSheet();
   const cancelar = useSheet();
+  const contactOffer = useContactOffer();
   // A new key for each opening: the form's values live as long as one opening of its sheet.
   const [shown, setShown] = useState<{ card: CardContext; opening: number } | null>(null);
   const alertAction = useCallback(
@@ -141,7 +145,15 @@ export function useAlertForms(reopen: () => void): {
     [crear, cancelar],
   );
   const form = (Form: typeof CrearAlertaForm, control: SheetControl) =>
-    shown && <Form key={shown.opening} card={shown.card} control={control} reopen={reopen} />;
+    shown && (
+      <Form
+        key={shown.opening}
+        card={shown.card}
+        control={control}
+        reopen={reopen}
+        offerContact={contactOffer.offer}
+      />
+    );
   const sheets = (
     <>
       <BottomSheet control={crear} height={SHEET_HEIGHT} title="Crear Alerta" className="alert-sheet">
@@ -150,6 +162,7 @@ export function useAlertForms(reopen: () => void): {
       <BottomSheet control={cancelar} height={SHEET_HEIGHT} title="Cancelar Alerta" className="alert-sheet">
         {form(CancelarAlertaForm, cancelar)}
       </BottomSheet>
+      {contactOffer.sheet}
     </>
   );
   return { alertAction, sheets };

@@ -19,8 +19,15 @@ export interface AlertFormDeps extends OutcomeDeps {
   reopen(): void;
 }
 
-/** Sends an alert form's request and shows its outcome (see above). */
-export function showOutcome(deps: AlertFormDeps, send: () => Promise<Accepted>): Promise<void> {
+/**
+ * Sends an alert form's request and shows its outcome (see above); `closed` runs once a success has
+ * closed the sheet.
+ */
+export function showOutcome(
+  deps: AlertFormDeps,
+  send: () => Promise<Accepted>,
+  closed: () => void = () => {},
+): Promise<void> {
   return sendWithOutcome(deps, {
     send: async () => {
       const accepted = await send();
@@ -34,6 +41,7 @@ export function showOutcome(deps: AlertFormDeps, send: () => Promise<Accepted>):
       // needs the new state all the same.
       await deps.sheet.close();
       deps.reopen();
+      closed();
     },
   });
 }

@@ -20,6 +20,7 @@ async function press(values: CrearAlertaValues, before = () => {}) {
   const f = alertFormPress();
   before();
   const sentBefore = s.sent.length;
+  const offerContact = vi.fn();
   let done!: Promise<void>;
   f.button.press(() => {
     done = guardarAlerta({
@@ -29,6 +30,7 @@ async function press(values: CrearAlertaValues, before = () => {}) {
       user: () => ({ IDUSUARIO: user.id, EMAIL: user.email }),
       values: () => values,
       addAlerta,
+      offerContact,
     });
     return done;
   });
@@ -37,6 +39,7 @@ async function press(values: CrearAlertaValues, before = () => {}) {
     ...f,
     user,
     pet,
+    offerContact,
     done: () => done,
     sent: () => s.sent.slice(sentBefore),
     /** Waits for the reply; lets the 3-second pause pass, checking nothing shows before. */
@@ -88,10 +91,13 @@ describe("guardarAlerta", () => {
     expect(p.sheet.isOpen).toBe(true);
     p.clock.advance(CLOSE_DELAY_MS - 1);
     expect(p.sheet.isOpen).toBe(true);
+    expect(p.offerContact).not.toHaveBeenCalled();
     p.clock.advance(1);
     await p.done();
     expect(p.sheet.isOpen).toBe(false);
     expect(p.reopen).toHaveBeenCalledOnce();
+    // Only once the form's sheet is gone: the offer of a way of contact on the tag page.
+    expect(p.offerContact).toHaveBeenCalledOnce();
     expect(p.dialogs.shown).toEqual([]);
 
     const [alert] = await getAllAlertas(p.pet.IDMASCOTA);
@@ -136,6 +142,7 @@ describe("guardarAlerta", () => {
       expect(p.button.state).toBe("idle");
       expect(p.sheet.isOpen).toBe(true);
       expect(p.reopen).not.toHaveBeenCalled();
+      expect(p.offerContact).not.toHaveBeenCalled();
     },
   );
 
@@ -154,6 +161,9 @@ describe("guardarAlerta", () => {
         user: () => ({ IDUSUARIO: first.user.id, EMAIL: first.user.email }),
         values: () => ({ ...place, UltimaVista: "Otro lugar" }),
         addAlerta,
+        offerContact: () => {
+          throw new Error("no offer after a refusal");
+        },
       });
       return done;
     });

@@ -26,6 +26,8 @@ export interface CrearAlertaDeps extends AlertFormDeps {
   user(): { IDUSUARIO: number; EMAIL: string };
   values(): CrearAlertaValues;
   addAlerta: typeof sendAddAlerta;
+  /** Once the alert is saved and its sheet closed: the offer to show a way of contact on the tag page. */
+  offerContact(): void;
 }
 
 export const EXTRAVIO_FUTURO = "La fecha y hora de extravío no pueden ser posteriores a este momento";
@@ -40,20 +42,24 @@ function perdidaFutura(v: CrearAlertaValues, now: Date): boolean {
 
 /** "GUARDAR" of the Crear Alerta form: checks the description, reports the pet lost, shows the outcome. */
 export function guardarAlerta(deps: CrearAlertaDeps): Promise<void> {
-  return showOutcome(deps, async () => {
-    const v = deps.values();
-    if (tienePalabraProhibida(v.UltimaVista)) throw new AppFailure(PALABRAS_PROHIBIDAS_MESSAGE);
-    if (v.UltimaVista.length > MAX_ULTIMA_VISTA) throw new AppFailure(ULTIMA_VISTA_LARGA_MESSAGE);
-    if (perdidaFutura(v, new Date(deps.clock.now()))) throw new AppFailure(EXTRAVIO_FUTURO);
-    const user = deps.user();
-    return deps.addAlerta({
-      mascota: deps.pet,
-      edad: calcularDiferenciaFechas(deps.pet.DTNACIMIENTO, DateTime.now(deps.clock.now())),
-      IdUsuario: user.IDUSUARIO,
-      correo: user.EMAIL,
-      FechaExtraviado: v.FechaExtraviado,
-      HoraExtraviado: v.HoraExtraviado,
-      UltimaVista: v.UltimaVista,
-    });
-  });
+  return showOutcome(
+    deps,
+    async () => {
+      const v = deps.values();
+      if (tienePalabraProhibida(v.UltimaVista)) throw new AppFailure(PALABRAS_PROHIBIDAS_MESSAGE);
+      if (v.UltimaVista.length > MAX_ULTIMA_VISTA) throw new AppFailure(ULTIMA_VISTA_LARGA_MESSAGE);
+      if (perdidaFutura(v, new Date(deps.clock.now()))) throw new AppFailure(EXTRAVIO_FUTURO);
+      const user = deps.user();
+      return deps.addAlerta({
+        mascota: deps.pet,
+        edad: calcularDiferenciaFechas(deps.pet.DTNACIMIENTO, DateTime.now(deps.clock.now())),
+        IdUsuario: user.IDUSUARIO,
+        correo: user.EMAIL,
+        FechaExtraviado: v.FechaExtraviado,
+        HoraExtraviado: v.HoraExtraviado,
+        UltimaVista: v.UltimaVista,
+      });
+    },
+    () => deps.offerContact(),
+  );
 }

@@ -22,6 +22,7 @@ function Reading({ lectura, onMap }: { lectura: Lectura; onMap: (link: string) =
         <Icon icon={location} className="reading__pin" />
         <div>
           <p className="reading__title">{lectura.FECHACREACION}</p>
+          {lectura.LUGAR ? <p className="reading__place">{lectura.LUGAR}</p> : null}
           <p className="reading__subtitle">{`LATITUDE: ${lectura.LATITUDE}, LONGITUDE: ${lectura.LONGITUDE}`}</p>
         </div>
       </div>

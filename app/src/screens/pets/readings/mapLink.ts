@@ -12,7 +12,7 @@ function coordinate(text: string, limit: number): boolean {
  * longitude in their text forms. A reading whose coordinates are not a place on Earth has none, so
  * no button leads to a map that shows nothing.
  */
-export function mapLink(l: Lectura, host: string): string | null {
+export function mapLink(l: Pick<Lectura, "LATITUDE" | "LONGITUDE">, host: string): string | null {
   if (!coordinate(l.LATITUDE, 90) || !coordinate(l.LONGITUDE, 180)) return null;
   return `${host}/maps/search/?api=1&query=${l.LATITUDE},${l.LONGITUDE}`;
 }

@@ -23,7 +23,7 @@ describe("verLecturas against the server", () => {
     const moment = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
     expect(opened.map((l) => l.map((r) => ({ ...r, FECHACREACION: moment.test(r.FECHACREACION) })))).toEqual([
       [],
-      [{ FECHACREACION: true, LATITUDE: "19.4326", LONGITUDE: "-99.1332" }],
+      [{ FECHACREACION: true, LATITUDE: "19.4326", LONGITUDE: "-99.1332", LUGAR: "Ciudad de México" }],
     ]);
     expect(dialogs.shown).toEqual([]);
   });
