@@ -488,8 +488,9 @@ describe.each(dialects)("the request set, as a new client sends and reads it (%s
       });
       const readings = expectMessage(await phone.post("ubicaciones/ubicaciones.php", { IDQR: tag }), "OK");
       const [reading] = listIn(readings.data).map((r) => r as JsonObject);
-      expect(Object.keys(reading)).toEqual(["FECHACREACION", "LATITUDE", "LONGITUDE"]);
+      expect(Object.keys(reading)).toEqual(["FECHACREACION", "LATITUDE", "LONGITUDE", "LUGAR"]);
       expect(typeof reading.FECHACREACION).toBe("string");
+      expect(reading.LUGAR).toBe("Guadalajara, Jalisco");
       expect(() => DateTime.parse(reading.FECHACREACION as string)).not.toThrow();
       expect([numberOf(reading.LATITUDE), numberOf(reading.LONGITUDE)]).toEqual([20.6736, -103.3444]);
     });
