@@ -323,7 +323,7 @@ describe("alert scripts", () => {
       edad: "",
       IdUsuario: user.id,
       correo: user.email,
-      FechaExtraviado: "",
+      FechaExtraviado: "2024-03-01",
       HoraExtraviado: "",
       UltimaVista: "",
     });
