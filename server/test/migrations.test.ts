@@ -7,14 +7,15 @@ import { openDb, type Db, type DialectKind } from "../src/db/dialect.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
 import { migrationsFor } from "../src/db/migrations/index.ts";
 import type { Querier } from "../src/db/schema.ts";
-import { installPetRecords } from "../src/services/mascota/pet-records.ts";
 import { dialects } from "./app.ts";
 import { scratchDatabase } from "./scratch-database.ts";
 
-/** Everything the code installs in the database beside its tables, as it would install it now. */
-async function installNow(db: Querier, kind: DialectKind): Promise<void> {
-  await installPetRecords(db, kind);
-}
+/**
+ * Everything the code installs in the database beside its tables, as it would install it now: no
+ * trigger today. A trigger the code installs is installed here too, and by a migration of its own
+ * time (see CONTRIBUTING.md).
+ */
+async function installNow(_db: Querier, _kind: DialectKind): Promise<void> {}
 
 /** The same SQL, however it was laid out. */
 const words = (text: string) => text.replace(/\s+/g, " ").trim();
@@ -79,7 +80,8 @@ describe.each(dialects)("migrations (%s)", (kind) => {
     withEmptyDatabase(kind, async (db) => {
       const all = migrationsFor(kind);
       const names = Object.keys(all);
-      const skipped = names[names.length - 2];
+      // One that no later migration builds on, landed after them.
+      const skipped = "010_finder_reports_seen";
       const { [skipped]: _skipped, ...others } = all;
       const { error } = await new Migrator({
         db: db.kysely,

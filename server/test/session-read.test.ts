@@ -184,12 +184,12 @@ describe.each(dialects)("signed-in reads arriving together (%s)", (kind) => {
     const getAll = () => post(t.app, "/json/mascota/getAll.php", { IDUSER: ana.id }, ana);
     await getAll();
     const db = t.app.db.kysely;
-    await db.schema.alterTable("pet_records").renameTo("pet_records_away").execute();
+    await db.schema.alterTable("pets").renameTo("pets_away").execute();
     try {
       const failed = await Promise.all([getAll(), getAll(), getAll()]);
       expect(failed.map((r) => r.statusCode)).toEqual([500, 500, 500]);
     } finally {
-      await db.schema.alterTable("pet_records_away").renameTo("pet_records").execute();
+      await db.schema.alterTable("pets_away").renameTo("pets").execute();
     }
     expect((await getAll()).statusCode).toBe(200);
   });

@@ -154,13 +154,6 @@ export interface FinderReportsTable {
   reading_id: number | null;
 }
 
-/** A pet's record as the JSON text its owner's replies show, for each pet (kept by triggers). */
-export interface PetRecordsTable {
-  pet_id: number;
-  user_id: number;
-  record: string;
-}
-
 /** One entry of a pet's health record; dates "yyyy-MM-dd". */
 export interface HealthEntriesTable {
   id: Generated<number>;
@@ -202,7 +195,6 @@ export interface Database {
   rate_limits: RateLimitsTable;
   finder_choices: FinderChoicesTable;
   finder_reports: FinderReportsTable;
-  pet_records: PetRecordsTable;
   health_entries: HealthEntriesTable;
   health_reminders: HealthRemindersTable;
 }

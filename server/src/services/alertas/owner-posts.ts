@@ -1,11 +1,11 @@
 import { sql } from "kysely";
 import type { OwnReply } from "../../auth/sessions.ts";
 import type { Db } from "../../db/dialect.ts";
-import { alertJsonSql, asText, jsonObject, overRows } from "../../db/json-sql.ts";
+import { alertJsonSql, asText, jsonObject, overRows, petJsonSql } from "../../db/json-sql.ts";
 
 /**
- * The reply of "pubByUsr.php": the owner's active alerts newest first, each with its pet's kept
- * record (see pet-records.ts; its tag id included) and the owner (the telephone included, for the
+ * The reply of "pubByUsr.php": the owner's active alerts newest first, each with its pet's record
+ * (its tag id included) and the owner (the telephone included, for the
  * owner's posters; the public feed carries neither), then their number and the number of the
  * owner's pets; the whole reply written by the engine. The reply is joined as text: wrapping a part
  * in a JSON function would make the engine parse again what it has just written.
@@ -13,8 +13,8 @@ import { alertJsonSql, asText, jsonObject, overRows } from "../../db/json-sql.ts
 export function ownerPosts({ dialect }: Pick<Db, "dialect">): OwnReply {
   const owner = sql.ref("users.id");
   // alerts.user_id is the pet's owner; asking for it lets the owner index find them directly.
-  const active = sql`from alerts inner join pet_records on pet_records.pet_id = alerts.pet_id
-    where alerts.user_id = ${owner} and pet_records.user_id = ${owner}
+  const active = sql`from alerts inner join pets on pets.id = alerts.pet_id
+    where alerts.user_id = ${owner} and pets.user_id = ${owner}
       and alerts.status = ${sql.lit(1)} and alerts.found = ${sql.lit(0)}`;
   const usuarios = jsonObject(dialect, [
     ["IDUSUARIO", sql.ref("users.id")],
@@ -24,7 +24,7 @@ export function ownerPosts({ dialect }: Pick<Db, "dialect">): OwnReply {
     ["EMAIL", sql.ref("users.email")],
     ["TELEFONO", sql.ref("users.phone")],
   ]);
-  const item = sql`'{"mascota":' || pet_records.record || ',"alerta":' || ${asText(dialect, alertJsonSql(dialect))}
+  const item = sql`'{"mascota":' || ${asText(dialect, petJsonSql(dialect))} || ',"alerta":' || ${asText(dialect, alertJsonSql(dialect))}
     || ',"usuarios":' || ${asText(dialect, usuarios)} || '}'`;
   // The items and their number in one pass over the active alerts.
   const posts = overRows(

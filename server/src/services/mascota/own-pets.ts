@@ -1,18 +1,14 @@
 import { sql } from "kysely";
 import type { OwnReply } from "../../auth/sessions.ts";
 import type { Db } from "../../db/dialect.ts";
-import { listJsonSql } from "../../db/json-sql.ts";
+import { asText, listJsonSql, petJsonSql } from "../../db/json-sql.ts";
 
 /**
- * The reply of "getAll.php": the signed-in user's pets in id order, each pet's kept record (see
- * pet-records.ts) joined in id order: the hottest read is one statement reading ready text.
+ * The reply of "getAll.php": the signed-in user's pets in id order, each pet's record written by the
+ * engine from its row: the hottest read is one statement.
  */
 export function ownPets({ dialect }: Pick<Db, "dialect">): OwnReply {
+  const record = asText(dialect, petJsonSql(dialect));
   return (userId) =>
-    listJsonSql(
-      dialect,
-      sql.ref("pet_records.record"),
-      sql.ref("pet_records.pet_id"),
-      sql`from pet_records where pet_records.user_id = ${userId}`,
-    );
+    listJsonSql(dialect, record, sql.ref("pets.id"), sql`from pets where pets.user_id = ${userId}`);
 }

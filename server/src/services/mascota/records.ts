@@ -8,8 +8,8 @@ export type AlertRow = Selectable<AlertsTable>;
 /**
  * The members of a pet's record, in the record's order: the column each comes from and what it says
  * for a pet that says nothing ("today" and "now": the date or the moment). Every reply of a pet is
- * made from this table; the records and feed items the database keeps too, so a new member also
- * needs a migration (see CONTRIBUTING.md).
+ * made from this table (written by the engine, see `petJsonSql`), so a new member is one line here
+ * beside its column.
  */
 export const PET_MEMBERS = {
   IDMASCOTA: ["id", 0],
