@@ -23,7 +23,7 @@ import { createUser } from "../../server/test/fixtures.ts";
 import { buildAppOnce, chromiumFlags, findChromium, phone } from "../e2e/harness.ts";
 import { precompress } from "../vite.config.ts";
 
-const TARGETS = { score: 99, initialJsKb: 90, lcpRatio: 1.15, homeAddedKb: 45 };
+const TARGETS = { score: 99, initialJsKb: 90, lcpRatio: 1.0, homeAddedKb: 45 };
 const RUNS = 5;
 const appRoot = path.resolve(import.meta.dirname, "..");
 

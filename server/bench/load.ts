@@ -4,6 +4,8 @@ import autocannon from "autocannon";
 export interface LoadRequest {
   body: string;
   headers: Record<string, string>;
+  /** The address's path when it is not the job's own (photos: each request another photo). */
+  path?: string;
 }
 
 /** One load run, sent from the bench to this worker process. */
@@ -15,6 +17,8 @@ export interface LoadJob {
   spreadAddresses: boolean;
   connections: number;
   duration: number;
+  /** POST (the scripts, the default) or GET (a photo address; the request's body is not sent). */
+  method?: "GET" | "POST";
 }
 
 export interface LoadResult {
@@ -39,11 +43,12 @@ function run(job: LoadJob) {
       duration: job.duration,
       requests: [
         {
-          method: "POST",
+          method: job.method ?? "POST",
           setupRequest: (request) => {
             const i = n++;
-            const { body, headers } = job.requests[i % job.requests.length];
-            request.body = body;
+            const { body, headers, path } = job.requests[i % job.requests.length];
+            if (job.method !== "GET") request.body = body;
+            if (path) request.path = path;
             request.headers = {
               ...headers,
               "content-type": "application/json",

@@ -1,7 +1,13 @@
 import net from "node:net";
 import path from "node:path";
 import { spawn, type ChildProcess } from "node:child_process";
+import sharp from "sharp";
+import { loadConfig } from "../src/config.ts";
+import { createPhotos } from "../src/plugins/photos.ts";
+import { openPhotoStore } from "../src/photos/open-store.ts";
+import { S3_BUCKET, S3_CREDENTIALS, startS3rver } from "../test/photo-stores.ts";
 import { prepareEngine } from "./engine.ts";
+import type { LoadJob, LoadRequest } from "./load.ts";
 import { fmt, load, loadRequests, median, row } from "./measure.ts";
 import { FULL } from "./seed.ts";
 
@@ -72,19 +78,19 @@ export async function runProcesses(
     const widths = [30, ...counts.flatMap(() => [9, 6])];
     console.log(row(["lectura", ...counts.flatMap((c) => [`${c} proc/s`, "razón"])], widths));
     let ok = true;
-    for (const read of bench.reads.filter((r) => r.judged)) {
-      const job = (seconds: number) => ({
-        requests: loadRequests(read),
-        spreadAddresses: false,
-        connections: options.connections,
-        duration: seconds,
-      });
-      const urls = (c: number) => servers.slice(0, c).map((s) => s.url + read.path);
-      await load(urls(most), job(1));
+    /** One read on 1, 2, 4 … of the servers, in interleaved rounds; a row of the table. */
+    const measure = async (
+      name: string,
+      on: { url: string }[],
+      address: string,
+      job: Omit<LoadJob, "url" | "duration">,
+    ) => {
+      const urls = (c: number) => on.slice(0, c).map((s) => s.url + address);
+      await load(urls(most), { ...job, duration: 1 });
       const results = new Map<number, number[]>(counts.map((c) => [c, []]));
       for (let r = 0; r < options.runs; r++) {
         for (const c of counts) {
-          const result = await load(urls(c), job(options.seconds));
+          const result = await load(urls(c), { ...job, duration: options.seconds });
           if (result.non2xx || result.errors) ok = false;
           results.get(c)!.push(result.requestsPerSecond);
         }
@@ -93,7 +99,7 @@ export async function runProcesses(
       console.log(
         row(
           [
-            read.name,
+            name,
             ...counts.flatMap((c) => {
               const values = results.get(c)!;
               return [fmt(median(values)), fmt(median(values.map((v, i) => v / one[i])), 2)];
@@ -102,6 +108,55 @@ export async function runProcesses(
           widths,
         ),
       );
+    };
+    for (const read of bench.reads.filter((r) => r.judged)) {
+      await measure(read.name, servers, read.path, {
+        requests: loadRequests(read),
+        spreadAddresses: false,
+        connections: options.connections,
+      });
+    }
+
+    // A photo's rendition as the feed asks for it, from each store: 16 photos in turn.
+    const [width, height] = [1900, 1440];
+    const raw = Buffer.alloc(width * height * 3);
+    for (let i = 0; i < raw.length; i++) raw[i] = ((i % 5701) * 7 + ((i * 2654435761) >>> 27)) & 255;
+    // Detail throughout, so its rendition weighs what a photo's does (240 kB), not a flat colour's.
+    const picture = await sharp(raw, { raw: { width, height, channels: 3 } })
+      .blur(1.2)
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    const photoJob: Omit<LoadJob, "url" | "duration"> = {
+      requests: Array.from({ length: 16 }, (_, i): LoadRequest => ({
+        body: "",
+        headers: {},
+        path: `/FotoMasc/1080/${i + 1}.jpg`,
+      })),
+      spreadAddresses: false,
+      connections: options.connections,
+      method: "GET",
+    };
+    const storePhotos = async (env: NodeJS.ProcessEnv) => {
+      const photos = createPhotos(openPhotoStore(loadConfig(env)));
+      for (let id = 1; id <= 16; id++) await photos.savePetPhoto(id, picture);
+    };
+    await storePhotos(bench.env);
+    await measure("foto reducida (carpeta)", servers, "", photoJob);
+    const s3 = await startS3rver();
+    const s3Servers: { url: string; child: ChildProcess }[] = [];
+    try {
+      const env = {
+        ...bench.env,
+        PHOTOS_URL: `s3://${S3_BUCKET}/bench`,
+        S3_ENDPOINT: s3.endpoint,
+        ...S3_CREDENTIALS,
+      };
+      await storePhotos(env);
+      for (let i = 0; i < most; i++) s3Servers.push(await startServer(env));
+      await measure("foto reducida (S3, s3rver)", s3Servers, "", photoJob);
+    } finally {
+      for (const s of s3Servers) s.child.kill();
+      await s3.close();
     }
     return ok ? 0 : 1;
   } finally {

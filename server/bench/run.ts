@@ -250,6 +250,7 @@ async function main(): Promise<number> {
     ["photoPrep.ts", "de la preparación de fotos"],
     ["posterShare.ts", "de compartir un cartel"],
     ["feedRender.ts", "del primer dibujo del feed"],
+    ["feedBytes.ts", "de los bytes de la primera pantalla del feed"],
   ];
   for (const [file, what] of SERVER_ONLY ? [] : appBenches) {
     const bench = path.join(repoRoot, "app", "bench", file);
