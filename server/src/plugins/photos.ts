@@ -150,18 +150,27 @@ export function createPhotos(store: PhotoStore, log?: FastifyBaseLogger): Photos
  * request, and one that cannot be made is answered with its original.
  */
 async function servePhoto(photos: Photos, key: string, request: FastifyRequest, reply: FastifyReply) {
+  const { store } = photos;
   const original = originalKey(key);
-  let served = key;
-  if (original && !(await photos.ensureRendition(original))) served = original;
   reply.header("Cache-Control", "no-cache").header("X-Content-Type-Options", "nosniff");
-  const at = photos.store.publicAddress(served);
+  /** The key answered: a rendition not there yet is made first, or its original stands in. */
+  const make = async () => (original && !(await photos.ensureRendition(original)) ? original : key);
+  const at = store.publicAddress(key);
   if (at) {
-    if (served === original && !(await photos.store.has(served)))
+    const served = original && !(await store.has(key)) ? await make() : key;
+    if (served !== key && !(await store.has(served)))
       return reply.status(404).send({ message: "No encontrado" });
     const query = request.url.indexOf("?");
-    return reply.redirect(query < 0 ? at : at + request.url.slice(query), 302);
+    const address = served === key ? at : store.publicAddress(served)!;
+    return reply.redirect(query < 0 ? address : address + request.url.slice(query), 302);
   }
-  const found = await photos.store.get(served, request.headers["if-none-match"]);
+  const ifNoneMatch = request.headers["if-none-match"];
+  let served = key;
+  let found = await store.get(key, ifNoneMatch);
+  if (!found && original) {
+    served = await make();
+    found = await store.get(served, ifNoneMatch);
+  }
   if (!found) return reply.status(404).send({ message: "No encontrado" });
   reply.header("ETag", found.etag);
   if (!found.body) return reply.status(304).send();
