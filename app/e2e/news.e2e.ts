@@ -52,6 +52,16 @@ describe("the feed", () => {
     const card = feedCards(page).filter({ hasText: "Mercado de Coyoacán" });
     await card.waitFor();
     expect(await card.locator(".feed-card__name").textContent()).toBe("Ana López");
+    // Whose pet, and since when, above where it was last seen.
+    expect(await card.locator(".feed-card__pet").textContent()).toBe("Pelusa");
+    expect(await card.locator(".feed-card__lost").textContent()).toBe("Perdido el 1 de marzo de 2024");
+    for (const width of [360, 430]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expectAccessible(page, `feed at ${width} px`);
+      if (process.env.E2E_SHOTS)
+        await page.screenshot({ path: `${process.env.E2E_SHOTS}/feed-${width}.png` });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     const avatar = card.locator("img.feed-card__avatar");
     await expect.poll(() => avatar.getAttribute("src")).toContain("assets/img/avatar.svg");
     const photo = card.locator("img.feed-card__image");

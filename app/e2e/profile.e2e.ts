@@ -236,7 +236,7 @@ describe("sharing a poster", () => {
     console.log(`cartel compartido: ${shot.width}×${shot.height}, ${bytes.length} bytes, ${elapsed} ms`);
   });
 
-  it("with Web Share, hands the one PNG and Comunicado! to the share sheet", async () => {
+  it("with Web Share, hands the one PNG and the plea with the tag page's address to the share sheet", async () => {
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Nala" }]);
     await reportLost(h.server, user, ids[0]);
     const page = await h.newPage({ geolocation: GUADALAJARA });
@@ -258,7 +258,12 @@ describe("sharing a poster", () => {
     await poster(page, "Nala").getByRole("button", { name: "Compartir el cartel de Nala" }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-      .toEqual([{ text: "Comunicado!", files: [["cartel-Nala.png", "image/png", expect.any(Number)]] }]);
+      .toEqual([
+        {
+          text: `¡Ayúdame a volver a casa! ${h.baseUrl}qr/?id=${await tagOf(ids[0])}`,
+          files: [["cartel-Nala.png", "image/png", expect.any(Number)]],
+        },
+      ]);
     expect(await page.getByRole("status").count()).toBe(0);
   });
 });

@@ -77,6 +77,8 @@ export interface FeedItem {
   usuarios: { IDUSUARIO: string; NOMBRE: string; APELLIDOP: string };
   /** Where the pet was last seen ("" when the alert has no text). */
   UltimaVista: string;
+  /** The day it was lost, "yyyy-MM-dd" ("" when the reply has none). */
+  FechaExtraviado: string;
   /** The pet, decoded from its object for the information sheet. */
   mascota: mascota;
   /** File names of the pet's gallery photos, in reply order. */
@@ -109,6 +111,7 @@ function feedItem(item: JsonValue): FeedItem | null {
   }
   const owner = item.usuarios;
   const ultimaVista = member(item.alerta, "UltimaVista");
+  const lost = member(item.alerta, "FechaExtraviado");
   return {
     usuarios: {
       IDUSUARIO: textForm(owner.IDUSUARIO),
@@ -116,6 +119,7 @@ function feedItem(item: JsonValue): FeedItem | null {
       APELLIDOP: typeof owner.APELLIDOP === "string" ? owner.APELLIDOP : "",
     },
     UltimaVista: typeof ultimaVista === "string" ? ultimaVista : "",
+    FechaExtraviado: typeof lost === "string" ? lost : "",
     mascota: pet,
     galeria: galleryNames(item.galeria_mascota),
   };

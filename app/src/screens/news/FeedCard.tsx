@@ -4,6 +4,7 @@ import { useState } from "react";
 import type { FeedItem } from "../../backend/alertas.ts";
 import { petPhotoUrl, profilePhotoUrl, screenPhotoUrl } from "../../backend/photoUrls.ts";
 import { Icon } from "../../widgets/icon/Icon.tsx";
+import { dayInWords } from "../../model/dateWords.ts";
 
 const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`;
 
@@ -46,6 +47,7 @@ export function FeedCard({
 }) {
   const { usuarios: owner, mascota: pet } = item;
   const name = `${owner.NOMBRE} ${owner.APELLIDOP}`;
+  const lost = dayInWords(item.FechaExtraviado);
   return (
     <article className="feed-card" aria-label={`${pet.NOMBRE}, de ${name}`}>
       <header className="feed-card__owner">
@@ -57,6 +59,8 @@ export function FeedCard({
         />
         <span className="feed-card__name">{name}</span>
       </header>
+      <h2 className="feed-card__pet">{pet.NOMBRE}</h2>
+      {lost ? <p className="feed-card__lost">{`Perdido el ${lost}`}</p> : null}
       <p className="feed-card__seen">{item.UltimaVista}</p>
       <button
         type="button"

@@ -12,6 +12,7 @@ describe("feedPhotos", () => {
   const item = (FOTO: string, galeria: string[]): FeedItem => ({
     usuarios: { IDUSUARIO: "57", NOMBRE: "Ana", APELLIDOP: "López" },
     UltimaVista: "",
+    FechaExtraviado: "",
     mascota: new mascota({ IDMASCOTA: 9, FOTO }),
     galeria,
   });

@@ -69,7 +69,7 @@ export function Poster({
 }: {
   item: PosterItem;
   now: DateTime;
-  onShare: (area: () => HTMLElement | null, nombre: string) => void;
+  onShare: (area: () => HTMLElement | null, pet: { nombre: string; tagPage: string }) => void;
 }) {
   const area = useRef<HTMLDivElement>(null);
   const t = posterTexts(item, now);
@@ -106,7 +106,12 @@ export function Poster({
         type="button"
         className="poster-card__share"
         aria-label={`Compartir el cartel de ${item.NOMBRE}`}
-        onClick={() => onShare(() => area.current, item.NOMBRE)}
+        onClick={() =>
+          onShare(() => area.current, {
+            nombre: item.NOMBRE,
+            tagPage: item.IDQR !== "" ? tagPageUrl(item.IDQR) : "",
+          })
+        }
       >
         <Icon icon={shareSocial} className="poster-card__share-icon" />
       </button>

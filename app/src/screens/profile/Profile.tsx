@@ -198,7 +198,7 @@ export function Profile() {
               key={`${page.drawing}:${i}`}
               item={item}
               now={now}
-              onShare={(area, nombre) => void sharePoster(shareDeps, poster.current, area, nombre)}
+              onShare={(area, pet) => void sharePoster(shareDeps, poster.current, area, pet)}
             />
           ))}
         </div>

@@ -11,7 +11,8 @@ import type { Toasts } from "../../widgets/toast/toasts.ts";
 export const CAPTURE_DELAY_MS = 20;
 /** Messaging apps shrink pictures: at least twice the CSS size keeps the text sharp. */
 export const MIN_PIXEL_RATIO = 2;
-export const SHARE_TEXT = "Comunicado!";
+/** The text beside the picture: the plea, then the tag page's address when the poster has a tag. */
+export const shareText = (tagPage: string) => `¡Ayúdame a volver a casa! ${tagPage}`.trim();
 export const NOTHING_TO_SHARE = "No hay imagen para compartir.";
 export const SHARE_FAILED = "No se pudo compartir el cartel. Inténtalo de nuevo.";
 
@@ -44,8 +45,9 @@ export async function sharePoster(
   deps: PosterShareDeps,
   holder: PosterImageHolder,
   area: () => HTMLElement | null,
-  nombre: string,
+  pet: { nombre: string; tagPage: string },
 ): Promise<void> {
+  const { nombre } = pet;
   await sleep(deps.clock, CAPTURE_DELAY_MS);
   let image: Blob | null;
   try {
@@ -55,7 +57,7 @@ export async function sharePoster(
     image = null;
   }
   holder.posterImage = image && image.size > 0 ? image : null;
-  void launchShare(deps, holder, posterFileName(nombre));
+  void launchShare(deps, holder, posterFileName(nombre), shareText(pet.tagPage));
 }
 
 /** `launchShare`: the last capture to the share sheet (or the download), or why there is nothing. */
@@ -63,6 +65,7 @@ export async function launchShare(
   deps: PosterShareDeps,
   holder: PosterImageHolder,
   downloadName: string,
+  text: string,
 ): Promise<void> {
   const png = holder.posterImage;
   if (!png) {
@@ -70,7 +73,7 @@ export async function launchShare(
     return;
   }
   try {
-    const outcome = await deps.share.shareImage({ png, text: SHARE_TEXT, downloadName });
+    const outcome = await deps.share.shareImage({ png, text, downloadName });
     if (outcome === "downloaded")
       deps.toasts.show(
         `Este navegador no comparte archivos: el cartel se descargó como ${downloadName}`,

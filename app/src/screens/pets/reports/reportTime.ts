@@ -1,19 +1,5 @@
 /** When a finder's report came, in words: how long ago while it is recent, and always its date. */
-
-const MONTHS = [
-  "enero",
-  "febrero",
-  "marzo",
-  "abril",
-  "mayo",
-  "junio",
-  "julio",
-  "agosto",
-  "septiembre",
-  "octubre",
-  "noviembre",
-  "diciembre",
-];
+import { MONTHS } from "../../../model/dateWords.ts";
 
 const STORED = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/;
 
