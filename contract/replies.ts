@@ -48,6 +48,9 @@ export const petRecord = Type.Object({
   MICROCHIP: Type.String({
     description: "Los 15 dígitos del microchip (ISO 11784/11785); vacío si no tiene",
   }),
+  COMPARTIDAPOR: Type.Optional(
+    Type.String({ description: "En las mascotas que otra persona comparte con el usuario: su nombre" }),
+  ),
 });
 
 /** An alert of a lost pet. */
@@ -126,7 +129,7 @@ export const posterOwner = Type.Object({
 export const ownerPostsReply = Type.Object({
   alertas: Type.Array(Type.Object({ mascota: petRecord, alerta: alertRecord, usuarios: posterOwner })),
   pub: Type.Integer({ description: "Cuántas alertas activas tiene" }),
-  masc: Type.Integer({ description: "Cuántas mascotas tiene" }),
+  masc: Type.Integer({ description: "Cuántas mascotas tiene o cuida: las suyas y las compartidas con él" }),
 });
 export type OwnerPostsReply = Static<typeof ownerPostsReply>;
 export type FeedReply = Static<typeof feedReply>;

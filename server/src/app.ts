@@ -18,6 +18,7 @@ import ubicaciones from "./services/ubicaciones/routes.ts";
 import geo from "./services/geo/routes.ts";
 import finderPlugin from "./plugins/finder.ts";
 import salud from "./services/salud/routes.ts";
+import familia from "./services/familia/routes.ts";
 import remindersPlugin from "./plugins/reminders.ts";
 import securityHeaders from "./plugins/security-headers.ts";
 import pages from "./pages/routes.ts";
@@ -136,6 +137,7 @@ export async function buildApp(config: Config, { logStream }: BuildOptions = {})
     await json.register(ubicaciones, { prefix: "/json/ubicaciones" });
     await json.register(geo, { prefix: "/json/geo" });
     await json.register(salud, { prefix: "/json/salud" });
+    await json.register(familia, { prefix: "/json/familia" });
     json.get("/json/openapi.json", { schema: { hide: true } }, () => app.swagger());
   });
   await app.register(pages);

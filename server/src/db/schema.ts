@@ -181,6 +181,24 @@ export interface HealthRemindersTable {
   sent_at: string | null;
 }
 
+/** Someone besides its owner who cares for a pet: sees it, edits it, reports it lost, hears of its finders. */
+export interface PetMembersTable {
+  pet_id: number;
+  user_id: number;
+  joined_at: string;
+}
+
+/** An owner's invitation to care for a pet, open until answered, withdrawn or expired. */
+export interface PetInvitationsTable {
+  id: Generated<number>;
+  pet_id: number;
+  /** The invitee's address, trimmed and in lower case. */
+  email: string;
+  invited_by: number;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -197,6 +215,8 @@ export interface Database {
   finder_reports: FinderReportsTable;
   health_entries: HealthEntriesTable;
   health_reminders: HealthRemindersTable;
+  pet_members: PetMembersTable;
+  pet_invitations: PetInvitationsTable;
 }
 
 /** The database or an open transaction. */

@@ -8,6 +8,7 @@ import type { CheckedReport } from "../services/qr/report.ts";
 import { ownerMail } from "../services/qr/owner-mail.ts";
 import { readChoices, writeChoices, type FinderChoices } from "../services/qr/choices.ts";
 import { addressGroup } from "../services/qr/address-group.ts";
+import { caredForBy } from "../services/mascota/access.ts";
 
 /** Reports one address (an IPv6 /64) may send in an hour, over every tag. */
 export const REPORTS_PER_ADDRESS_HOUR = 5;
@@ -129,9 +130,22 @@ export default fp(
           .executeTakeFirstOrThrow();
         claimed.sort((a, b) => a.id - b.id);
         const shown = await readChoices(db, owner.id);
-        await app.mailer.send(
-          ownerMail(owner.email, owner.name, owner.pet, claimed, app.config.mapHost, shown),
-        );
+        const mail = (to: { email: string; name: string }) =>
+          ownerMail(to.email, to.name, owner.pet, claimed, app.config.mapHost, shown);
+        await app.mailer.send(mail(owner));
+        // Everyone of the household hears of it too; the owner's mail is the one a failure retries.
+        const members = await db
+          .selectFrom("pet_members")
+          .innerJoin("users", "users.id", "pet_members.user_id")
+          .select(["users.email", "users.name"])
+          .where("pet_members.pet_id", "=", petId)
+          .orderBy("users.id")
+          .execute();
+        for (const member of members) {
+          await app.mailer.send(mail(member)).catch((err: unknown) => {
+            app.log.error({ err }, "no se pudo avisar a quien cuida una mascota encontrada");
+          });
+        }
         return ids;
       } catch (err) {
         // Left waiting: the next sweep tries again.
@@ -222,7 +236,7 @@ export default fp(
           .selectFrom("finder_reports")
           .innerJoin("pets", "pets.id", "finder_reports.pet_id")
           .select(["pets.id as petId", (eb) => eb.fn.countAll<number>().as("n")])
-          .where("pets.user_id", "=", userId)
+          .where(caredForBy(userId))
           .where("finder_reports.seen", "=", 0)
           .groupBy("pets.id")
           .orderBy("pets.id")

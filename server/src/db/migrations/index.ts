@@ -12,6 +12,7 @@ import * as m009 from "./009_no_feed_items.ts";
 import * as m010 from "./010_finder_reports_seen.ts";
 import * as m011 from "./011_health.ts";
 import * as m014 from "./014_no_pet_records.ts";
+import * as m015 from "./015_household.ts";
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
@@ -29,6 +30,7 @@ const list: Record<string, DialectMigration> = {
   "010_finder_reports_seen": m010,
   "011_health": m011,
   "014_no_pet_records": m014,
+  "015_household": m015,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {

@@ -7,7 +7,7 @@ import { alertJsonSql, asText, jsonObject, overRows, petJsonSql } from "../../db
  * The reply of "pubByUsr.php": the owner's active alerts newest first, each with its pet's record
  * (its tag id included) and the owner (the telephone included, for the
  * owner's posters; the public feed carries neither), then their number and the number of the
- * owner's pets; the whole reply written by the engine. The reply is joined as text: wrapping a part
+ * pets the owner cares for (owned and shared); the whole reply written by the engine. The reply is joined as text: wrapping a part
  * in a JSON function would make the engine parse again what it has just written.
  */
 export function ownerPosts({ dialect }: Pick<Db, "dialect">): OwnReply {
@@ -36,6 +36,7 @@ export function ownerPosts({ dialect }: Pick<Db, "dialect">): OwnReply {
   );
   return (userId) =>
     sql<string | null>`(select '{"alertas":[' || ${posts}
-      || ',"masc":' || (select count(*) from pets where pets.user_id = ${owner}) || '}'
+      || ',"masc":' || ((select count(*) from pets where pets.user_id = ${owner})
+        + (select count(*) from pet_members where pet_members.user_id = ${owner})) || '}'
       from users where users.id = ${userId})`;
 }

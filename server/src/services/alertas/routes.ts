@@ -2,7 +2,7 @@ import { Type, type Static } from "typebox";
 import type { JsonApp } from "../json-app.ts";
 import { badRequest, forbidden } from "../../errors.ts";
 import { localDate, localDateTime } from "../../time.ts";
-import { ownPet } from "../mascota/access.ts";
+import { caresFor, ownPet } from "../mascota/access.ts";
 import { idSchema, isCalendarDate } from "../schemas.ts";
 import { sendJson } from "../../db/json-sql.ts";
 import { petAlerts } from "./pet-alerts.ts";
@@ -119,7 +119,8 @@ export default async function alertasRoutes(app: JsonApp) {
           .insertInto("alerts")
           .values({
             pet_id: pet.id,
-            user_id: request.userId,
+            // The owner's, whoever of the household reports it: the owner's alerts are found by it.
+            user_id: pet.user_id,
             lost_at: lost,
             created_at: localDateTime(now),
             status: 1,
@@ -158,10 +159,18 @@ export default async function alertasRoutes(app: JsonApp) {
         const alert = await trx
           .selectFrom("alerts")
           .innerJoin("pets", "pets.id", "alerts.pet_id")
-          .select(["alerts.id", "alerts.status", "alerts.found", "alerts.lost_at", "pets.user_id"])
+          .select([
+            "alerts.id",
+            "alerts.status",
+            "alerts.found",
+            "alerts.lost_at",
+            "pets.id as pet_id",
+            "pets.user_id",
+          ])
           .where("alerts.id", "=", body.idAlerta)
           .executeTakeFirst();
-        if (!alert || alert.user_id !== request.userId) throw forbidden();
+        if (!alert || !(await caresFor(trx, request.userId, { id: alert.pet_id, user_id: alert.user_id })))
+          throw forbidden();
         // An alert ended already (a second phone, a retried request) keeps its first ending.
         if (alert.status !== 1 || alert.found !== 0) return ENDED;
         // Found on the day it went missing is fine; before it cannot be.

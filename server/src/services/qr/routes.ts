@@ -11,7 +11,7 @@ import { showsOwner } from "./choices.ts";
 import { fromAnotherSite } from "./same-site.ts";
 import { recordScan } from "./scans.ts";
 import { readContact } from "./contact.ts";
-import { ownPet } from "../mascota/access.ts";
+import { caresFor, ownPet } from "../mascota/access.ts";
 import {
   reportsReplySchema,
   reportsRequestSchema,
@@ -63,18 +63,18 @@ export default async function qrRoutes(app: JsonApp) {
         db.selectFrom("tags").select("id").where("id", "=", tagId).executeTakeFirst(),
         db
           .selectFrom("pets")
-          .select(["user_id", asText(app.db.dialect, petJsonSql(app.db.dialect)).as("record")])
+          .select(["id", "user_id", asText(app.db.dialect, petJsonSql(app.db.dialect)).as("record")])
           .where("tag_id", "=", tagId)
           .executeTakeFirst(),
       ]);
       if (!tag) return { message: "El código QR no existe" };
       if (!holder) return { message: "OK" };
+      const ownTag = await caresFor(db, request.userId, holder);
       if (isRealPosition(latitude, longitude)) {
-        const ownTag = holder.user_id === request.userId;
         await recordScan(db, app.db.dialect, { tagId, userId: request.userId, ownTag, latitude, longitude });
       }
-      // Another account's pet: the app learns only that the tag is taken.
-      if (holder.user_id !== request.userId) return { message: "Mascota existente", data: [blankPetJson()] };
+      // A pet the user does not care for: the app learns only that the tag is taken.
+      if (!ownTag) return { message: "Mascota existente", data: [blankPetJson()] };
       return sendJson(reply, `{"message":"Mascota existente","data":[${holder.record}]}`);
     },
   );

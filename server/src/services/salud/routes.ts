@@ -2,7 +2,7 @@ import type { JsonApp } from "../json-app.ts";
 import { forbidden } from "../../errors.ts";
 import { forUpdateOn } from "../../db/dialect.ts";
 import { localDateTime } from "../../time.ts";
-import { ownPet } from "../mascota/access.ts";
+import { caresFor, ownPet } from "../mascota/access.ts";
 import type { Querier } from "../../db/schema.ts";
 import { EntryRefusal, entryColumns, entryJson, type EntryColumns } from "./entries.ts";
 import {
@@ -37,7 +37,7 @@ export default async function saludRoutes(app: JsonApp) {
       .select(["pets.id", "pets.user_id"])
       .where("health_entries.id", "=", entryId);
     const row = await forUpdateOn(dialect, query).executeTakeFirst();
-    if (!row || row.user_id !== userId) throw forbidden();
+    if (!row || !(await caresFor(trx, userId, row))) throw forbidden();
     return row.id;
   }
 

@@ -1,6 +1,7 @@
 import { Type } from "typebox";
 import type { JsonApp } from "../json-app.ts";
 import { forbidden } from "../../errors.ts";
+import { caresFor } from "../mascota/access.ts";
 import { okReply, reading, replies } from "@tolvane/contract";
 import { placeIndex } from "../geo/places.ts";
 
@@ -26,7 +27,8 @@ export default async function ubicacionesRoutes(app: JsonApp) {
     {
       ...app.auth.signedIn(),
       schema: {
-        summary: "Dónde se leyó la placa de una mascota propia, de la lectura más reciente a la más antigua",
+        summary:
+          "Dónde se leyó la placa de una mascota que el usuario cuida, de la lectura más reciente a la más antigua",
         body: readingsSchema,
         response: replies(okReply(Type.Array(reading)), { signedIn: true }),
       },
@@ -35,11 +37,11 @@ export default async function ubicacionesRoutes(app: JsonApp) {
       const tagId = request.body.IDQR.trim();
       const pet = await db
         .selectFrom("pets")
-        .select("user_id")
+        .select(["id", "user_id"])
         .where("tag_id", "=", tagId)
         .executeTakeFirst();
       // A tag that is free, unknown or someone else's is refused alike.
-      if (!pet || pet.user_id !== request.userId) throw forbidden();
+      if (!pet || !(await caresFor(db, request.userId, pet))) throw forbidden();
       const rows = await db
         .selectFrom("readings")
         .select(["created_at", "latitude", "longitude"])
