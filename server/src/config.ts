@@ -36,6 +36,8 @@ export interface Config {
   feedCacheMs: number;
   /** PostgreSQL connections each server process keeps open at most. */
   databasePoolSize: number;
+  /** Bytes of photos each account may keep. */
+  photoQuotaBytes: number;
   /** Days a session may go unused before it ends. */
   sessionIdleDays: number;
   /** Days after which a session ends however much it is used. */
@@ -114,6 +116,14 @@ function days(name: string, text: string | undefined, fallback: number): number 
   return value;
 }
 
+/** A whole number of megabytes of at least one, in bytes, or the default when unset. */
+function megabytes(name: string, text: string | undefined, fallback: number): number {
+  const value = text ? Number(text) : fallback;
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} no válido: ${text} (megabytes, al menos 1)`);
+  return value * 1024 * 1024;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${env.PORT}`);
@@ -156,6 +166,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     postalAutoload: env.POSTAL_AUTOLOAD !== "0",
     feedCacheMs,
     databasePoolSize,
+    photoQuotaBytes: megabytes("PHOTO_QUOTA_MB", env.PHOTO_QUOTA_MB, 500),
     sessionIdleDays: days("SESSION_IDLE_DAYS", env.SESSION_IDLE_DAYS, 90),
     sessionMaxDays: days("SESSION_MAX_DAYS", env.SESSION_MAX_DAYS, 365),
     mapHost: (env.MAP_HOST || "https://www.google.com").replace(/\/+$/, ""),

@@ -15,8 +15,6 @@ const MAX_PIXELS = 50_000_000;
 /** The JPEG loader's report of decoder warnings (its count, then the first one's text, if kept). */
 const DAMAGED = /read gave \d+ warnings|premature end|corrupt jpeg data/i;
 
-let queue: Promise<unknown> = Promise.resolve();
-
 /** Whether `data` is a JPEG whose every pixel decodes from its own data. */
 async function decodesWhole(data: Buffer): Promise<boolean> {
   const warnings: string[] = [];
@@ -33,9 +31,32 @@ async function decodesWhole(data: Buffer): Promise<boolean> {
   return !warnings.some((warning) => DAMAGED.test(warning));
 }
 
-/** Judges one file at a time (see above). */
-export function isWholeJpeg(data: Buffer): Promise<boolean> {
-  const verdict = queue.then(() => decodesWhole(data));
-  queue = verdict.catch(() => undefined);
-  return verdict;
+/**
+ * Checks waiting, by whose they are. One picture is decoded at a time (see above), up to
+ * `MAX_PIXELS` at once; the owners take turns, one picture each, so one account's many large
+ * pictures wait behind each other, not in front of another account's.
+ */
+const waiting = new Map<string | number, (() => Promise<void>)[]>();
+let running = false;
+
+async function drain(): Promise<void> {
+  running = true;
+  while (waiting.size > 0) {
+    for (const [owner, jobs] of waiting) {
+      const job = jobs.shift()!;
+      if (jobs.length === 0) waiting.delete(owner);
+      await job();
+    }
+  }
+  running = false;
+}
+
+/** Judges one file at a time, taking turns between owners (an account's id; "" for none). */
+export function isWholeJpeg(data: Buffer, owner: string | number = ""): Promise<boolean> {
+  return new Promise((resolve) => {
+    const jobs = waiting.get(owner) ?? [];
+    jobs.push(() => decodesWhole(data).then(resolve));
+    waiting.set(owner, jobs);
+    if (!running) void drain();
+  });
 }

@@ -75,6 +75,23 @@ describe("JPEG check", () => {
   });
 });
 
+describe("JPEG checks of several accounts", () => {
+  const photos = createPhotos(folderStore(fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-photos-"))));
+
+  it("take turns: one account's many pictures wait behind each other, not in front of another's", async () => {
+    const [large, small] = await Promise.all([jpeg(1200, 900, 1), jpeg(40, 30, 2)]);
+    const done: string[] = [];
+    const check = (owner: number, name: string, data: Buffer) =>
+      photos.checkJpeg(data, owner).then(() => done.push(name));
+    // Account 1 sends five large pictures at once; account 2's small one comes after all of them.
+    const first = [1, 2, 3, 4, 5].map((i) => check(1, `grande ${i}`, large));
+    await Promise.all([...first, check(2, "pequeña", small)]);
+    // The first large one was decoding already; the small one waits for at most one more.
+    expect(done.indexOf("pequeña")).toBeLessThanOrEqual(2);
+    expect(done.filter((n) => n.startsWith("grande"))).toEqual([1, 2, 3, 4, 5].map((i) => `grande ${i}`));
+  });
+});
+
 describe.each(photoSetups)("pet photos and gallery (%s, %s)", (kind, store) => {
   const t = useTestApp(kind, useStoreEnv(store));
   /** The keys the store holds under a prefix, renditions apart. */

@@ -85,6 +85,14 @@ export interface GalleryPhotosTable {
   created_at: string;
 }
 
+/** The size of a stored photo an account uploaded (see the photo quota). */
+export interface PhotoSizesTable {
+  /** Which photo: "perfil/<user>", "mascota/<pet>" or "galeria/<pet>/<file>". */
+  photo: string;
+  user_id: number;
+  bytes: number;
+}
+
 export interface AlertsTable {
   id: Generated<number>;
   pet_id: number;
@@ -207,6 +215,7 @@ export interface Database {
   tags: TagsTable;
   pets: PetsTable;
   gallery_photos: GalleryPhotosTable;
+  photo_sizes: PhotoSizesTable;
   alerts: AlertsTable;
   readings: ReadingsTable;
   postal_settlements: PostalSettlementsTable;

@@ -18,8 +18,11 @@ import {
  * rendition for the screens under the folder's `1080/`, in the store the settings name.
  */
 export interface Photos {
-  /** Decodes the whole file; refuses with 415 and a Spanish message unless it is a sound JPEG. */
-  checkJpeg(data: Buffer): Promise<void>;
+  /**
+   * Decodes the whole file; refuses with 415 and a Spanish message unless it is a sound JPEG. The
+   * files of one `owner` (an account) wait behind each other, taking turns with other owners'.
+   */
+  checkJpeg(data: Buffer, owner?: number): Promise<void>;
   /** Stores the pet's photo and answers its file name under FotoMasc/. */
   savePetPhoto(petId: number, data: Buffer): Promise<string>;
   saveProfilePhoto(userId: number, data: Buffer): Promise<void>;
@@ -107,8 +110,8 @@ export function createPhotos(store: PhotoStore, log?: FastifyBaseLogger): Photos
 
   return {
     store,
-    async checkJpeg(data) {
-      if (!(await isWholeJpeg(data))) throw notJpeg();
+    async checkJpeg(data, owner) {
+      if (!(await isWholeJpeg(data, owner))) throw notJpeg();
     },
     async savePetPhoto(petId, data) {
       checkId(petId);

@@ -11,6 +11,7 @@ import * as m008 from "./008_feed_item_versions.ts";
 import * as m009 from "./009_no_feed_items.ts";
 import * as m010 from "./010_finder_reports_seen.ts";
 import * as m011 from "./011_health.ts";
+import * as m012 from "./012_photo_sizes.ts";
 import * as m014 from "./014_no_pet_records.ts";
 import * as m015 from "./015_household.ts";
 
@@ -29,6 +30,7 @@ const list: Record<string, DialectMigration> = {
   "009_no_feed_items": m009,
   "010_finder_reports_seen": m010,
   "011_health": m011,
+  "012_photo_sizes": m012,
   "014_no_pet_records": m014,
   "015_household": m015,
 };

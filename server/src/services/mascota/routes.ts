@@ -1,6 +1,6 @@
 import { Type } from "typebox";
 import type { JsonApp } from "../json-app.ts";
-import { badRequest, forbidden } from "../../errors.ts";
+import { badRequest, forbidden, HttpError } from "../../errors.ts";
 import { localDateTime } from "../../time.ts";
 import { ownPet } from "./access.ts";
 import { isUniqueViolation } from "../../db/violations.ts";
@@ -13,6 +13,7 @@ import { idField, readUpload } from "./upload.ts";
 import { GALLERY_FOLDER, isPlainFileName, PET_FOLDER } from "../../plugins/photos.ts";
 import { galleryPhoto, listReply, messageReply, petRecord, replies } from "@tolvane/contract";
 import { MAX_GALLERY_FILES } from "../../plugins/outside.ts";
+import { PhotoQuota, photoName } from "./photo-quota.ts";
 
 const INSERTED = "Registro insertado con éxito";
 const UPDATED = "Registro actualizado con éxito";
@@ -46,12 +47,13 @@ function galleryAddress(imageUrl: string, imageName: string): { petId: number; n
 }
 
 const signedIn = { signedIn: true };
-const uploads = { signedIn: true, files: true };
+const uploads = { signedIn: true, files: true, limited: true };
 
 /** Scripts under json/mascota/. */
 export default async function mascotaRoutes(app: JsonApp) {
   const { kysely: db, dialect } = app.db;
   const session = app.auth.signedIn();
+  const quota = new PhotoQuota(app.attemptCounts, dialect, app.config.photoQuotaBytes);
   app.post(
     "/getAll.php",
     {
@@ -168,14 +170,20 @@ export default async function mascotaRoutes(app: JsonApp) {
       },
     },
     async (request) => {
-      const owned = (fields: Map<string, string>) =>
-        ownPet(db, request.userId, idField({ fields, files: [] }, "id"));
+      const { userId } = request;
+      await quota.pace(userId);
+      const owned = (fields: Map<string, string>) => ownPet(db, userId, idField({ fields, files: [] }, "id"));
       const upload = await readUpload(request, owned);
       const petId = idField(upload, "id");
-      await ownPet(db, request.userId, petId);
+      await ownPet(db, userId, petId);
       const image = upload.files.find((f) => f.field === "image");
       if (!image) throw badRequest("Falta la imagen");
-      await app.photos.checkJpeg(image.data);
+      const sized: [string, number][] = [[photoName.pet(petId), image.data.length]];
+      // Judged before the picture is decoded, and again with the account locked before it is stored.
+      const over = await quota.bytesRefusal(db, userId, image.data.length, [photoName.pet(petId)]);
+      if (over) throw new HttpError(413, over);
+      await app.photos.checkJpeg(image.data, userId);
+      await db.transaction().execute((trx) => quota.keepOr413(trx, userId, sized));
       const name = await app.photos.savePetPhoto(petId, image.data);
       await db.transaction().execute(async (trx) => {
         await ownPet(trx, request.userId, petId, dialect);
@@ -205,8 +213,10 @@ export default async function mascotaRoutes(app: JsonApp) {
       },
     },
     async (request) => {
+      const { userId } = request;
+      await quota.pace(userId);
       const owned = (fields: Map<string, string>) =>
-        ownPet(db, request.userId, idField({ fields, files: [] }, "id_mascota"));
+        ownPet(db, userId, idField({ fields, files: [] }, "id_mascota"));
       const upload = await readUpload(request, owned);
       const petId = idField(upload, "id_mascota");
       if (upload.fields.has("folder_name") && idField(upload, "folder_name") !== petId) {
@@ -215,22 +225,41 @@ export default async function mascotaRoutes(app: JsonApp) {
       await ownPet(db, request.userId, petId);
       const images = upload.files.filter((f) => f.field === "files[]" || f.field === "files");
       if (images.length === 0) throw badRequest("No se recibió ninguna imagen");
+      // The quota is judged before any picture is decoded, and again once the pet is locked.
+      const bytes = images.reduce((sum, image) => sum + image.data.length, 0);
+      const over =
+        (await quota.galleryRefusal(db, petId, images.length)) ??
+        (await quota.bytesRefusal(db, userId, bytes));
+      if (over) return { message: over };
       // Every photo is judged before the first is stored: one bad file stores none.
-      for (const image of images) await app.photos.checkJpeg(image.data);
+      for (const image of images) await app.photos.checkJpeg(image.data, userId);
       const names: string[] = [];
+      let refusal: string | null = null;
       try {
         for (const image of images) names.push(await app.photos.saveGalleryPhoto(petId, image.data));
         const now = localDateTime();
-        await db.transaction().execute(async (trx) => {
-          await ownPet(trx, request.userId, petId, dialect);
+        refusal = await db.transaction().execute(async (trx) => {
+          await ownPet(trx, userId, petId, dialect);
+          const sized = names.map((name, i): [string, number] => [
+            photoName.gallery(petId, name),
+            images[i].data.length,
+          ]);
+          const full =
+            (await quota.galleryRefusal(trx, petId, names.length)) ?? (await quota.keep(trx, userId, sized));
+          if (full) return full;
           await trx
             .insertInto("gallery_photos")
             .values(names.map((file_name) => ({ pet_id: petId, file_name, created_at: now })))
             .execute();
+          return null;
         });
       } catch (err) {
         await Promise.allSettled(names.map((name) => app.photos.deleteGalleryPhoto(petId, name)));
         throw err;
+      }
+      if (refusal) {
+        await Promise.allSettled(names.map((name) => app.photos.deleteGalleryPhoto(petId, name)));
+        return { message: refusal };
       }
       return { message: "Archivos subidos y registrados con éxito" };
     },
@@ -288,6 +317,7 @@ export default async function mascotaRoutes(app: JsonApp) {
           .where("pet_id", "=", address.petId)
           .where("file_name", "=", address.name)
           .executeTakeFirst();
+        await quota.forget(trx, photoName.gallery(address.petId, address.name));
         return Number(result.numDeletedRows) > 0;
       });
       // "error" (not "message") is what the app reads as a refusal of this script.

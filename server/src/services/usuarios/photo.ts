@@ -1,11 +1,14 @@
 import type { JsonApp } from "../json-app.ts";
 import { badRequest, forbidden, HttpError } from "../../errors.ts";
 import { multipartFailure } from "../mascota/upload.ts";
+import { PhotoQuota, photoName } from "../mascota/photo-quota.ts";
 import { Type } from "typebox";
 import { messageReply, replies } from "@tolvane/contract";
 
 /** "file.php": the signed-in user's profile photo. */
 export function photoRoutes(app: JsonApp) {
+  const { kysely: db, dialect } = app.db;
+  const quota = new PhotoQuota(app.attemptCounts, dialect, app.config.photoQuotaBytes);
   app.post(
     "/file.php",
     {
@@ -19,10 +22,11 @@ export function photoRoutes(app: JsonApp) {
             description: "La foto, JPEG, con el nombre de archivo IDUSUARIO.jpg",
           }),
         }),
-        response: replies(messageReply, { signedIn: true, files: true }),
+        response: replies(messageReply, { signedIn: true, files: true, limited: true }),
       },
     },
     async (request) => {
+      await quota.pace(request.userId);
       if (!request.isMultipart()) throw new HttpError(415, "Se esperaba un formulario multipart");
       const part = await request.file().catch((err: unknown) => Promise.reject(multipartFailure(err)));
       if (!part || part.fieldname !== "image") {
@@ -35,7 +39,12 @@ export function photoRoutes(app: JsonApp) {
         throw forbidden();
       }
       const data = await part.toBuffer().catch((err: unknown) => Promise.reject(multipartFailure(err)));
-      await app.photos.checkJpeg(data);
+      const sized: [string, number][] = [[photoName.profile(request.userId), data.length]];
+      // Judged before the picture is decoded, and again with the account locked before it is stored.
+      const over = await quota.bytesRefusal(db, request.userId, data.length, [sized[0][0]]);
+      if (over) throw new HttpError(413, over);
+      await app.photos.checkJpeg(data, request.userId);
+      await db.transaction().execute((trx) => quota.keepOr413(trx, request.userId, sized));
       await app.photos.saveProfilePhoto(request.userId, data);
       return { message: "OK" };
     },
