@@ -244,6 +244,17 @@ async function main(): Promise<number> {
   if (postgresUrl) ok = (await engineTable(passwordHash, postgresUrl)) && ok;
   else console.log("\n(PostgreSQL: sin BENCH_DATABASE_URL ni TEST_DATABASE_URL, no se mide.)");
 
+  console.log("\nBenchmark de las subidas de dos cuentas a la vez (server/bench/upload-turns.ts):");
+  const turns = spawnSync(
+    process.execPath,
+    ["--import", "tsx", path.join(import.meta.dirname, "upload-turns.ts")],
+    {
+      stdio: "inherit",
+      cwd: repoRoot,
+    },
+  );
+  if (turns.status !== 0) ok = false;
+
   // The app's parts of the benchmark, each in a real browser, when they exist.
   const appBenches = [
     ["lighthouse.ts", "de la app"],
