@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser } from "./fixtures.ts";
@@ -81,7 +82,6 @@ describe.each(dialects)("the tag page of a claimed tag (%s)", (kind) => {
     expect(res.body).toContain(`<input type="hidden" name="id" value="${tag}">`);
     expect(res.body).toContain(">Avisar a mi familia</button>");
     expect(res.body).toContain('<meta property="og:title" content="¡Ayúdame a volver a casa!">');
-    expect(res.body).toContain('<meta property="og:description" content="Toby">');
     expect(res.body).toContain(
       `<meta property="og:image" content="https://placas.ejemplo.mx/FotoMasc/${petId}.jpg">`,
     );
@@ -93,13 +93,78 @@ describe.each(dialects)("the tag page of a claimed tag (%s)", (kind) => {
     expect(res.body).toContain(">Compartir</a>");
   });
 
-  it("has no banner, preview or sharing for a pet that is not lost, and still the form", async () => {
+  it("has no banner or sharing for a pet that is not lost, and still the form", async () => {
     const { tag } = await lostPet(t.app, { lost: false });
     const res = await page(tag);
     expect(res.body).not.toContain("¡Me perdí!");
-    expect(res.body).not.toContain("og:title");
     expect(res.body).not.toContain("Compartir");
     expect(res.body).toContain(">Avisar a mi familia</button>");
+  });
+
+  /** The page's Open Graph properties, in order. */
+  const openGraph = (html: string) =>
+    [...html.matchAll(/<meta property="(og:[^"]+)" content="([^"]*)">/g)].map((m): [string, string] => [
+      m[1],
+      m[2],
+    ]);
+
+  it.each<[string, { lost: boolean; photo: boolean; language?: string }, Record<string, string>]>([
+    [
+      "a lost pet without a photo",
+      { lost: true, photo: false },
+      {
+        "og:site_name": "Tolvane",
+        "og:locale": "es_MX",
+        "og:title": "¡Ayúdame a volver a casa!",
+        "og:description": "Se perdió el 14 de marzo de 2026 · Visto por última vez: Parque Hundido",
+        "og:image": "https://placas.ejemplo.mx/qr/imagen.png?id=TAG",
+        "og:image:width": "1200",
+        "og:image:height": "630",
+      },
+    ],
+    [
+      "a lost pet, in English",
+      { lost: true, photo: false, language: "en-US" },
+      {
+        "og:locale": "en_US",
+        "og:title": "Help me get back home!",
+        "og:description": "Lost on March 14, 2026 · Last seen: Parque Hundido",
+      },
+    ],
+    [
+      "a claimed pet that is not lost, with its photo",
+      { lost: false, photo: true },
+      {
+        "og:title": "Hola, soy Toby",
+        "og:image": "https://placas.ejemplo.mx/FotoMasc/PHOTO",
+        "og:url": "https://placas.ejemplo.mx/qr/?id=TAG",
+      },
+    ],
+  ])("tells a shared link of %s what to show", async (_name, { lost, photo, language }, expected) => {
+    const { tag, petId } = await lostPet(t.app, { lost });
+    if (photo)
+      await t.app.db.kysely
+        .updateTable("pets")
+        .set({ photo: `${petId}.jpg` })
+        .where("id", "=", petId)
+        .execute();
+    const og: Record<string, string> = Object.fromEntries(openGraph((await page(tag, language)).body));
+    const filled = Object.fromEntries(
+      Object.entries(expected).map(([k, v]) => [k, v.replace("TAG", tag).replace("PHOTO", `${petId}.jpg`)]),
+    );
+    expect(og).toMatchObject(filled);
+    if (photo) expect(og["og:image:width"]).toBeUndefined();
+  });
+
+  it("draws the shared picture of a pet without a photo: a 1200×630 PNG; none for an unknown tag", async () => {
+    const { tag } = await lostPet(t.app, { name: "Canela <b>" });
+    const res = await t.app.inject({ method: "GET", url: `/qr/imagen.png?id=${tag}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("image/png");
+    const meta = await sharp(res.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(["png", 1200, 630]);
+    const unknown = await t.app.inject({ method: "GET", url: "/qr/imagen.png?id=NOEXISTE99" });
+    expect(unknown.statusCode).toBe(404);
   });
 
   it("keeps its strict policy: one script, a file of this server; no referrer; not indexed", async () => {

@@ -9,6 +9,7 @@ import { TEXTS, type FinderTexts } from "../../services/qr/texts.ts";
 import { checkReport } from "../../services/qr/report.ts";
 import { tagIdOf } from "../../services/qr/tag-id.ts";
 import { loadPet } from "./load.ts";
+import { shareImage } from "./share-image.ts";
 import { fromAnotherSite } from "../../services/qr/same-site.ts";
 import { showsOwner } from "../../services/qr/choices.ts";
 import { freeTagPage, notFoundPage, notTakenPage, petPage, sentPage, type PageSettings } from "./view.ts";
@@ -50,6 +51,19 @@ export default async function tagPage(app: FastifyInstance) {
     return send(reply, 200, petPage(t, settings, found), true);
   };
   for (const url of ["/qr/", "/qr"]) app.get<{ Querystring: Query }>(url, show);
+
+  // The picture of a shared link to the page of a pet without a photo, drawn from its name.
+  app.get<{ Querystring: Query }>("/qr/imagen.png", async (request, reply) => {
+    const t = textsOf(request);
+    const found = await loadPet(db, app.finder, tagIdOf(request.query.id));
+    if (found === "unknown" || found === "free") return send(reply, 404, notFoundPage(t));
+    const png = await shareImage(found.name, found.alert ? `${t.lost} · Tolvane` : "Tolvane");
+    return reply
+      .header("Content-Type", "image/png")
+      .header("Cache-Control", "public, max-age=3600")
+      .header("Vary", "Accept-Language")
+      .send(png);
+  });
 
   type Form = { id?: unknown; message?: unknown; contact?: unknown };
   app.post<{ Body: Form | undefined }>("/qr/avisar", async (request, reply) => {

@@ -1,4 +1,5 @@
 import { escapeHtml, renderPage } from "../html.ts";
+import { SHARE_IMAGE } from "./share-image.ts";
 import type { FinderTexts } from "../../services/qr/texts.ts";
 import type { ReportProblem } from "../../services/qr/report.ts";
 import { MAX_CONTACT, MAX_MESSAGE } from "../../services/qr/report.ts";
@@ -121,13 +122,32 @@ function dateInWords(t: FinderTexts, stored: string): string {
 
 const attr = escapeHtml;
 
+/** Where the server draws the share picture of a pet without a photo. */
+export const shareImageUrl = (s: PageSettings, tagId: string) =>
+  `${s.publicUrl}qr/imagen.png?id=${encodeURIComponent(tagId)}`;
+
+/** What a shared link of the page shows: a lost pet's plea with since when and where, or its greeting. */
 function openGraph(t: FinderTexts, s: PageSettings, pet: PetView): string {
+  const description = pet.alert
+    ? t.lostSummary(dateInWords(t, pet.alert.lostAt), pet.alert.lastSeen.trim())
+    : t.hasTag;
+  const image: string[][] = pet.photo
+    ? [["og:image", `${s.publicUrl}${s.petFolder}/${encodeURIComponent(pet.photo)}`]]
+    : [
+        ["og:image", shareImageUrl(s, pet.tagId)],
+        ["og:image:type", "image/png"],
+        ["og:image:width", String(SHARE_IMAGE.width)],
+        ["og:image:height", String(SHARE_IMAGE.height)],
+        ["og:image:alt", t.photoOf(pet.name)],
+      ];
   const tags = [
     ["og:type", "website"],
-    ["og:title", t.shareTitle],
-    ["og:description", pet.name],
+    ["og:site_name", "Tolvane"],
+    ["og:locale", t.ogLocale],
+    ["og:title", pet.alert ? t.shareTitle : t.hello(pet.name)],
+    ["og:description", description],
     ["og:url", pageUrl(s, pet.tagId)],
-    ...(pet.photo ? [["og:image", `${s.publicUrl}${s.petFolder}/${encodeURIComponent(pet.photo)}`]] : []),
+    ...image,
   ];
   return tags.map(([p, c]) => `<meta property="${p}" content="${attr(c)}">\n`).join("");
 }
@@ -208,5 +228,5 @@ ${photo}${kind ? `<p class="kind">${kind}</p>\n` : ""}${
     pet.microchip ? `<p class="chip">${escapeHtml(t.microchip)}${escapeHtml(pet.microchip)}</p>\n` : ""
   }<p>${escapeHtml(t.hasTag)}</p>
 ${ownerButtons(t, pet)}${pet.alert ? shareButton(t, s, pet) : ""}${reportForm(t, pet, values)}`;
-  return layout(t, pet.name, body, { head: pet.alert ? openGraph(t, s, pet) : "" });
+  return layout(t, pet.name, body, { head: openGraph(t, s, pet) });
 }

@@ -46,6 +46,10 @@ export interface FinderTexts {
   otherSite: string;
   failed: string;
   dateLocale: string;
+  /** Open Graph's form of the language. */
+  ogLocale: string;
+  /** The shared link's description of a lost pet: since when, and where it was last seen. */
+  lostSummary: (date: string, lastSeen: string) => string;
   species: Record<number, string>;
   photoOf: (name: string) => string;
 }
@@ -98,6 +102,8 @@ export const TEXTS: Record<Language, FinderTexts> = {
       "No pudimos recibir este aviso: solo se envía desde la página de la placa. Abre la página de la placa y envíalo desde ahí.",
     failed: "No se pudo enviar el aviso. Revisa tu conexión e inténtalo de nuevo.",
     dateLocale: "es-MX",
+    ogLocale: "es_MX",
+    lostSummary: (date, seen) => `Se perdió el ${date}${seen ? ` · Visto por última vez: ${seen}` : ""}`,
     species: { 1: "Perro", 2: "Gato", 3: "Mascota" },
     photoOf: (name) => `Foto de ${name}`,
   },
@@ -147,6 +153,8 @@ export const TEXTS: Record<Language, FinderTexts> = {
       "We could not take this message: it can only be sent from the tag's page. Open the tag's page and send it from there.",
     failed: "The message could not be sent. Check your connection and try again.",
     dateLocale: "en-US",
+    ogLocale: "en_US",
+    lostSummary: (date, seen) => `Lost on ${date}${seen ? ` · Last seen: ${seen}` : ""}`,
     species: { 1: "Dog", 2: "Cat", 3: "Pet" },
     photoOf: (name) => `Photo of ${name}`,
   },
