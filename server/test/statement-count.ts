@@ -2,10 +2,9 @@ import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
 
 /**
- * Counts the SQL statements the server runs, on either engine. On SQLite the server keeps prepared
- * statements for reuse, so what is counted is each run of a statement (transactions' begin and
- * commit included): the methods Kysely's SQLite driver and the kept reads run them with. On
- * PostgreSQL it is each query a pooled client sends: one round trip.
+ * Counts the SQL statements the server runs, on either engine. On SQLite what is counted is each
+ * run of a statement (transactions' begin and commit included): the methods Kysely's SQLite driver
+ * runs them with. On PostgreSQL it is each query a pooled client sends: one round trip.
  */
 export interface QueryCounter {
   readonly count: number;

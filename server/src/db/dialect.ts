@@ -2,7 +2,6 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
 import type { Database } from "./schema.ts";
-import { cachingStatements } from "./statements.ts";
 import { DEFAULT_POOL_SIZE } from "../config.ts";
 
 /** Which SQL engine a Kysely instance speaks to; the few dialect differences branch on it. */
@@ -56,6 +55,6 @@ export function openDb(
   sqlite.pragma("cache_size = -65536");
   return {
     dialect: "sqlite",
-    kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) }),
+    kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
   };
 }
