@@ -33,7 +33,8 @@ export default fp(
       allowedHeaders: ["Content-Type", "Authorization"],
     });
     // JSON and HTML replies over 1 kB go out compressed as the request accepts (the feed of 200
-    // items: 214 kB of JSON, about 20 kB in brotli); photos are JPEG and never are. Registered
+    // alerts of the bench's data: 173 kB of JSON, 5.5 kB in gzip, 3.9 kB in brotli); photos are
+    // images and never are. Registered
     // before every route and the static folders so its hook covers them all; the app build's
     // own .br and .gz copies go out as they are. Compressed request bodies are not taken.
     await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024, globalDecompression: false });
