@@ -53,6 +53,7 @@ describe("the pet list", () => {
       "Lecturas",
       "Salud",
       "Avisos",
+      "Compartir con mi familia",
     ]);
     const red = await first
       .getByRole("button", { name: "Reportar desaparición" })

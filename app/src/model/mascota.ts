@@ -32,6 +32,8 @@ export class mascota implements Decoded<PetRecord, "DTNACIMIENTO" | "DTDESPARACI
   EMAILCLINICA: string;
   /** The microchip's 15 digits, "" for none. */
   MICROCHIP: string;
+  /** In a pet another account shares with the user: that owner's name. */
+  COMPARTIDAPOR?: string;
 
   /** Every field is optional; a date-time not given is the moment of construction. */
   constructor(init: Partial<mascota> = {}) {
@@ -61,6 +63,7 @@ export class mascota implements Decoded<PetRecord, "DTNACIMIENTO" | "DTDESPARACI
     this.DIRCLINICA = init.DIRCLINICA ?? "";
     this.EMAILCLINICA = init.EMAILCLINICA ?? "";
     this.MICROCHIP = init.MICROCHIP ?? "";
+    if (init.COMPARTIDAPOR !== undefined) this.COMPARTIDAPOR = init.COMPARTIDAPOR;
   }
 }
 
@@ -96,6 +99,7 @@ function readPet(value: JsonValue | undefined): mascota {
     DIRCLINICA: r.text("DIRCLINICA"),
     EMAILCLINICA: r.text("EMAILCLINICA"),
     MICROCHIP: r.has("MICROCHIP") ? r.text("MICROCHIP") : "",
+    ...(r.has("COMPARTIDAPOR") ? { COMPARTIDAPOR: r.text("COMPARTIDAPOR") } : {}),
   });
 }
 

@@ -5,7 +5,9 @@ import {
   chatbubbles,
   closeCircle,
   create,
+  exitOutline,
   medkit,
+  people,
   paw,
   qrCode,
   warning,
@@ -40,6 +42,10 @@ export interface CardFlows {
   /** The press whose request runs ("Lecturas:" and the pet's id), or null: its button shows it. */
   pending: string | null;
   openHealth(card: CardContext): void;
+  /** The owner's "Compartir con mi familia". */
+  openHousehold(card: CardContext): void;
+  /** A member's "Dejar de cuidar". */
+  leave(card: CardContext): void;
 }
 
 function Block({
@@ -146,6 +152,9 @@ export function PetCard({
         )}
       </button>
       <h2 className="pet-card__name">{pet.NOMBRE}</h2>
+      {pet.COMPARTIDAPOR !== undefined ? (
+        <p className="pet-card__shared">{`Compartida por ${pet.COMPARTIDAPOR}`}</p>
+      ) : null}
       <div className="pet-card__blocks">
         <div className="pet-card__blocks-row">
           <Block
@@ -202,6 +211,11 @@ export function PetCard({
           undefined,
           flows.unseen.get(pet.IDMASCOTA) ?? 0,
         )}
+        {pet.COMPARTIDAPOR === undefined
+          ? button("Compartir con mi familia", people, "pet-card__button--household", () =>
+              flows.openHousehold(card),
+            )
+          : button("Dejar de cuidar", exitOutline, "pet-card__button--leave", () => flows.leave(card))}
       </div>
     </article>
   );

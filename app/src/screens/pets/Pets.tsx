@@ -32,6 +32,10 @@ import { proximaDe } from "./health/healthActions.ts";
 import { useReportsSheet } from "./reports/ReportsSheet.tsx";
 import { useUnseenReports } from "./reports/useUnseenReports.ts";
 import { PetCard, type CardFlows } from "./PetCard.tsx";
+import { dejar } from "../../backend/familia.ts";
+import { useHouseholdSheet } from "./household/HouseholdSheet.tsx";
+import { confirmar, hacer } from "./household/householdActions.ts";
+import { InvitationNotices } from "./household/InvitationNotices.tsx";
 import { getPetImageFrom } from "./petPhoto.ts";
 import { getall, getallAlertas, type PetsLoadsDeps } from "./petsLoads.ts";
 import { PetsReloadContext, type PetsReload } from "./petsReload.ts";
@@ -178,6 +182,8 @@ export function Pets() {
   // "Ver fotos" and "Lecturas" ask first and open after: one at a time, shown as loading.
   const opening = usePendingOpen();
   const health = useHealthSheet();
+  const household = useHouseholdSheet();
+  const { openHousehold } = household;
 
   // The card a flow was last started from: the next build opens the row on it.
   const [actedOn, setActedOn] = useState<number | null>(null);
@@ -202,6 +208,17 @@ export function Pets() {
       openReadings: from((card) => opening.press(`Lecturas:${card.pet.IDMASCOTA}`, () => openReadings(card))),
       openHealth: from(health.openHealth),
       openReports: from((card) => opening.press(`Avisos:${card.pet.IDMASCOTA}`, () => openReports(card))),
+      openHousehold: from((card) => openHousehold(card.pet)),
+      leave: from((card) => {
+        const name = card.pet.NOMBRE;
+        void confirmar(
+          dialogs,
+          "Dejar de cuidar",
+          `¿Dejar de cuidar a ${name}? Ya no la verás en tus mascotas.`,
+        )
+          .then((yes) => yes && hacer(() => dejar(card.pet.IDMASCOTA), dialogs))
+          .then((done) => done && reopen());
+      }),
       unseen: unseen.counts,
       pending: opening.pending,
     };
@@ -215,6 +232,9 @@ export function Pets() {
     health.openHealth,
     openReports,
     unseen.counts,
+    openHousehold,
+    dialogs,
+    reopen,
   ]);
 
   const photoPage = { dialogs, closeMenu: () => void photoMenu.close(), rebuild };
@@ -278,10 +298,16 @@ export function Pets() {
             {readings.sheet}
             {health.sheet}
             {reports.sheet}
+            {household.sheet}
           </>
         }
       >
-        {() => <PetRow build={build} loads={loads} flows={flows} keep={actedOn} />}
+        {() => (
+          <>
+            <InvitationNotices build={build} onAnswered={reopen} />
+            <PetRow build={build} loads={loads} flows={flows} keep={actedOn} />
+          </>
+        )}
       </DataPageShell>
     </PetsReloadContext.Provider>
   );
