@@ -70,6 +70,26 @@ describe.each(dialects)("the health reminders (%s)", (kind) => {
     expect(mailsTo(owner.email)[1].text).toContain("es hoy, el 12 de marzo de 2027.");
   });
 
+  it("mails the members of the pet's household too, each while the account wants them", async () => {
+    const owner = await dueOn("2027-08-20");
+    const pet = await t.app.db.kysely
+      .selectFrom("pets")
+      .select("id")
+      .where("user_id", "=", owner.id)
+      .executeTakeFirstOrThrow();
+    const [member, quiet] = [await createUser(t.app), await createUser(t.app)];
+    await t.app.db.kysely
+      .insertInto("pet_members")
+      .values(
+        [member, quiet].map((u) => ({ pet_id: pet.id, user_id: u.id, joined_at: "2027-01-01 10:00:00" })),
+      )
+      .execute();
+    await postOk(t.app, "/json/salud/updateRecordatorios.php", { usr: quiet.id, RECORDATORIOS: 0 }, quiet);
+    expect(await sweeps(owner, ["2027-08-13 09:00"])).toEqual(["Recordatorio: vacuna de Canela"]);
+    expect(mailsTo(member.email).map((m) => m.subject)).toEqual(["Recordatorio: vacuna de Canela"]);
+    expect(mailsTo(quiet.email)).toEqual([]);
+  });
+
   it("names a deworming in its subject, and waits for the morning", async () => {
     const owner = await dueOn("2027-04-01", { TIPO: "Desparasitación", PRODUCTO: "Drontal" });
     expect(await sweeps(owner, ["2027-04-01 00:10", "2027-04-01 07:59"])).toEqual([]);

@@ -29,15 +29,26 @@ export interface Recipient {
   name: string;
 }
 
-/** Who is reminded of a pet's entries: its owner, while the account wants reminders by mail. */
+/**
+ * Who is reminded of a pet's entries: its owner, then the members of its household, each while the
+ * account wants reminders by mail.
+ */
 export async function recipientsOf(db: Querier, petId: number): Promise<Recipient[]> {
-  return db
+  const owner = db
     .selectFrom("pets")
     .innerJoin("users", "users.id", "pets.user_id")
     .select(["users.email", "users.name"])
     .where("pets.id", "=", petId)
+    .where("users.reminders_by_mail", "=", 1);
+  const members = await db
+    .selectFrom("pet_members")
+    .innerJoin("users", "users.id", "pet_members.user_id")
+    .select(["users.email", "users.name"])
+    .where("pet_members.pet_id", "=", petId)
     .where("users.reminders_by_mail", "=", 1)
+    .orderBy("users.id")
     .execute();
+  return [...(await owner.execute()), ...members];
 }
 
 const addDays = (date: Date, days: number) => {
