@@ -179,6 +179,32 @@ export const recoveryReply = Type.Union([
 ]);
 export type RecoveryReply = Static<typeof recoveryReply>;
 
+/** An open invitation to care for a pet, as its invitee sees it ("familia/invitaciones.php"). */
+export const receivedInvitation = Type.Object({
+  IDINVITACION: Type.Integer(),
+  IDMASCOTA: Type.Integer(),
+  MASCOTA: Type.String({ description: "El nombre de la mascota" }),
+  INVITA: Type.String({ description: "El nombre de quien invita (el dueño)" }),
+  VENCE: moment,
+});
+export type ReceivedInvitation = Static<typeof receivedInvitation>;
+
+/** The household of a pet as its owner sees it: who cares for it, who is invited ("familia/miembros.php"). */
+export const household = Type.Object({
+  MIEMBROS: Type.Array(
+    Type.Object({
+      IDUSER: Type.Integer(),
+      NOMBRE: Type.String(),
+      EMAIL: Type.String(),
+      DTALTA: moment,
+    }),
+  ),
+  INVITACIONES: Type.Array(
+    Type.Object({ IDINVITACION: Type.Integer(), EMAIL: Type.String(), VENCE: moment }),
+  ),
+});
+export type Household = Static<typeof household>;
+
 export interface ReplyOptions {
   /** Needs a session: answers 401 without one and 403 for another's record. */
   signedIn?: boolean;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAlerta, cancelAlerta, getAllAlertas, publicaciones, pubByUsr } from "../src/backend/alertas.ts";
 import { describeFailure, isSessionExpired } from "../src/backend/failures.ts";
+import { checkAccepted } from "../src/backend/http.ts";
 import {
   delGaleria,
   galeria,
@@ -11,6 +12,16 @@ import {
   uploadPetPhoto,
 } from "../src/backend/mascota.ts";
 import { petPhotoUrl, profilePhotoUrl, screenPhotoUrl } from "../src/backend/photoUrls.ts";
+import {
+  aceptar,
+  dejar,
+  invitaciones,
+  invitar,
+  miembros,
+  quitar,
+  rechazar,
+  retirar,
+} from "../src/backend/familia.ts";
 import { verificarExist } from "../src/backend/qr.ts";
 import { ubicaciones } from "../src/backend/ubicaciones.ts";
 import {
@@ -331,5 +342,43 @@ describe("alert scripts", () => {
     await cancelAlerta({ idAlerta: alert.idAlerta, opcion: "Localizado", FechaLocalizado: "2024-03-02" });
     const [found] = await getAllAlertas(pet.IDMASCOTA);
     expect([found.Localizado, found.FechaLocalizado.toString().slice(0, 10)]).toEqual([1, "2024-03-02"]);
+  });
+});
+
+describe("household scripts", () => {
+  it("invite, list, accept, the shared pet with who shares it, remove; withdraw and refuse", async () => {
+    const { user: owner, pet } = await ownerWithPet(s, { NOMBRE: "Canela" });
+    const member = await s.newUser({ name: "Beto" });
+    const other = await s.newUser();
+    expect(await invitar(pet.IDMASCOTA, member.email)).toEqual({
+      status: 200,
+      message: "Invitación enviada",
+    });
+    expect(await failureOf(invitar(pet.IDMASCOTA, "sin arroba"))).toBe("El correo electrónico no es válido");
+    expect((await miembros(pet.IDMASCOTA)).invitaciones.map((i) => i.EMAIL)).toEqual([member.email]);
+
+    s.signIn(member.token);
+    const [open] = await invitaciones();
+    expect(open).toMatchObject({ IDMASCOTA: pet.IDMASCOTA, MASCOTA: "Canela", INVITA: "Ana" });
+    checkAccepted(await aceptar(open.IDINVITACION));
+    const { mascotas } = await getAllMascotas(member.id);
+    expect(mascotas.map((m) => [m.NOMBRE, m.COMPARTIDAPOR])).toEqual([["Canela", "Ana"]]);
+    expect(await failureOf(miembros(pet.IDMASCOTA))).toBe("Exception: Error en la solicitud: 403");
+
+    s.signIn(owner.token);
+    expect((await miembros(pet.IDMASCOTA)).miembros.map((m) => m.NOMBRE)).toEqual(["Beto"]);
+    checkAccepted(await quitar(pet.IDMASCOTA, member.id));
+    checkAccepted(await invitar(pet.IDMASCOTA, other.email));
+    const [pending] = (await miembros(pet.IDMASCOTA)).invitaciones;
+    checkAccepted(await retirar(pending.IDINVITACION));
+    checkAccepted(await invitar(pet.IDMASCOTA, other.email));
+
+    s.signIn(member.token);
+    expect((await getAllMascotas(member.id)).mascotas).toEqual([]);
+    expect(await failureOf(dejar(pet.IDMASCOTA))).toBe("No autorizado");
+    s.signIn(other.token);
+    const [again] = await invitaciones();
+    checkAccepted(await rechazar(again.IDINVITACION));
+    expect(await invitaciones()).toEqual([]);
   });
 });

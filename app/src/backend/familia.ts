@@ -1,3 +1,4 @@
+import type { Household, ReceivedInvitation } from "@tolvane/contract";
 import { MyApp } from "../settings.ts";
 import { DecodeError } from "../model/formatError.ts";
 import { isJsonObject, JsonNumber } from "../model/json.ts";
@@ -17,17 +18,12 @@ const url = (script: string) => `${MyApp.baseUrl}json/familia/${script}`;
 const id = (n: number) => JsonNumber.integer(n);
 
 /** An open invitation to the user's address. */
-export interface Invitacion {
-  IDINVITACION: number;
-  IDMASCOTA: number;
-  MASCOTA: string;
-  INVITA: string;
-}
+export type Invitacion = Pick<ReceivedInvitation, "IDINVITACION" | "IDMASCOTA" | "MASCOTA" | "INVITA">;
 
 /** Who cares for one of the user's pets, and who is invited. */
 export interface Familia {
-  miembros: { IDUSER: number; NOMBRE: string; EMAIL: string }[];
-  invitaciones: { IDINVITACION: number; EMAIL: string }[];
+  miembros: Pick<Household["MIEMBROS"][number], "IDUSER" | "NOMBRE" | "EMAIL">[];
+  invitaciones: Pick<Household["INVITACIONES"][number], "IDINVITACION" | "EMAIL">[];
 }
 
 /** "invitar.php" (message first): mails the invitation to care for the pet. */

@@ -5,18 +5,10 @@ import type { Querier } from "../../db/schema.ts";
 import { localDateTime } from "../../time.ts";
 import { caresFor, ownedPet } from "../mascota/access.ts";
 import { isEmail, normalizeEmail } from "../usuarios/users.ts";
-import { messageReply, okReply, replies } from "@tolvane/contract";
+import { household, messageReply, okReply, receivedInvitation, replies } from "@tolvane/contract";
 import { Type } from "typebox";
 import { INVITATION_DAYS, invitationLink, invitationMail } from "./invitation-mail.ts";
-import {
-  household,
-  invitationBody,
-  inviteBody,
-  mineBody,
-  petBody,
-  receivedInvitation,
-  removeBody,
-} from "./schemas.ts";
+import { invitationBody, inviteBody, mineBody, petBody, removeBody } from "./schemas.ts";
 
 /** People who may care for a pet besides its owner: members and open invitations together. */
 export const MAX_MEMBERS = 5;
