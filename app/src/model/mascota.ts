@@ -33,7 +33,7 @@ export class mascota implements Decoded<PetRecord, "DTNACIMIENTO" | "DTDESPARACI
   /** The microchip's 15 digits, "" for none. */
   MICROCHIP: string;
   /** In a pet another account shares with the user: that owner's name. */
-  COMPARTIDAPOR?: string;
+  declare COMPARTIDAPOR?: string;
 
   /** Every field is optional; a date-time not given is the moment of construction. */
   constructor(init: Partial<mascota> = {}) {
