@@ -207,6 +207,35 @@ describe("the profile page", () => {
   });
 });
 
+type SharingWindow = { shared: unknown[]; holdShare: boolean; closeShare?: () => void };
+const shared = (page: Page) => page.evaluate(() => (window as unknown as SharingWindow).shared);
+
+/**
+ * `user`'s profile in a browser that shares PNG files: each share is recorded in `shared`; with
+ * `holdShare` set, the sheet stays open until `closeShare()`.
+ */
+async function pageWithWebShare(user: TestUser, holdShare = false): Promise<Page> {
+  const page = await h.newPage({ geolocation: GUADALAJARA });
+  await page.addInitScript((hold) => {
+    const w = window as unknown as SharingWindow;
+    w.shared = [];
+    w.holdShare = hold;
+    Object.assign(navigator, {
+      canShare: (d: ShareData) => (d.files ?? []).every((f) => f.type === "image/png"),
+      share: async (d: ShareData) => {
+        const files = d.files ?? [];
+        const sizes = await Promise.all(files.map(async (f) => (await f.arrayBuffer()).byteLength));
+        w.shared.push({ text: d.text, files: files.map((f, i) => [f.name, f.type, sizes[i]]) });
+        if (w.holdShare) await new Promise<void>((resolve) => (w.closeShare = resolve));
+      },
+    });
+  }, holdShare);
+  await storeSession(page, h.baseUrl, user);
+  await page.reload();
+  await page.locator(".navbar__item", { hasText: "Perfil" }).click();
+  return page;
+}
+
 describe("sharing a poster", () => {
   it("without Web Share, downloads a PNG at twice the poster's size whose QR leads to the tag page", async () => {
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Toby" }]);
@@ -239,25 +268,10 @@ describe("sharing a poster", () => {
   it("with Web Share, hands the one PNG and the plea with the tag page's address to the share sheet", async () => {
     const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Nala" }]);
     await reportLost(h.server, user, ids[0]);
-    const page = await h.newPage({ geolocation: GUADALAJARA });
-    await page.addInitScript(() => {
-      const w = window as unknown as { shared: unknown[] };
-      w.shared = [];
-      Object.assign(navigator, {
-        canShare: (d: ShareData) => (d.files ?? []).every((f) => f.type === "image/png"),
-        share: async (d: ShareData) => {
-          const files = d.files ?? [];
-          const sizes = await Promise.all(files.map(async (f) => (await f.arrayBuffer()).byteLength));
-          w.shared.push({ text: d.text, files: files.map((f, i) => [f.name, f.type, sizes[i]]) });
-        },
-      });
-    });
-    await storeSession(page, h.baseUrl, user);
-    await page.reload();
-    await page.locator(".navbar__item", { hasText: "Perfil" }).click();
+    const page = await pageWithWebShare(user);
     await poster(page, "Nala").getByRole("button", { name: "Compartir el cartel de Nala" }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .poll(() => shared(page))
       .toEqual([
         {
           text: `¡Ayúdame a volver a casa! ${h.baseUrl}qr/?id=${await tagOf(ids[0])}`,
@@ -265,6 +279,22 @@ describe("sharing a poster", () => {
         },
       ]);
     expect(await page.getByRole("status").count()).toBe(0);
+  });
+
+  it("shows that it works and ignores a second tap until the share sheet is done: one share", async () => {
+    const { user, ids } = await ownerWithPets(h, [{ NOMBRE: "Lola" }]);
+    await reportLost(h.server, user, ids[0]);
+    const page = await pageWithWebShare(user, true);
+    const share = poster(page, "Lola").getByRole("button", { name: "Compartir el cartel de Lola" });
+    await share.click();
+    await expect.poll(() => share.getAttribute("aria-busy")).toBe("true");
+    expect(await share.locator(".spinner").count()).toBe(1);
+    await share.click();
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    await page.evaluate(() => (window as unknown as SharingWindow).closeShare?.());
+    await expect.poll(() => share.getAttribute("aria-busy")).toBe(null);
+    expect(await share.locator(".spinner").count()).toBe(0);
+    expect(await shared(page)).toHaveLength(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { petPhotoUrl } from "../../backend/photoUrls.ts";
 import { tagPageUrl } from "../../backend/qr.ts";
 import type { DateTime } from "../../model/dateTime.ts";
 import { PageSpinner } from "../../widgets/dataPage/DataPageViews.tsx";
+import { Spinner } from "../../widgets/busyButton/Spinner.tsx";
 import { Icon } from "../../widgets/icon/Icon.tsx";
 import { PosterQr } from "./PosterQr.tsx";
 import { posterTexts } from "./posterTexts.ts";
@@ -65,10 +66,13 @@ function PosterHalf({ text }: { text: string }) {
 export function Poster({
   item,
   now,
+  busy,
   onShare,
 }: {
   item: PosterItem;
   now: DateTime;
+  /** Its share press runs: the button shows a spinner (and the page ignores further presses). */
+  busy: boolean;
   onShare: (area: () => HTMLElement | null, pet: { nombre: string; tagPage: string }) => void;
 }) {
   const area = useRef<HTMLDivElement>(null);
@@ -106,6 +110,7 @@ export function Poster({
         type="button"
         className="poster-card__share"
         aria-label={`Compartir el cartel de ${item.NOMBRE}`}
+        aria-busy={busy || undefined}
         onClick={() =>
           onShare(() => area.current, {
             nombre: item.NOMBRE,
@@ -113,7 +118,11 @@ export function Poster({
           })
         }
       >
-        <Icon icon={shareSocial} className="poster-card__share-icon" />
+        {busy ? (
+          <Spinner className="poster-card__share-icon poster-card__share-spinner" />
+        ) : (
+          <Icon icon={shareSocial} className="poster-card__share-icon" />
+        )}
       </button>
     </article>
   );

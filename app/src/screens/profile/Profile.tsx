@@ -13,6 +13,7 @@ import { fileShare } from "../../platform/share.ts";
 import { viewCapture } from "../../platform/viewCapture.ts";
 import { MyApp } from "../../settings.ts";
 import { useBusyButton } from "../../widgets/busyButton/BusyButton.tsx";
+import { usePendingOpen } from "../../widgets/pendingOpen/usePendingOpen.ts";
 import { DataPageShell } from "../../widgets/dataPage/DataPageShell.tsx";
 import { useDataPage } from "../../widgets/dataPage/useDataPage.ts";
 import { useDialogs } from "../../widgets/dialog/useDialogs.ts";
@@ -127,6 +128,8 @@ export function Profile() {
   ];
 
   const poster = useRef<PosterImageHolder>({ posterImage: null });
+  // A share press captures first and opens the share sheet after: one at a time, shown as working.
+  const sharing = usePendingOpen();
   const shareDeps = useMemo<PosterShareDeps>(
     () => ({
       capture: viewCapture(),
@@ -198,7 +201,10 @@ export function Profile() {
               key={`${page.drawing}:${i}`}
               item={item}
               now={now}
-              onShare={(area, pet) => void sharePoster(shareDeps, poster.current, area, pet)}
+              busy={sharing.pending === `${page.drawing}:${i}`}
+              onShare={(area, pet) =>
+                sharing.press(`${page.drawing}:${i}`, () => sharePoster(shareDeps, poster.current, area, pet))
+              }
             />
           ))}
         </div>

@@ -40,7 +40,10 @@ export function posterFileName(nombre: string): string {
   return `cartel-${clean || "mascota"}.png`;
 }
 
-/** The share button of one poster: captures `area()` and starts `launchShare` without waiting. */
+/**
+ * The share button of one poster: captures `area()` and hands it to `launchShare`. Resolves once
+ * the share sheet has closed or the download has started, so that the press stays busy until then.
+ */
 export async function sharePoster(
   deps: PosterShareDeps,
   holder: PosterImageHolder,
@@ -57,7 +60,7 @@ export async function sharePoster(
     image = null;
   }
   holder.posterImage = image && image.size > 0 ? image : null;
-  void launchShare(deps, holder, posterFileName(nombre), shareText(pet.tagPage));
+  await launchShare(deps, holder, posterFileName(nombre), shareText(pet.tagPage));
 }
 
 /** `launchShare`: the last capture to the share sheet (or the download), or why there is nothing. */
