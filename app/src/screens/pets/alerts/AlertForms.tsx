@@ -64,7 +64,8 @@ function CrearAlertaForm({ card, control, reopen, offerContact }: FormProps) {
       user: () => MyApp.GetUser,
       values: () => ({ FechaExtraviado: fecha, HoraExtraviado: hora, UltimaVista: ultimaVista }),
       addAlerta,
-      offerContact: () => offerContact(card.pet.NOMBRE),
+      // The tag page shows its owner's choices: a member's own switches would change nothing there.
+      offerContact: () => card.pet.COMPARTIDAPOR === undefined && offerContact(card.pet.NOMBRE),
     });
   return (
     <div className="alert-form">
