@@ -10,6 +10,15 @@ const REFUSED = "buzon-lleno@ejemplo.mx";
 /** A moment of the server's local time, as a manual clock would show it. */
 const at = (text: string) => new Date(text.replace(" ", "T"));
 
+/** The form of a rabies vaccine given on 2026-03-12, next due on `next`. */
+const vaccine = (next: string) => ({
+  TIPO: "Vacuna",
+  DTAPLICACION: "2026-03-12",
+  PRODUCTO: "Rabia",
+  DTPROXIMA: next,
+  NOTAS: "",
+});
+
 describe.each(dialects)("the health reminders (%s)", (kind) => {
   let smtp: Awaited<ReturnType<typeof startSmtp>>;
   const env: NodeJS.ProcessEnv = {};
@@ -26,22 +35,18 @@ describe.each(dialects)("the health reminders (%s)", (kind) => {
   async function dueOn(next: string, over: Record<string, unknown> = {}, email?: string) {
     const owner = await createUser(t.app, { name: "Lucía", ...(email ? { email } : {}) });
     const pet = (await insertPetRow(t.app, owner, { name: "Canela" })).id;
-    await postOk(
-      t.app,
-      "/json/salud/insert.php",
-      {
-        IDMASCOTA: pet,
-        TIPO: "Vacuna",
-        DTAPLICACION: "2026-03-12",
-        PRODUCTO: "Rabia",
-        DTPROXIMA: next,
-        NOTAS: "",
-        ...over,
-      },
-      owner,
-    );
+    await postOk(t.app, "/json/salud/insert.php", { IDMASCOTA: pet, ...vaccine(next), ...over }, owner);
     return owner;
   }
+
+  /** The one entry of `owner`'s pet, as `dueOn` made it. */
+  const entryOf = (owner: TestUser) =>
+    t.app.db.kysely
+      .selectFrom("health_entries")
+      .innerJoin("pets", "pets.id", "health_entries.pet_id")
+      .select(["health_entries.id", "health_entries.pet_id"])
+      .where("pets.user_id", "=", owner.id)
+      .executeTakeFirstOrThrow();
 
   /** Sweeps at each moment in turn and answers the subjects `owner` received. */
   async function sweeps(owner: TestUser, moments: string[]) {
@@ -72,16 +77,16 @@ describe.each(dialects)("the health reminders (%s)", (kind) => {
 
   it("mails the members of the pet's household too, each while the account wants them", async () => {
     const owner = await dueOn("2027-08-20");
-    const pet = await t.app.db.kysely
-      .selectFrom("pets")
-      .select("id")
-      .where("user_id", "=", owner.id)
-      .executeTakeFirstOrThrow();
+    const entry = await entryOf(owner);
     const [member, quiet] = [await createUser(t.app), await createUser(t.app)];
     await t.app.db.kysely
       .insertInto("pet_members")
       .values(
-        [member, quiet].map((u) => ({ pet_id: pet.id, user_id: u.id, joined_at: "2027-01-01 10:00:00" })),
+        [member, quiet].map((u) => ({
+          pet_id: entry.pet_id,
+          user_id: u.id,
+          joined_at: "2027-01-01 10:00:00",
+        })),
       )
       .execute();
     await postOk(t.app, "/json/salud/updateRecordatorios.php", { usr: quiet.id, RECORDATORIOS: 0 }, quiet);
@@ -116,25 +121,8 @@ describe.each(dialects)("the health reminders (%s)", (kind) => {
   it("reminds again of a next date that was moved, not of the one already reminded", async () => {
     const owner = await dueOn("2027-07-10");
     expect(await sweeps(owner, ["2027-07-03 09:00"])).toHaveLength(1);
-    const pet = await t.app.db.kysely
-      .selectFrom("health_entries")
-      .innerJoin("pets", "pets.id", "health_entries.pet_id")
-      .select("health_entries.id")
-      .where("pets.user_id", "=", owner.id)
-      .executeTakeFirstOrThrow();
-    await postOk(
-      t.app,
-      "/json/salud/update.php",
-      {
-        IDSALUD: pet.id,
-        TIPO: "Vacuna",
-        DTAPLICACION: "2026-03-12",
-        PRODUCTO: "Rabia",
-        DTPROXIMA: "2027-07-20",
-        NOTAS: "",
-      },
-      owner,
-    );
+    const entry = await entryOf(owner);
+    await postOk(t.app, "/json/salud/update.php", { IDSALUD: entry.id, ...vaccine("2027-07-20") }, owner);
     expect(await sweeps(owner, ["2027-07-04 09:00", "2027-07-13 09:00", "2027-07-14 09:00"])).toHaveLength(2);
   });
 
@@ -184,12 +172,7 @@ describe.each(dialects)("the health reminders (%s)", (kind) => {
 
   it("takes again a claim whose process ended before its mail went out", async () => {
     const owner = await dueOn("2027-10-10");
-    const entry = await t.app.db.kysely
-      .selectFrom("health_entries")
-      .innerJoin("pets", "pets.id", "health_entries.pet_id")
-      .select("health_entries.id")
-      .where("pets.user_id", "=", owner.id)
-      .executeTakeFirstOrThrow();
+    const entry = await entryOf(owner);
     await t.app.db.kysely
       .insertInto("health_reminders")
       .values({

@@ -7,25 +7,25 @@ import type { EntryBody, EntryJson } from "./schemas.ts";
 export type EntryRow = Selectable<HealthEntriesTable>;
 export type EntryColumns = Omit<Insertable<HealthEntriesTable>, "id" | "pet_id" | "created_at">;
 
-/** A refusal the user can mend in the form: answered with status 200 and shown as it is. */
-export class EntryRefusal extends Error {}
+/** A refusal the user can mend in the form: the reply itself, with status 200, shown as it is. */
+export interface EntryRefusal {
+  message: string;
+}
 
 /** The stored columns of an entry the form sent, or the refusal of its first fault. */
-export function entryColumns(body: EntryBody, now: Date = new Date()): EntryColumns {
+export function entryColumns(body: EntryBody, now: Date = new Date()): EntryColumns | EntryRefusal {
   const applied = body.DTAPLICACION.trim();
   const next = body.DTPROXIMA.trim();
   const product = body.PRODUCTO.trim();
-  if (!isCalendarDate(applied)) throw new EntryRefusal("La fecha de aplicación no es válida");
+  if (!isCalendarDate(applied)) return { message: "La fecha de aplicación no es válida" };
   // A phone in a zone east of the server's may already be a day ahead of it.
   if (applied > localDate(new Date(now.getTime() + 24 * 3600_000)))
-    throw new EntryRefusal("La fecha de aplicación no puede ser posterior a hoy");
+    return { message: "La fecha de aplicación no puede ser posterior a hoy" };
   if (product === "")
-    throw new EntryRefusal(
-      body.TIPO === "Consulta" ? "Escribe el motivo de la consulta" : "Escribe el producto",
-    );
-  if (next !== "" && !isCalendarDate(next)) throw new EntryRefusal("La próxima fecha no es válida");
+    return { message: body.TIPO === "Consulta" ? "Escribe el motivo de la consulta" : "Escribe el producto" };
+  if (next !== "" && !isCalendarDate(next)) return { message: "La próxima fecha no es válida" };
   if (next !== "" && next <= applied)
-    throw new EntryRefusal("La próxima fecha debe ser posterior a la fecha de aplicación");
+    return { message: "La próxima fecha debe ser posterior a la fecha de aplicación" };
   return {
     kind: body.TIPO,
     applied_on: applied,

@@ -4,7 +4,7 @@ import { forUpdateOn } from "../../db/dialect.ts";
 import { localDateTime } from "../../time.ts";
 import { caresFor, ownPet } from "../mascota/access.ts";
 import type { Querier } from "../../db/schema.ts";
-import { EntryRefusal, entryColumns, entryJson, type EntryColumns } from "./entries.ts";
+import { entryColumns, entryJson, type EntryColumns } from "./entries.ts";
 import {
   deleteBody,
   deleteReply,
@@ -92,13 +92,8 @@ export default async function saludRoutes(app: JsonApp) {
       const body = request.body;
       // Ownership is judged before anything the form could mend.
       await ownPet(db, request.userId, body.IDMASCOTA);
-      let entry;
-      try {
-        entry = entryColumns(body);
-      } catch (err) {
-        if (err instanceof EntryRefusal) return { message: err.message };
-        throw err;
-      }
+      const entry = entryColumns(body);
+      if ("message" in entry) return entry;
       const id = await db.transaction().execute(async (trx) => {
         await ownPet(trx, request.userId, body.IDMASCOTA, dialect);
         const row = await trx
@@ -126,13 +121,8 @@ export default async function saludRoutes(app: JsonApp) {
     async (request) => {
       const body = request.body;
       await ownEntryPet(db, request.userId, body.IDSALUD);
-      let entry;
-      try {
-        entry = entryColumns(body);
-      } catch (err) {
-        if (err instanceof EntryRefusal) return { message: err.message };
-        throw err;
-      }
+      const entry = entryColumns(body);
+      if ("message" in entry) return entry;
       await db.transaction().execute(async (trx) => {
         const petId = await ownEntryPet(trx, request.userId, body.IDSALUD);
         await trx.updateTable("health_entries").set(entry).where("id", "=", body.IDSALUD).execute();
