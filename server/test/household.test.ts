@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { dialects, useTestApp } from "./app.ts";
 import { createUser, mintTags, type TestUser } from "./fixtures.ts";
 import { addPet } from "./mascota-fixtures.ts";
@@ -10,7 +10,8 @@ describe.each(dialects)("household (%s)", (kind) => {
   const t = useTestApp(kind);
   let owner: TestUser;
 
-  beforeAll(async () => {
+  // An owner of its own for each test: every invitation counts towards the account's hourly limit.
+  beforeEach(async () => {
     owner = await createUser(t.app, { name: "Marta" });
   });
 
@@ -178,6 +179,19 @@ describe.each(dialects)("household (%s)", (kind) => {
       ["no es un correo", "El correo electrónico no es válido"],
     ];
     for (const [email, message] of cases) expect((await invite(pet.id, email)).json()).toEqual({ message });
+  });
+
+  it("sends an account at most 20 invitations an hour", async () => {
+    const sender = await createUser(t.app, { name: "Insistente" });
+    const [tag] = await mintTags(t.app);
+    const pet = await addPet(t.app, sender, tag);
+    const email = `misma${pet.id}@ejemplo.mx`;
+    for (let i = 0; i < 20; i++)
+      await postOk(t.app, "/json/familia/invitar.php", { IDMASCOTA: pet.id, EMAIL: email }, sender);
+    const refused = await invite(pet.id, email, sender);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json<{ message: string }>().message).toMatch(/^Demasiados intentos/);
+    expect((await outboxMails(t)).filter((m) => m.to.includes(email)).length).toBe(20);
   });
 
   it("shows a shared pet with who shares it, counts it on the profile, and lets it go", async () => {

@@ -4,6 +4,7 @@ import { forUpdateOn } from "../../db/dialect.ts";
 import type { Querier } from "../../db/schema.ts";
 import { localDateTime } from "../../time.ts";
 import { caresFor, ownedPet } from "../mascota/access.ts";
+import { AttemptLimit } from "../usuarios/attempts.ts";
 import { isEmail, normalizeEmail } from "../usuarios/users.ts";
 import { household, messageReply, okReply, receivedInvitation, replies } from "@tolvane/contract";
 import { Type } from "typebox";
@@ -12,6 +13,12 @@ import { invitationBody, inviteBody, mineBody, petBody, removeBody } from "./sch
 
 /** People who may care for a pet besides its owner: members and open invitations together. */
 export const MAX_MEMBERS = 5;
+/**
+ * Invitations one account may send in an hour: each is a mail to an address the account chose, so
+ * the server sends no more of them than a family needs (the verification and recovery mails have
+ * limits of their own for the same reason).
+ */
+export const INVITATIONS_PER_HOUR = 20;
 
 export const INVITED = "Invitación enviada";
 export const NOT_AN_EMAIL = "El correo electrónico no es válido";
@@ -34,6 +41,7 @@ const days = (n: number) => n * 24 * 60 * 60_000;
 export default async function familiaRoutes(app: JsonApp) {
   const { kysely: db, dialect } = app.db;
   const session = app.auth.signedIn();
+  const invitations = new AttemptLimit(app.attemptCounts, "invitar", INVITATIONS_PER_HOUR, 60 * 60_000);
 
   const emailOf = async (trx: Querier, userId: number) =>
     normalizeEmail(
@@ -56,10 +64,11 @@ export default async function familiaRoutes(app: JsonApp) {
       schema: {
         summary: `Invita por correo a cuidar una mascota propia (hasta ${MAX_MEMBERS} personas, ${INVITATION_DAYS} días)`,
         body: inviteBody,
-        response: replies(messageReply, signedIn),
+        response: replies(messageReply, { signedIn: true, limited: true }),
       },
     },
     async (request) => {
+      await invitations.take(String(request.userId));
       const email = normalizeEmail(request.body.EMAIL);
       const now = new Date();
       const outcome = await db.transaction().execute(async (trx) => {
