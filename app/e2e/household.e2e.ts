@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { card, dialog, openPets, ownerWithPets } from "./petsJourney.ts";
+import { createUser } from "../../server/test/fixtures.ts";
 import { post } from "../../server/test/request.ts";
 
 async function snap(page: Page, name: string): Promise<void> {
@@ -39,7 +40,8 @@ const householdSheet = (page: Page) => page.locator("ion-modal.household-sheet.s
 describe("a pet shared with the family", () => {
   it("is invited, accepted, reported by a finder to both, and removed", async () => {
     const { user: owner, ids } = await ownerWithPets(h, [{ NOMBRE: "Canela" }]);
-    const { user: member } = await ownerWithPets(h, [{ NOMBRE: "Milo" }]);
+    // An account of no pets yet: the notice, not the "0 resultados" dialog, tells it what to do.
+    const member = await createUser(h.server, { name: "Beto" });
     const { tag_id: tag } = await h.server.db.kysely
       .selectFrom("pets")
       .select("tag_id")
@@ -60,7 +62,6 @@ describe("a pet shared with the family", () => {
     const memberApp = await openPets(h, member);
     const notice = memberApp.getByRole("region", { name: "Invitación para cuidar a Canela" });
     await notice.waitFor();
-    await card(memberApp, "Milo").waitFor();
     await accessibleAtWidths(memberApp, "invitation notice");
     await notice.getByRole("button", { name: "Aceptar" }).click();
     const shared = card(memberApp, "Canela");
@@ -68,6 +69,8 @@ describe("a pet shared with the family", () => {
     await shared.getByText("Compartida por Ana").scrollIntoViewIfNeeded();
     await snap(memberApp, "shared-card.png");
     await expect.poll(() => notice.count()).toBe(0);
+    // A dialog shown by the list before the answer would still be open: it waits for a tap.
+    expect(await dialog(memberApp, "0 resultados").count()).toBe(0);
     expect(await shared.getByRole("button", { name: "Dejar de cuidar" }).count()).toBe(1);
 
     const before = (await h.outbox()).length;
@@ -85,7 +88,7 @@ describe("a pet shared with the family", () => {
     await sheet.getByText("Nadie más cuida a Canela todavía.").waitFor();
 
     await openPets(h, member, memberApp);
-    await card(memberApp, "Milo").waitFor();
+    await dialog(memberApp, "0 resultados").waitFor();
     expect(await card(memberApp, "Canela").count()).toBe(0);
   });
 });

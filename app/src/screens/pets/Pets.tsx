@@ -32,7 +32,7 @@ import { proximaDe } from "./health/healthActions.ts";
 import { useReportsSheet } from "./reports/ReportsSheet.tsx";
 import { useUnseenReports } from "./reports/useUnseenReports.ts";
 import { PetCard, type CardFlows } from "./PetCard.tsx";
-import { dejar } from "../../backend/familia.ts";
+import { dejar, invitaciones, type Invitacion } from "../../backend/familia.ts";
 import { useHouseholdSheet } from "./household/HouseholdSheet.tsx";
 import { confirmar, hacer } from "./household/householdActions.ts";
 import { InvitationNotices } from "./household/InvitationNotices.tsx";
@@ -162,9 +162,20 @@ export function Pets() {
   const rebuild = useCallback(() => redraw(), [redraw]);
 
   const reload = useMemo<PetsReload>(() => ({ rebuild, reopen, setLoading }), [rebuild, reopen, setLoading]);
+  // The open invitations of a build: its notices, and whether an empty list needs its dialog.
+  const invitations = useMemo(() => {
+    void build; // asked anew for each build
+    return invitaciones().catch((): Invitacion[] => []);
+  }, [build]);
   const loads = useMemo<PetsLoadsDeps>(
-    () => ({ dialogs, userId: () => MyApp.GetUser.IDUSUARIO, getAllMascotas, getAllAlertas }),
-    [dialogs],
+    () => ({
+      dialogs,
+      userId: () => MyApp.GetUser.IDUSUARIO,
+      getAllMascotas,
+      getAllAlertas,
+      invited: () => invitations.then((list) => list.length > 0),
+    }),
+    [dialogs, invitations],
   );
 
   const photoMenu = useSheet();
@@ -303,10 +314,10 @@ export function Pets() {
         }
       >
         {() => (
-          <>
-            <InvitationNotices build={build} onAnswered={reopen} />
+          <div className="pets__stack">
+            <InvitationNotices invitations={invitations} onAnswered={reopen} />
             <PetRow build={build} loads={loads} flows={flows} keep={actedOn} />
-          </>
+          </div>
         )}
       </DataPageShell>
     </PetsReloadContext.Provider>

@@ -14,6 +14,8 @@ export interface PetsLoadsDeps {
   userId(): number;
   getAllMascotas: typeof sendGetAllMascotas;
   getAllAlertas: typeof sendGetAllAlertas;
+  /** Whether an invitation to care for a pet waits for the user: its notice says what to do then. */
+  invited?: () => Promise<boolean>;
 }
 
 function showFailure(dialogs: Dialogs, error: unknown): void {
@@ -21,11 +23,11 @@ function showFailure(dialogs: Dialogs, error: unknown): void {
   void dialogs.error(describeFailure(error));
 }
 
-/** `getall`: the user's pets; "0 resultados" says how to add one. */
+/** `getall`: the user's pets; "0 resultados" says how to add one, unless an invitation waits. */
 export async function getall(deps: PetsLoadsDeps): Promise<mascota[]> {
   try {
     const { mascotas, noResults } = await deps.getAllMascotas(deps.userId());
-    if (noResults) {
+    if (noResults && !(await deps.invited?.())) {
       void deps.dialogs.show({
         tone: "info",
         title: "0 resultados",

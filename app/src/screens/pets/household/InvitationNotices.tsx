@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { aceptar, invitaciones, rechazar, type Invitacion } from "../../../backend/familia.ts";
+import { aceptar, rechazar, type Invitacion } from "../../../backend/familia.ts";
 import { useDialogs } from "../../../widgets/dialog/useDialogs.ts";
 import { hacer } from "./householdActions.ts";
 import "./household.css";
@@ -8,20 +8,24 @@ import "./household.css";
  * The open invitations to the user's address, above "Mis mascotas": "Aceptar" brings the pet into
  * the list, "Rechazar" ends it. A load that fails shows nothing: the pets below still show.
  */
-export function InvitationNotices({ build, onAnswered }: { build: number; onAnswered: () => void }) {
+export function InvitationNotices({
+  invitations,
+  onAnswered,
+}: {
+  /** The open invitations of this build of the page; a load that failed gives none. */
+  invitations: Promise<Invitacion[]>;
+  onAnswered: () => void;
+}) {
   const dialogs = useDialogs();
   const [list, setList] = useState<Invitacion[]>([]);
   const [busy, setBusy] = useState<number | null>(null);
   useEffect(() => {
     let current = true;
-    invitaciones().then(
-      (l) => current && setList(l),
-      () => current && setList([]),
-    );
+    void invitations.then((l) => current && setList(l));
     return () => {
       current = false;
     };
-  }, [build]);
+  }, [invitations]);
   if (list.length === 0) return null;
   const answer = async (i: Invitacion, send: typeof aceptar) => {
     setBusy(i.IDINVITACION);
