@@ -97,7 +97,7 @@ describe("the health record", () => {
     await page.reload();
     await page.locator(".navbar__item", { hasText: "Ajustes" }).click();
     await page.getByRole("button", { name: "Recordatorios por correo" }).click();
-    const toggle = page.locator("ion-toggle.recordatorios__toggle");
+    const toggle = page.locator(".recordatorios ion-toggle");
     await toggle.waitFor();
     expect(await toggle.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(true);
     await atBothWidths(page, "reminders-setting");

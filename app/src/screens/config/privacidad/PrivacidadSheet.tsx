@@ -1,15 +1,13 @@
-import { IonToggle } from "../../../ionic.ts";
 import type { Privacidad } from "../../../backend/usuarios.ts";
-import { PageSpinner } from "../../../widgets/dataPage/DataPageViews.tsx";
 import { BottomSheet } from "../../../widgets/sheet/BottomSheet.tsx";
 import type { SheetControl } from "../../../widgets/sheet/sheetControl.ts";
+import { SettingSwitches, type SettingSwitch } from "../SettingSwitches.tsx";
 import type { PrivacidadStore } from "./privacidadStore.ts";
 import "./privacidad.css";
-import { useStore } from "../../../store/store.ts";
 
 export const PRIVACIDAD_TITLE = "Qué ve quien encuentra a mi mascota";
 
-const SWITCHES: { key: keyof Privacidad; label: string; hint: string }[] = [
+const SWITCHES: SettingSwitch<keyof Privacidad>[] = [
   { key: "telefono", label: "Mostrar mi teléfono", hint: "Un botón «Llamar» que marca tu número." },
   {
     key: "whatsapp",
@@ -19,40 +17,15 @@ const SWITCHES: { key: keyof Privacidad; label: string; hint: string }[] = [
   { key: "correo", label: "Mostrar mi correo", hint: "Un botón para escribirte un correo." },
 ];
 
-/** The three switches (or their loading and failure); each is stored as soon as it is flipped. */
+/** The three switches of what a finder sees (or their loading and failure). */
 export function PrivacidadSwitches({ store }: { store: PrivacidadStore }) {
-  const state = useStore(store);
   return (
-    <>
-      {state.kind === "loading" && <PageSpinner size={60} />}
-      {state.kind === "error" && (
-        <div className="privacidad__error" role="alert">
-          <p>{state.message}</p>
-          <button type="button" className="privacidad__retry" onClick={() => void store.load()}>
-            Reintentar
-          </button>
-        </div>
-      )}
-      {state.kind === "data" &&
-        SWITCHES.map((s) => (
-          <div className="privacidad__row" key={s.key}>
-            <IonToggle
-              className="privacidad__toggle"
-              checked={state.choices[s.key]}
-              disabled={state.saving}
-              justify="space-between"
-              labelPlacement="start"
-              aria-describedby={`privacidad-${s.key}`}
-              onIonChange={(e) => void store.toggle(s.key, e.detail.checked)}
-            >
-              {s.label}
-            </IonToggle>
-            <p className="privacidad__hint" id={`privacidad-${s.key}`}>
-              {s.hint}
-            </p>
-          </div>
-        ))}
-    </>
+    <SettingSwitches
+      store={store}
+      switches={SWITCHES}
+      isOn={({ choices }, key) => choices[key]}
+      onToggle={(key, on) => void store.toggle(key, on)}
+    />
   );
 }
 
@@ -60,7 +33,7 @@ export function PrivacidadSwitches({ store }: { store: PrivacidadStore }) {
 export function PrivacidadSheet({ control, store }: { control: SheetControl; store: PrivacidadStore }) {
   return (
     <BottomSheet control={control} height={620} padding={20} title={PRIVACIDAD_TITLE}>
-      <div className="privacidad">
+      <div className="setting-switches privacidad">
         <p className="privacidad__intro">
           Quien escanee la placa de tu mascota siempre puede avisarte desde su página: te llega un correo con
           su mensaje y, si la comparte, su ubicación. Con todo apagado no ve tu nombre, tu teléfono, tu correo

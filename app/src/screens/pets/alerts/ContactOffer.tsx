@@ -71,13 +71,13 @@ export function useContactOffer(): { offer: (petName: string) => void; sheet: Re
       title="¿Cómo te contactan?"
       className="contact-offer-sheet"
     >
-      <div className="privacidad contact-offer">
+      <div className="setting-switches privacidad contact-offer">
         <p className="privacidad__intro">
           {`La página de la placa de ${name} ya dice que se perdió, y quien la escanee puede avisarte desde ahí por correo. Si quieres, también puede llamarte o escribirte.`}
         </p>
         <PrivacidadSwitches store={store} />
         <Preview store={store} name={name} />
-        <p className="privacidad__hint">Puedes cambiarlo cuando quieras en Ajustes.</p>
+        <p className="setting-switches__hint">Puedes cambiarlo cuando quieras en Ajustes.</p>
         <div className="contact-offer__actions">
           <button type="button" className="contact-offer__done" onClick={() => void control.close()}>
             Listo
