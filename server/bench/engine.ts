@@ -83,10 +83,8 @@ export async function prepareEngine(
   const started = performance.now();
   const seeded = await seed(app.db.kysely, size, passwordHash);
   const seconds = (performance.now() - started) / 1000;
-  // What autovacuum does on a live server within a minute of a bulk load like this one: forget the
-  // dead rows the seeding's triggers left behind (every gallery photo rewrote its pet's feed items)
-  // and gather the statistics the planner judges by. Measured before that, the feed's index scan
-  // read five times the pages it needs.
+  // What autovacuum does on a live server within a minute of a bulk load like this one: gather the
+  // statistics the planner judges by, which a fresh bulk load does not have yet.
   if (database) await sql`vacuum analyze`.execute(app.db.kysely);
   const uncached = await buildApp(loadConfig({ ...env, FEED_CACHE_MS: "0" }));
   clockServer(uncached);
