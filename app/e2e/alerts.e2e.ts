@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser } from "../../server/test/fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { feedCards, openFeed, pullToRefresh } from "./feedJourney.ts";
+import { field, pick } from "./formFields.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { card, dialog, openPets, ownerWithPets, reportLost } from "./petsJourney.ts";
 
@@ -17,14 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-const field = (page: Page, hint: string) =>
-  page.locator(".form-input", { has: page.getByLabel(hint, { exact: true }) });
-
-async function pick(page: Page, hint: string, value: string): Promise<void> {
-  await field(page, hint).click();
-  await field(page, hint).locator("input.native-picker").fill(value, { force: true });
-}
 
 const alertButton = (page: Page, pet: string) => card(page, pet).locator(".pet-card__button--alert");
 

@@ -7,6 +7,7 @@ import ical, { type VEvent } from "node-ical";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
+import { field, pick } from "./formFields.ts";
 import { startHarness, type Harness } from "./harness.ts";
 import { card, givePhoto, openPets, ownerWithPets } from "./petsJourney.ts";
 import { storeSession } from "./storedSession.ts";
@@ -19,14 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-const field = (page: Page, hint: string) =>
-  page.locator(".form-input", { has: page.getByLabel(hint, { exact: true }) });
-
-async function pick(page: Page, hint: string, value: string): Promise<void> {
-  await field(page, hint).click();
-  await field(page, hint).locator("input.native-picker").fill(value, { force: true });
-}
 
 /** axe-core on what the page shows, at both phone widths; a picture of each for the record. */
 async function atBothWidths(page: Page, what: string): Promise<void> {

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
 import { insertBody } from "../../server/test/mascota-fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
+import { pick } from "./formFields.ts";
 import { chromiumFlags, findChromium, phone, startHarness, type Harness } from "./harness.ts";
 import { storeSession } from "./storedSession.ts";
 
@@ -80,12 +81,6 @@ async function scan(page: Page, text: string): Promise<void> {
 
 const dialog = (page: Page, title: string) => page.getByRole("alertdialog", { name: title, exact: true });
 
-async function pickDate(page: Page, hint: string, date: string): Promise<void> {
-  const field = page.locator(".form-input", { has: page.getByLabel(hint, { exact: true }) });
-  await field.click();
-  await field.locator("input.native-picker").fill(date, { force: true });
-}
-
 /** A pet claimed straight through the backend, as `owner`. */
 async function claimAs(owner: TestUser, tag: string): Promise<void> {
   const res = await h.server.inject({
@@ -127,7 +122,7 @@ describe("claiming a tag", () => {
     await page.getByLabel("*Tipo de mascota").selectOption({ label: "Perro" });
     await page.getByLabel("*Raza", { exact: true }).fill("Mestizo");
     await page.getByLabel("*Sexo").selectOption({ label: "Macho" });
-    await pickDate(page, "*Fecha Nacimiento", "2020-02-29");
+    await pick(page, "*Fecha Nacimiento", "2020-02-29");
     // Typed key by key: a third decimal is refused and the weight typed so far stays.
     const peso = page.getByLabel("*Peso en KG (Ejemplo 2.55)");
     await peso.click();
@@ -136,7 +131,7 @@ describe("claiming a tag", () => {
     await page.keyboard.press("Backspace");
     expect(await peso.inputValue()).toBe("12.5");
     await page.getByLabel("*Vacunación").fill("Rabia 2024");
-    await pickDate(page, "*Ultima desparasitación", "2024-01-10");
+    await pick(page, "*Ultima desparasitación", "2024-01-10");
     await page.getByLabel("Clínica veterinaria").fill("Vet Sur");
 
     await page.getByRole("button", { name: "REGISTRAR MASCOTA" }).click();
