@@ -1,6 +1,6 @@
 /** "Salud" of a pet card: the pet's health entries, their form, deletion and the calendar file. */
 import { describeFailure, isSessionExpired } from "../../../backend/failures.ts";
-import { checkAccepted } from "../../../backend/http.ts";
+import { checkAccepted, type Accepted } from "../../../backend/http.ts";
 import type {
   deleteSalud,
   EntradaSalud,
@@ -31,6 +31,17 @@ export const CALENDARIO_DESCARGADO = "Se descargó el archivo del calendario.";
 const showError = (dialogs: Dialogs, error: unknown) => {
   if (!isSessionExpired(error)) void dialogs.error(describeFailure(error));
 };
+
+/** Sends one change; its refusal or failure is shown. True when it was accepted. */
+async function sent(dialogs: Dialogs, send: () => Promise<Accepted>): Promise<boolean> {
+  try {
+    checkAccepted(await send());
+    return true;
+  } catch (error) {
+    showError(dialogs, error);
+    return false;
+  }
+}
 
 /** The entries, or the text of the failure that the sheet shows with "Reintentar". */
 export async function cargarSalud(
@@ -72,16 +83,9 @@ export async function guardarSalud(
   values: EntradaSalud,
   deps: HealthDeps,
 ): Promise<boolean> {
-  try {
-    const accepted = editing
-      ? await deps.updateSalud(editing.IDSALUD, values)
-      : await deps.insertSalud(petId, values);
-    checkAccepted(accepted);
-    return true;
-  } catch (error) {
-    showError(deps.dialogs, error);
-    return false;
-  }
+  return sent(deps.dialogs, () =>
+    editing ? deps.updateSalud(editing.IDSALUD, values) : deps.insertSalud(petId, values),
+  );
 }
 
 /** Asks first, then deletes the entry. True when it was deleted. */
@@ -93,14 +97,7 @@ export async function eliminarSalud(entry: salud, deps: HealthDeps): Promise<boo
     denyText: "Cancelar",
     confirmText: "Eliminar",
   });
-  if (!confirmed) return false;
-  try {
-    await deps.deleteSalud(entry.IDSALUD);
-    return true;
-  } catch (error) {
-    showError(deps.dialogs, error);
-    return false;
-  }
+  return confirmed && sent(deps.dialogs, () => deps.deleteSalud(entry.IDSALUD));
 }
 
 /** Hands the phone the calendar file of the pet's next dates: the share sheet, or a download. */
