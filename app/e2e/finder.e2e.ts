@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness } from "./harness.ts";
+import { settled } from "./layout.ts";
 import { card, openPets, ownerWithPets } from "./petsJourney.ts";
 import { createUser, mintTags, type TestUser } from "../../server/test/fixtures.ts";
 import { addPet } from "../../server/test/mascota-fixtures.ts";
@@ -56,14 +57,17 @@ async function lostPet(): Promise<{ owner: TestUser; tag: string }> {
 }
 
 /** An owner who reports the pet "Canela" lost from its card in the app; gives the page and the tag. */
-async function reportedInTheApp(): Promise<{ owner: TestUser; tag: string; app: Page }> {
+async function reportedInTheApp(viewport?: {
+  width: number;
+  height: number;
+}): Promise<{ owner: TestUser; tag: string; app: Page }> {
   const { user: owner, ids } = await ownerWithPets(h, [{ NOMBRE: "Canela" }]);
   const { tag_id: tag } = await h.server.db.kysely
     .selectFrom("pets")
     .select("tag_id")
     .where("id", "=", ids[0])
     .executeTakeFirstOrThrow();
-  const app = await openPets(h, owner);
+  const app = await openPets(h, owner, viewport && (await h.newPage({ context: { viewport } })));
   await card(app, "Canela").locator(".pet-card__button--alert").click();
   const sheet = app.locator("ion-modal.alert-sheet.show-modal");
   await app.getByLabel("Descripcion Ult. Vez").fill("Mercado de Coyoacán");
@@ -178,6 +182,63 @@ describe("a finder brings a lost pet home", () => {
     await reports.waitFor({ state: "detached" });
     await expect.poll(() => reportsButton.locator(".pet-card__mark").count()).toBe(0);
     await snap(app, "pet-card-430.png");
+  });
+
+  it("the contact offer scrolled to its end still shows its title on the cross's line, above the text", async () => {
+    for (const [width, height] of [
+      [360, 640],
+      [360, 800],
+      [430, 932],
+    ]) {
+      const { app } = await reportedInTheApp({ width, height });
+      const offer = offerSheet(app);
+      const saved = app.waitForResponse((r) => r.url().endsWith("/json/usuarios/updatePrivacidad.php"));
+      await toggle(app, "Mostrar mi teléfono").click();
+      await saved;
+      await preview(app).getByText("Llamar").waitFor();
+      await expectAccessible(app, `contact offer at ${width}×${height}`);
+      // Where the owner's thumb goes next: down to "Listo".
+      await offer.getByRole("button", { name: "Listo" }).scrollIntoViewIfNeeded();
+      const at = await settled(app, () =>
+        offer.evaluate((sheet) => {
+          const box = (selector: string) =>
+            sheet.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect;
+          const title = box(".bottom-sheet__title");
+          const cross = box(".bottom-sheet__close");
+          const view = box("ion-content");
+          const line = title.y + title.height / 2;
+          // What is drawn on top along the title's line: the title itself, or the cross.
+          const covered = [0.1, 0.3, 0.5, 0.7, 0.9]
+            .map((f) => title.x + f * title.width)
+            .filter(
+              (x) =>
+                !document.elementFromPoint(x, line)?.closest(".bottom-sheet__title, .bottom-sheet__close"),
+            );
+          const scroller = sheet.querySelector("ion-content")!.shadowRoot!.querySelector(".inner-scroll")!;
+          return {
+            title,
+            cross,
+            view,
+            covered,
+            scrolled: scroller.scrollTop,
+            listo: box(".contact-offer__done"),
+          };
+        }),
+      );
+      const what = `${width}×${height}`;
+      expect(
+        Math.abs(at.title.y + at.title.height / 2 - (at.cross.y + at.cross.height / 2)),
+        what,
+      ).toBeLessThan(2);
+      expect(at.title.y, what).toBeGreaterThanOrEqual(at.view.y - 0.5);
+      expect(at.covered, what).toEqual([]);
+      // It scrolls only by what it holds beyond the screen: at its end, "Listo" sits one padding above the edge.
+      if (height === 640) expect(at.scrolled, what).toBeGreaterThan(0);
+      if (at.scrolled > 0) expect(Math.abs(at.view.bottom - at.listo.bottom - 20), what).toBeLessThan(2);
+      else expect(at.listo.bottom, what).toBeLessThanOrEqual(at.view.bottom);
+      await snap(app, `contact-offer-end-${width}x${height}.png`);
+      await app.close();
+    }
   });
 
   it("the message box holds 500 characters as the server counts them: 300 emoji fit and go out whole", async () => {
