@@ -167,6 +167,18 @@ describe("a finder brings a lost pet home", () => {
     const reports = app.locator("ion-modal.reports-sheet.show-modal");
     const item = reports.locator(".report");
     await item.waitFor();
+    // Titled as every sheet: the title on the cross's line, the first report below both.
+    const [title, cross, first] = await settled(app, () =>
+      Promise.all(
+        [
+          reports.getByRole("heading", { name: "Avisos" }),
+          reports.getByRole("button", { name: "Cerrar" }),
+          item,
+        ].map((e) => e.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)),
+      ),
+    );
+    expect(Math.abs(title.y + title.height / 2 - (cross.y + cross.height / 2))).toBeLessThan(2);
+    expect(first.y).toBeGreaterThanOrEqual(Math.max(title.bottom, cross.bottom));
     expect(await item.locator(".report__when").textContent()).toMatch(
       /^hace (un momento|\d+ minutos?) · \d+ de \w+, \d\d:\d\dNuevo$/,
     );

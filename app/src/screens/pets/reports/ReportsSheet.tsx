@@ -101,8 +101,7 @@ export function useReportsSheet(onSeen: (petId: number) => void): {
     <BottomSheet
       control={control}
       height={list.length === 0 ? EMPTY_HEIGHT : "full"}
-      label="Avisos"
-      closeButton
+      title="Avisos"
       className="reports-sheet"
     >
       {list.length === 0 ? (
