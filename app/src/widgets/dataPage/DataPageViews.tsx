@@ -1,5 +1,10 @@
-import { IonSpinner } from "../../ionic.ts";
+// Ionic's spinner alone (not through Ionic React, whose one module is the largest part of Ionic):
+// the data-page shell draws it on the home screen's first page, which loads no Ionic React.
+import "../../ionicSetup.ts";
+import { defineCustomElement } from "@ionic/core/components/ion-spinner.js";
 import "./dataPage.css";
+
+defineCustomElement();
 
 /** A data page without network ("Reintentar" only draws the page again). */
 export { NoConnectionView } from "./NoConnectionView.tsx";
@@ -9,9 +14,9 @@ export { LoadingPicture } from "./LoadingPicture.tsx";
 export function PageSpinner({ size = 100 }: { size?: number }) {
   return (
     <div className="data-page__center">
-      <IonSpinner
+      <ion-spinner
         name="circles"
-        className="data-page__spinner"
+        class="data-page__spinner"
         style={{ width: size, height: size }}
         aria-label="Cargando"
       />
