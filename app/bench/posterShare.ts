@@ -64,7 +64,11 @@ async function main(): Promise<number> {
     await page.locator(".navbar__item", { hasText: "Perfil" }).click();
     await page.locator(".poster__photo-image[data-state=loaded]").waitFor();
     await page.locator(".poster__qr-code[src]").waitFor();
-    await page.addScriptTag({ content: htmlToImage });
+    // The server's content policy refuses inline scripts: the library is evaluated through the
+    // browser's debugging protocol instead, as every evaluate here is, and sets its global.
+    await page.evaluate(htmlToImage);
+    if (!(await page.evaluate(() => "htmlToImage" in window)))
+      throw new Error("La biblioteca de captura no quedó cargada en la página");
 
     const result = await page.evaluate(async (runs) => {
       const w = window as unknown as {
