@@ -12,6 +12,7 @@ import type { ComponentType } from "react";
 import { createServer, type AliasOptions, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { SESSION_MARK } from "../src/app/sessionMark.ts";
+import { START_HINT } from "../src/app/startHint.ts";
 import { markStoredSession, showFirstFrame } from "./pageScripts.js";
 
 /** A screen's first frame that the built page carries. */
@@ -145,7 +146,13 @@ export function firstScreens(shown: { account: FirstFrame; home: FirstFrame }): 
           const markup = inlinePictures(rendered[i], publicDir, frame.inlinePictures ?? []);
           page = page.replace(frame.slot, () => markup);
         }
-        const start = { signedInClass: SESSION_MARK.className, entry: `/${main.fileName}`, home, account };
+        const start = {
+          signedInClass: SESSION_MARK.className,
+          entry: `/${main.fileName}`,
+          home,
+          account,
+          otherPage: { param: START_HINT.param, value: START_HINT.pets },
+        };
         return {
           html: page,
           tags: [

@@ -18,16 +18,20 @@ export function markStoredSession(mark) {
  * Shows the frame of the screen this start draws (the other stays a template and loads nothing),
  * and starts the app's scripts once the page has painted that frame with its pictures, so nothing
  * they download or run holds the frame's paint back (its picture is the page's largest paint); the
- * chunks of the screen the frame shows load beside the entry.
- * @param {{ signedInClass: string, entry: string, home: string[], account: string[] }} build
+ * chunks of the screen the frame shows load beside the entry. A start hint that opens the home
+ * screen on another of its pages (`build.otherPage`, a parameter and its value) shows no home
+ * frame: the frame's page would flash before the hinted one.
+ * @param {{ signedInClass: string, entry: string, home: string[], account: string[],
+ *   otherPage: { param: string, value: string } }} build
  */
 export function showFirstFrame(build) {
   const signedIn = document.documentElement.classList.contains(build.signedInClass);
+  const otherPage = new URLSearchParams(location.search).get(build.otherPage.param) === build.otherPage.value;
   const template = /** @type {HTMLTemplateElement} */ (
     document.getElementById(signedIn ? "home-frame" : "account-frame")
   );
   const frame = /** @type {HTMLElement} */ (document.getElementById("first-frame"));
-  frame.append(template.content);
+  if (!(signedIn && otherPage)) frame.append(template.content);
   for (const t of document.querySelectorAll("template[id$='-frame']")) t.remove();
 
   let started = false;

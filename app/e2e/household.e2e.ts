@@ -59,9 +59,32 @@ describe("a pet shared with the family", () => {
     const invitation = (await h.outbox()).find((m) => m.to.includes(member.email));
     expect(invitation?.subject).toBe("Ana te invitó a cuidar a Canela en Tolvane");
 
-    const memberApp = await openPets(h, member);
+    // The mail's link, opened where the member is not signed in: the server's page says how to
+    // answer, its button opens the app, and after login the app is on "Mis mascotas".
+    const link = /^https?:\/\/\S+$/m.exec(invitation?.text ?? "")?.[0];
+    expect(link).toContain("/familia/invitacion");
+    const memberApp = await h.newPage();
+    await memberApp.goto(link!);
+    await memberApp.getByRole("heading", { name: "Invitación para cuidar una mascota" }).waitFor();
+    await accessibleAtWidths(memberApp, "invitation page");
+    await memberApp.getByRole("link", { name: "Abrir Tolvane" }).click();
+    await memberApp.getByLabel("Email", { exact: true }).first().fill(member.email);
+    await memberApp.getByLabel("Contraseña", { exact: true }).first().fill(member.password);
+    await memberApp.getByRole("button", { name: "INICIAR SESIÓN" }).click();
     const notice = memberApp.getByRole("region", { name: "Invitación para cuidar a Canela" });
+    await dialog(memberApp, "Exito!").getByRole("button", { name: "OK" }).click();
     await notice.waitFor();
+    const selectedTab = memberApp.locator(".navbar__item[aria-current=page]");
+    expect(await selectedTab.innerText()).toMatch(/^Mis\s+mascotas/);
+    // The hint left the address when read: a reload starts on the first page as always.
+    expect(new URL(memberApp.url()).search).toBe("");
+    await memberApp.reload();
+    await expect.poll(() => selectedTab.innerText()).toMatch(/^Publicaciones/);
+    // Signed in, the page's button opens the app straight on the notice.
+    await memberApp.goto(link!);
+    await memberApp.getByRole("link", { name: "Abrir Tolvane" }).click();
+    await notice.waitFor();
+    expect(await selectedTab.innerText()).toMatch(/^Mis\s+mascotas/);
     await accessibleAtWidths(memberApp, "invitation notice");
     await notice.getByRole("button", { name: "Aceptar" }).click();
     const shared = card(memberApp, "Canela");

@@ -9,6 +9,7 @@ import "./styles/app.css";
 import { configureBackend } from "./backend/http.ts";
 import { localDatabase } from "./platform/localDatabase.ts";
 import { installBackHandling } from "./app/navigation.tsx";
+import { readStartHint } from "./app/startHint.ts";
 import { obtenerToken } from "./app/session.ts";
 import { sessionExpiredHandler } from "./app/sessionExpired.tsx";
 import { showWarning } from "./app/dialogs.ts";
@@ -20,6 +21,7 @@ import { appToasts } from "./widgets/toast/toasts.ts";
 const LOCAL_DB = "example.db";
 
 async function main(): Promise<void> {
+  readStartHint();
   // Ionic is set up by the first chunk that draws an Ionic element (src/ionicSetup.ts).
   try {
     await localDatabase().open(LOCAL_DB, 1);

@@ -135,6 +135,9 @@ describe.each(dialects)("household (%s)", (kind) => {
     const page = await openLink(t.app, linkOf(mail));
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("inicia sesión en la app Tolvane con el correo al que llegó la invitación");
+    // Its button opens the app, whose start hint lands on "Mis mascotas" where the notice is.
+    const button = /<a class="button" href="([^"]+)">Abrir Tolvane<\/a>/.exec(page.body);
+    expect(button?.[1]).toBe(`${t.app.config.publicUrl}?abrir=mascotas`);
     // An account made after the invitation, with that address, finds it waiting.
     const later = await createUser(t.app, { email });
     expect((await invitationsOf(later)).map((i) => i.IDMASCOTA)).toEqual([pet.id]);

@@ -7,6 +7,7 @@ import { appFrame, FrameView, screen, setScreens } from "./navigation.tsx";
 import { Progress } from "./Progress.tsx";
 import { homeFrameShown, markSignedIn, releaseFirstFrame } from "./firstFrame.ts";
 import { screens } from "./screens.tsx";
+import { takeStartPage } from "./startHint.ts";
 import { WidgetsHost } from "../widgets/WidgetsHost.tsx";
 import { shellOverlayRegistry } from "./dialogs.ts";
 
@@ -32,7 +33,7 @@ export function AppRoot() {
         // page found no mark) goes now, so it never shows over a signed-in start.
         if (!homeFrameShown()) releaseFirstFrame();
         MyApp.GetUser = user;
-        appFrame.replace(screen("home"));
+        appFrame.replace(screen("home", { pagina: takeStartPage() }));
       } else {
         appFrame.replace(screen("account"));
       }

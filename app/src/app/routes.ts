@@ -7,8 +7,11 @@ import type { ComponentType } from "react";
 export interface RouteProps {
   /** The account screen: login, registration, recovery. */
   account: object;
-  /** The home screen; `codigo` is the scanned tag text when the scanner opened it. */
-  home: { codigo?: string };
+  /**
+   * The home screen; `codigo` is the scanned tag text when the scanner opened it, `pagina` the bar's
+   * page it opens on (the first unless a start hint names another).
+   */
+  home: { codigo?: string; pagina?: number };
   /** The tag scanner. */
   scanner: object;
   /** The photo viewer over `images` (addresses without token); "ok" allows deleting. */

@@ -7,6 +7,7 @@ import { lazyView } from "../../app/lazyView.tsx";
 import { guardarToken, guardarVariableSesion } from "../../app/session.ts";
 import { framePicture, releaseFirstFrame } from "../../app/firstFrame.ts";
 import { encodeSession } from "../../app/sessionCodec.ts";
+import { takeStartPage } from "../../app/startHint.ts";
 import { MyApp } from "../../settings.ts";
 import { emailFilter } from "../../text/filters.ts";
 import { BusyButton, useBusyButton } from "../../widgets/busyButton/BusyButton.tsx";
@@ -65,7 +66,7 @@ export function Register() {
       enter: (user, token) => {
         if (token) void guardarToken(token);
         void guardarVariableSesion(encodeSession(user));
-        replaceStack("home");
+        replaceStack("home", { pagina: takeStartPage() });
       },
       button: loginButton,
     };

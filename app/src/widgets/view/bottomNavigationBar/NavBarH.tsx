@@ -77,10 +77,18 @@ function MyBottomNavigatorBar({
 /**
  * The home screen's bar and page area: only the selected page exists; a page that comes is built
  * afresh and loads its data again. `views` are the pages' views in the bar's order (see `pages`);
- * the home screen hands them in, as the bar knows no screen.
+ * the home screen hands them in, as the bar knows no screen. `initial` is the page shown first.
  */
-export function NavBarH({ onQr, views }: { onQr: () => void; views: readonly ComponentType<object>[] }) {
-  const [selected, setSelected] = useState(0);
+export function NavBarH({
+  onQr,
+  views,
+  initial = 0,
+}: {
+  onQr: () => void;
+  views: readonly ComponentType<object>[];
+  initial?: number;
+}) {
+  const [selected, setSelected] = useState(initial);
   const Page = views[selected];
   return (
     <div className="navbar">
