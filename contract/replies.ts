@@ -228,3 +228,6 @@ export function replies(
     500: refusal,
   };
 }
+
+export * from "./health.ts";
+export * from "./reports.ts";

@@ -1,25 +1,22 @@
+import type { FinderReport, UnseenReports } from "@tolvane/contract";
 import { MyApp } from "../settings.ts";
+import type { TextForms } from "../model/replyTypes.ts";
 import { MemberReader } from "../model/textForm.ts";
 import { AppFailure } from "./failures.ts";
 import { listMember, messageText, objectsOf, postJson, statusFirst } from "./http.ts";
 
 /** How the owner reaches the finder: a call, a WhatsApp chat, a mail, or no button for free text. */
-export type TipoContacto = "telefono" | "whatsapp" | "correo" | "texto";
+export type TipoContacto = FinderReport["TIPOCONTACTO"];
 
-/** One finder's report of a pet, as "avisos.php" lists it. */
-export interface Aviso {
-  ID: number;
-  /** "yyyy-MM-dd HH:mm:ss", local time of the server. */
-  FECHA: string;
-  MENSAJE: string;
-  CONTACTO: string;
-  TIPOCONTACTO: TipoContacto;
-  /** The phone in E.164 form or the e-mail address; "" for free text. */
-  VALORCONTACTO: string;
+type Position = Pick<FinderReport, "LATITUDE" | "LONGITUDE">;
+
+/**
+ * One finder's report of a pet, as "avisos.php" lists it: the server's report, the position it
+ * may carry kept apart in its text form.
+ */
+export interface Aviso extends Omit<FinderReport, keyof Position> {
   /** The position the finder shared, or null. */
-  posicion: { LATITUDE: string; LONGITUDE: string } | null;
-  /** Whether the owner had seen it before this read. */
-  VISTO: boolean;
+  posicion: TextForms<Position> | null;
 }
 
 const TIPOS: readonly TipoContacto[] = ["telefono", "whatsapp", "correo", "texto"];
@@ -55,7 +52,8 @@ export async function avisosNuevos(): Promise<Map<number, number>> {
   if (message !== "OK") throw new AppFailure(message);
   const counts = objectsOf(listMember(obj, "data"), "data").map((e) => {
     const r = new MemberReader(e, "avisos nuevos");
-    return [r.integer("IDMASCOTA"), r.integer("NUEVOS")] as const;
+    const unseen: UnseenReports = { IDMASCOTA: r.integer("IDMASCOTA"), NUEVOS: r.integer("NUEVOS") };
+    return [unseen.IDMASCOTA, unseen.NUEVOS] as const;
   });
   return new Map(counts);
 }

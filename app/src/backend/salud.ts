@@ -1,3 +1,4 @@
+import type { HealthReminders } from "@tolvane/contract";
 import { MyApp } from "../settings.ts";
 import { DecodeError } from "../model/formatError.ts";
 import { isJsonObject, JsonNumber } from "../model/json.ts";
@@ -54,7 +55,8 @@ export async function getRecordatorios(usr: number): Promise<boolean> {
   const n = v instanceof JsonNumber ? v.value : undefined;
   if (n !== 0 && n !== 1)
     throw new DecodeError('La respuesta del servidor no trae "RECORDATORIOS" como 0 o 1.');
-  return n === 1;
+  const reminders: HealthReminders = { RECORDATORIOS: n };
+  return reminders.RECORDATORIOS === 1;
 }
 
 /** "updateRecordatorios.php" (message first): turns the reminders by mail on or off. */

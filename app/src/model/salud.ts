@@ -1,3 +1,4 @@
+import type { HealthEntry } from "@tolvane/contract";
 import { dateText } from "./dateTime.ts";
 import type { JsonValue } from "./json.ts";
 import { MemberReader, listOf } from "./textForm.ts";
@@ -6,16 +7,11 @@ import { MemberReader, listOf } from "./textForm.ts";
 export const TIPOS_SALUD = ["Vacuna", "Desparasitación", "Consulta"] as const;
 export type TipoSalud = (typeof TIPOS_SALUD)[number];
 
-/** One entry of a pet's health record; dates "yyyy-MM-dd", `DTPROXIMA` "" when none is due. */
-export interface salud {
-  IDSALUD: number;
-  IDMASCOTA: number;
-  TIPO: string;
-  DTAPLICACION: string;
-  PRODUCTO: string;
-  DTPROXIMA: string;
-  NOTAS: string;
-}
+/**
+ * One entry of a pet's health record: the server's entry, dates "yyyy-MM-dd", `DTPROXIMA` ""
+ * (rather than the reply's null) when none is due.
+ */
+export type salud = Omit<HealthEntry, "DTPROXIMA"> & { DTPROXIMA: string };
 
 function readEntry(value: JsonValue): salud {
   const r = new MemberReader(value, "salud");

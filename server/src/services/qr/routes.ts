@@ -12,14 +12,15 @@ import { fromAnotherSite } from "./same-site.ts";
 import { recordScan } from "./scans.ts";
 import { readContact } from "./contact.ts";
 import { caresFor, ownPet } from "../mascota/access.ts";
+import { reportsRequestSchema, unseenRequestSchema } from "./reports-schemas.ts";
 import {
-  reportsReplySchema,
-  reportsRequestSchema,
-  signedInReplies,
-  unseenReplySchema,
-  unseenRequestSchema,
-} from "./reports-schemas.ts";
-import { messageReply, petRecord, replies } from "@tolvane/contract";
+  finderReportsReply,
+  messageReply,
+  petRecord,
+  replies,
+  reportReplies,
+  unseenReportsReply,
+} from "@tolvane/contract";
 
 const reportSchema = Type.Object({
   IDQR: Type.String({ maxLength: 200 }),
@@ -87,7 +88,7 @@ export default async function qrRoutes(app: JsonApp) {
       schema: {
         summary: "Los avisos de quienes encontraron una mascota propia; leerlos los marca vistos",
         body: reportsRequestSchema,
-        response: signedInReplies(reportsReplySchema),
+        response: reportReplies(finderReportsReply),
       },
     },
     async (request) => {
@@ -121,7 +122,7 @@ export default async function qrRoutes(app: JsonApp) {
       schema: {
         summary: "Cuántos avisos sin ver tiene cada mascota del usuario",
         body: unseenRequestSchema,
-        response: signedInReplies(unseenReplySchema),
+        response: reportReplies(unseenReportsReply),
       },
     },
     async (request) => {

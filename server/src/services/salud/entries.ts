@@ -2,7 +2,8 @@ import type { Insertable, Selectable } from "kysely";
 import type { HealthEntriesTable } from "../../db/schema.ts";
 import { isCalendarDate } from "../schemas.ts";
 import { localDate } from "../../time.ts";
-import type { EntryBody, EntryJson } from "./schemas.ts";
+import type { HealthEntry } from "@tolvane/contract";
+import type { EntryBody } from "./schemas.ts";
 
 export type EntryRow = Selectable<HealthEntriesTable>;
 export type EntryColumns = Omit<Insertable<HealthEntriesTable>, "id" | "pet_id" | "created_at">;
@@ -35,7 +36,7 @@ export function entryColumns(body: EntryBody, now: Date = new Date()): EntryColu
   };
 }
 
-export function entryJson(row: EntryRow): EntryJson {
+export function entryJson(row: EntryRow): HealthEntry {
   return {
     IDSALUD: row.id,
     IDMASCOTA: row.pet_id,

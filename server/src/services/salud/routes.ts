@@ -7,18 +7,20 @@ import type { Querier } from "../../db/schema.ts";
 import { entryColumns, entryJson, type EntryColumns } from "./entries.ts";
 import {
   deleteBody,
-  deleteReply,
   getRemindersBody,
-  getRemindersReply,
   insertBody,
-  insertReply,
   listBody,
-  listReply,
   updateBody,
-  updateReply,
   updateRemindersBody,
-  updateRemindersReply,
 } from "./schemas.ts";
+import {
+  healthDeleteReply,
+  healthGetRemindersReply,
+  healthInsertReply,
+  healthListReply,
+  healthUpdateReply,
+  healthUpdateRemindersReply,
+} from "@tolvane/contract";
 
 const INSERTED = "Registro insertado con éxito";
 const UPDATED = "Registro actualizado con éxito";
@@ -59,7 +61,7 @@ export default async function saludRoutes(app: JsonApp) {
       schema: {
         summary: "Los registros de salud de una mascota propia, del más reciente al más antiguo",
         body: listBody,
-        response: listReply,
+        response: healthListReply,
       },
     },
     async (request) => {
@@ -85,7 +87,7 @@ export default async function saludRoutes(app: JsonApp) {
       schema: {
         summary: "Agrega un registro de salud (vacuna, desparasitación, consulta…) a una mascota propia",
         body: insertBody,
-        response: insertReply,
+        response: healthInsertReply,
       },
     },
     async (request) => {
@@ -115,7 +117,7 @@ export default async function saludRoutes(app: JsonApp) {
       schema: {
         summary: "Corrige un registro de salud de una mascota propia",
         body: updateBody,
-        response: updateReply,
+        response: healthUpdateReply,
       },
     },
     async (request) => {
@@ -139,7 +141,7 @@ export default async function saludRoutes(app: JsonApp) {
       schema: {
         summary: "Borra un registro de salud de una mascota propia",
         body: deleteBody,
-        response: deleteReply,
+        response: healthDeleteReply,
       },
     },
     async (request) => {
@@ -158,7 +160,7 @@ export default async function saludRoutes(app: JsonApp) {
       schema: {
         summary: "Si el usuario recibe por correo los recordatorios de salud",
         body: getRemindersBody,
-        response: getRemindersReply,
+        response: healthGetRemindersReply,
       },
     },
     async (request) => {
@@ -179,7 +181,7 @@ export default async function saludRoutes(app: JsonApp) {
       schema: {
         summary: "Activa o desactiva los recordatorios de salud por correo",
         body: updateRemindersBody,
-        response: updateRemindersReply,
+        response: healthUpdateRemindersReply,
       },
     },
     async (request) => {
