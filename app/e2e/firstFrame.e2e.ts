@@ -160,4 +160,30 @@ describe("the first frame, drawn by the page", () => {
       expect(await screensSeen(page)).toEqual(["home"]);
     },
   );
+
+  it('draws no first page on a signed-in start that a link\'s hint opens on "Mis mascotas"', async () => {
+    const user = await createUser(h.server);
+    const page = await h.newPage();
+    await storeSession(page, h.baseUrl, user);
+    // On every frame from the first, the label of the bar's selected entry (none before the bar).
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as Window & { tabsSeen?: string[] }).tabsSeen = seen;
+      const note = () => {
+        const label = document.querySelector(".navbar__item[aria-current=page]")?.textContent ?? "";
+        if (label && seen.at(-1) !== label) seen.push(label);
+        requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await recordScreens(page);
+    await page.goto(`${h.baseUrl}?abrir=mascotas`);
+    await appHome(page);
+    await stillPage(page);
+    expect(await page.evaluate(() => (window as Window & { tabsSeen?: string[] }).tabsSeen)).toEqual([
+      "Mis\nmascotas",
+    ]);
+    expect(await screensSeen(page)).toEqual(["home"]);
+    expect(page.url()).toBe(h.baseUrl);
+  });
 });
