@@ -1,4 +1,6 @@
+import type { AlertRecord, FeedReply, OwnerPostsReply, PetRecord } from "@tolvane/contract";
 import { MyApp } from "../settings.ts";
+import type { TextForms } from "../model/replyTypes.ts";
 import { objetoAlertas, type alertas } from "../model/alertas.ts";
 import { isJsonObject, JsonNumber, type JsonValue } from "../model/json.ts";
 import { objetoMascota, type mascota } from "../model/mascota.ts";
@@ -74,7 +76,7 @@ export async function cancelAlerta(c: CierreAlerta): Promise<Accepted> {
 /** One alert of the public feed, as its card shows it. */
 export interface FeedItem {
   /** The owner, in text forms. */
-  usuarios: { IDUSUARIO: string; NOMBRE: string; APELLIDOP: string };
+  usuarios: TextForms<FeedReply["alertas"][number]["usuarios"]>;
   /** Where the pet was last seen ("" when the alert has no text). */
   UltimaVista: string;
   /** The day it was lost, "yyyy-MM-dd" ("" when the reply has none). */
@@ -134,29 +136,23 @@ export async function publicaciones(): Promise<FeedItem[]> {
   return listMember(obj, "alertas").flatMap((item) => feedItem(item) ?? []);
 }
 
-/** One of the signed-in user's alerts, as its poster reads it (text forms). */
-export interface PosterItem {
-  FOTO: string;
-  NOMBRE: string;
-  PESO: string;
-  SEXO: string;
-  RAZA: string;
-  DTNACIMIENTO: string;
-  FechaExtraviado: string;
-  EMAIL: string;
-  /** The owner's telephone as registered; "" when the reply has none. */
-  TELEFONO: string;
-  /** The pet's tag id, for the tag page's address; "" when the reply has none. */
-  IDQR: string;
-  mascota: JsonValue;
-}
+type PosterOwner = OwnerPostsReply["alertas"][number]["usuarios"];
 
-export interface AlertasDelUsuario {
-  alertas: PosterItem[];
-  /** Text form of "pub" (active alerts) and "masc" (pets); "null" when missing. */
-  pub: string;
-  masc: string;
-}
+/** One of the signed-in user's alerts, as its poster reads it: members of its records, in text forms. */
+export type PosterItem = TextForms<
+  Pick<PetRecord, "FOTO" | "NOMBRE" | "PESO" | "SEXO" | "RAZA" | "DTNACIMIENTO"> &
+    Pick<AlertRecord, "FechaExtraviado"> &
+    Pick<PosterOwner, "EMAIL">
+> & {
+  /** The owner's telephone as registered; "" when the reply has none. */
+  TELEFONO: PosterOwner["TELEFONO"];
+  /** The pet's tag id, for the tag page's address; "" when the reply has none. */
+  IDQR: PetRecord["IDQR"];
+  mascota: JsonValue;
+};
+
+/** The user's posters, with the counters "pub" (active alerts) and "masc" (pets) in text form ("null" when missing). */
+export type AlertasDelUsuario = { alertas: PosterItem[] } & TextForms<Pick<OwnerPostsReply, "pub" | "masc">>;
 
 /** "pubByUsr.php" (`statusFirst`): the user's alerts and counters for the profile. */
 export async function pubByUsr(usr: number): Promise<AlertasDelUsuario> {

@@ -18,7 +18,7 @@ import {
   type Reply,
 } from "./http.ts";
 import { uploadSinglePhoto } from "./upload.ts";
-import type { Settlement } from "@tolvane/contract";
+import type { FinderChoices, Settlement } from "@tolvane/contract";
 import type { TextForms } from "../model/replyTypes.ts";
 
 export type LoginResult =
@@ -200,7 +200,7 @@ const PRIVACY_FLAGS = [
   ["telefono", "MOSTRARTELEFONO"],
   ["whatsapp", "MOSTRARWHATSAPP"],
   ["correo", "MOSTRARCORREO"],
-] as const;
+] as const satisfies readonly (readonly [keyof Privacidad, keyof FinderChoices])[];
 
 /** "getPrivacidad.php" (`statusFirst`): the signed-in owner's choices. */
 export async function getPrivacidad(usr: number): Promise<Privacidad> {
@@ -211,7 +211,7 @@ export async function getPrivacidad(usr: number): Promise<Privacidad> {
   if (message !== "OK") throw new AppFailure(message);
   const data = obj.data;
   if (!isJsonObject(data)) throw new DecodeError('La respuesta del servidor no trae "data" como objeto.');
-  const flag = (key: string): boolean => {
+  const flag = (key: keyof FinderChoices): boolean => {
     const v = data[key];
     const n = v instanceof JsonNumber ? v.value : undefined;
     if (n !== 0 && n !== 1) throw new DecodeError(`La respuesta del servidor no trae "${key}" como 0 o 1.`);
