@@ -97,3 +97,48 @@ export async function outside(outer: Locator, inner: string): Promise<string[]> 
     }, inner),
   );
 }
+
+/**
+ * How the open titled sheet `sheet` scrolls, once still: what it holds (down to the foot of its body), its
+ * scroll area's heights, and, scrolled to its end, whether its title is still at the sheet's top
+ * with the close cross on its lines, drawn over by nothing at its centre.
+ */
+export async function sheetScroll(sheet: Locator): Promise<{
+  holds: number;
+  scrollHeight: number;
+  clientHeight: number;
+  crossBesideTitle: boolean;
+  titleCovered: boolean;
+}> {
+  const content = sheet.locator("ion-content");
+  const measure = () =>
+    content.evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      // From the top of the scroll area to the foot of the body, however far it has scrolled.
+      const body = el.querySelector(".bottom-sheet__body")!.getBoundingClientRect();
+      const holds = body.bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      return {
+        holds: Math.round(holds),
+        scrollHeight: scroller.scrollHeight,
+        clientHeight: scroller.clientHeight,
+      };
+    });
+  const heights = await settled(sheet.page(), measure);
+  await content.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  const end = await settled(sheet.page(), () =>
+    content.evaluate((el) => {
+      const title = el.querySelector(".bottom-sheet__title")!;
+      const t = title.getBoundingClientRect();
+      const x = el.querySelector(".bottom-sheet__close")!.getBoundingClientRect();
+      const centre = document.elementFromPoint(t.x + t.width / 2, t.y + t.height / 2);
+      return {
+        crossBesideTitle: t.top === el.getBoundingClientRect().top && x.top >= t.top && x.bottom <= t.bottom,
+        titleCovered: !(centre && title.contains(centre)),
+      };
+    }),
+  );
+  return { ...heights, ...end };
+}

@@ -13,7 +13,7 @@ import { createUser, type TestUser } from "../../server/test/fixtures.ts";
 import { jpeg } from "../../server/test/mascota-fixtures.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { startHarness, type Harness, type PageOptions } from "./harness.ts";
-import { brokenWords, outside, settled, settledBox } from "./layout.ts";
+import { brokenWords, outside, settled, settledBox, sheetScroll } from "./layout.ts";
 import { dialog, givePhoto, ownerWithPets, reportLost } from "./petsJourney.ts";
 import { jpegFile, removePhotoFiles } from "./photoFiles.ts";
 import { storeSession } from "./storedSession.ts";
@@ -333,7 +333,7 @@ describe("the owner's photo and password", () => {
     ).toBe(0);
   });
 
-  it("the password sheet's title sits on its cross's line", async () => {
+  it("the password sheet's title sits on its cross's line, and the sheet has nothing to scroll", async () => {
     const user = await createUser(h.server);
     for (const [width, height] of [
       [360, 640],
@@ -355,6 +355,14 @@ describe("the owner's photo and password", () => {
         ),
       );
       expect(Math.abs(t.y + t.height / 2 - (x.y + x.height / 2))).toBeLessThan(2);
+      // It holds less than its space, so it has nothing to scroll.
+      const scroll = await sheetScroll(sheet);
+      expect(scroll.holds).toBeLessThanOrEqual(scroll.clientHeight);
+      expect(scroll, `at ${width}×${height}`).toMatchObject({
+        scrollHeight: scroll.clientHeight,
+        crossBesideTitle: true,
+        titleCovered: false,
+      });
       await page.close();
     }
   });

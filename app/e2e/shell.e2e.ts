@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { expectAccessible } from "./accessibility.ts";
 import { buildAppOnce, startHarness, type Harness } from "./harness.ts";
-import { settled, settledBox } from "./layout.ts";
+import { settled, settledBox, sheetScroll } from "./layout.ts";
 import { createUser, type TestUser } from "../../server/test/fixtures.ts";
 import { readStore, seedStore, storeSession } from "./storedSession.ts";
 
@@ -338,6 +338,46 @@ describe("a new deploy", () => {
 });
 
 describe("settings", () => {
+  it("its sheets, and the registration's, scroll only by what they hold beyond their space, beneath their title and cross", async () => {
+    const user = await createUser(h.server);
+    // Whether each holds more than its space at 360×640 and at 430×932.
+    const settings = [
+      ["Recordatorios por correo", [false, false]],
+      ["Qué ve quien encuentra a mi mascota", [false, false]],
+    ] as const;
+    const registration = [true, true] as const;
+    const check = async (page: Page, title: string, scrolls: boolean, at: string) => {
+      const sheet = page.locator("ion-modal.show-modal", { hasText: title });
+      await sheet.getByRole("heading", { name: title }).waitFor();
+      const scroll = await sheetScroll(sheet);
+      expect(scroll.holds > scroll.clientHeight, at).toBe(scrolls);
+      expect(
+        Math.abs(scroll.scrollHeight - Math.max(scroll.clientHeight, scroll.holds)),
+        at,
+      ).toBeLessThanOrEqual(1);
+      expect(scroll, at).toMatchObject({ crossBesideTitle: true, titleCovered: false });
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+    };
+    for (const [v, [width, height]] of [
+      [360, 640],
+      [430, 932],
+    ].entries()) {
+      const page = await h.newPage({ context: { viewport: { width, height } } });
+      await page.goto(h.baseUrl);
+      await page.getByRole("button", { name: "REGISTRARME" }).click();
+      await check(page, "Registrate", registration[v], `Registrate at ${width}×${height}`);
+      await storeSession(page, h.baseUrl, user);
+      await page.reload();
+      await entry(page, "Ajustes").click();
+      for (const [title, scrolls] of settings) {
+        await page.locator(".config__tile", { hasText: title }).click();
+        await check(page, title, scrolls[v], `${title} at ${width}×${height}`);
+      }
+      await page.close();
+    }
+  });
+
   it("logs out with confirmation: account screen, session cleared, token revoked", async () => {
     const { page, user } = await openSignedIn();
     await entry(page, "Ajustes").click();
