@@ -104,6 +104,28 @@ describe("the pet list", () => {
     }
   });
 
+  it("each of the card's buttons holds its label on one line at 360 and 430 px", async () => {
+    const { user } = await ownerWithPets(h, [{ NOMBRE: "Canela" }]);
+    for (const width of [360, 430]) {
+      const page = await openPets(
+        h,
+        user,
+        await h.newPage({ context: { viewport: { width, height: 800 } } }),
+      );
+      const labels = card(page, "Canela").locator(".pet-card__button > span:not(.pet-card__button-icon)");
+      await labels.last().waitFor();
+      const wrapped = await settled(page, () =>
+        labels.evaluateAll((spans) =>
+          spans
+            .filter((s) => s.getBoundingClientRect().height > parseFloat(getComputedStyle(s).fontSize) * 1.6)
+            .map((s) => s.textContent),
+        ),
+      );
+      expect(wrapped, `at ${width}`).toEqual([]);
+      await page.close();
+    }
+  });
+
   it("the photo menu: two entries without a photo; four with one, its viewer and the information sheet", async () => {
     const { user, ids } = await ownerWithPets(h, [
       { NOMBRE: "Luna", PESO: "7.25", SEXO: 2, VACUNACION: "Triple", CLINICABETERINARIA: "Vet Sur" },
