@@ -8,5 +8,9 @@ export default defineConfig({
     hookTimeout: 180_000,
     fileParallelism: false,
     passWithNoTests: true,
+    // A journey polls for what the app shows after its own pauses (the postal lookup waits a
+    // second before it asks) and after requests; vitest's one second would race them on a busy
+    // machine. A poll that succeeds returns at once.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
