@@ -5,6 +5,7 @@
  * expired session only frees the button (the shell shows its own dialog and leaves the screen).
  */
 import { describeFailure, isSessionExpired } from "../../backend/failures.ts";
+import { checkAccepted, type Accepted } from "../../backend/http.ts";
 import { sleep, type Clock } from "../../platform/clock.ts";
 import type { BusyButtonControl } from "../../widgets/busyButton/busyButtonMachine.ts";
 import type { Dialogs } from "../../widgets/dialog/dialogs.ts";
@@ -50,4 +51,20 @@ export async function sendWithOutcome<T>(deps: OutcomeDeps, steps: OutcomeSteps<
   const closed = deps.dialogs.error(describeFailure(outcome.error));
   if (steps.errorUntilClosed) void closed.then(() => deps.button.reset());
   else deps.button.reset();
+}
+
+/** A failure's "Error!" dialog; an expired session shows none (the shell shows its own). */
+export function showFailure(dialogs: Dialogs, error: unknown): void {
+  if (!isSessionExpired(error)) void dialogs.error(describeFailure(error));
+}
+
+/** Sends one change of a sheet, without the form's pause; its refusal or failure is shown. True when it was accepted. */
+export async function sendChange(dialogs: Dialogs, send: () => Promise<Accepted>): Promise<boolean> {
+  try {
+    checkAccepted(await send());
+    return true;
+  } catch (error) {
+    showFailure(dialogs, error);
+    return false;
+  }
 }

@@ -1,6 +1,5 @@
 /** "Salud" of a pet card: the pet's health entries, their form, deletion and the calendar file. */
-import { describeFailure, isSessionExpired } from "../../../backend/failures.ts";
-import { checkAccepted, type Accepted } from "../../../backend/http.ts";
+import { describeFailure } from "../../../backend/failures.ts";
 import type {
   deleteSalud,
   EntradaSalud,
@@ -12,6 +11,7 @@ import { fechaLarga, proximaSalud, type salud } from "../../../model/salud.ts";
 import { isShareCancelled, type FileShare } from "../../../platform/share.ts";
 import type { Dialogs } from "../../../widgets/dialog/dialogs.ts";
 import type { Toasts } from "../../../widgets/toast/toasts.ts";
+import { sendChange, showFailure } from "../../utils/outcome.ts";
 import { calendarFileName, calendarText } from "./calendarFile.ts";
 
 export interface HealthBackend {
@@ -27,21 +27,6 @@ export interface HealthDeps extends HealthBackend {
 
 export const SIN_PROXIMAS = "No hay próximas fechas que agregar al calendario.";
 export const CALENDARIO_DESCARGADO = "Se descargó el archivo del calendario.";
-
-const showError = (dialogs: Dialogs, error: unknown) => {
-  if (!isSessionExpired(error)) void dialogs.error(describeFailure(error));
-};
-
-/** Sends one change; its refusal or failure is shown. True when it was accepted. */
-async function sent(dialogs: Dialogs, send: () => Promise<Accepted>): Promise<boolean> {
-  try {
-    checkAccepted(await send());
-    return true;
-  } catch (error) {
-    showError(dialogs, error);
-    return false;
-  }
-}
 
 /** The entries, or the text of the failure that the sheet shows with "Reintentar". */
 export async function cargarSalud(
@@ -83,7 +68,7 @@ export async function guardarSalud(
   values: EntradaSalud,
   deps: HealthDeps,
 ): Promise<boolean> {
-  return sent(deps.dialogs, () =>
+  return sendChange(deps.dialogs, () =>
     editing ? deps.updateSalud(editing.IDSALUD, values) : deps.insertSalud(petId, values),
   );
 }
@@ -97,7 +82,7 @@ export async function eliminarSalud(entry: salud, deps: HealthDeps): Promise<boo
     denyText: "Cancelar",
     confirmText: "Eliminar",
   });
-  return confirmed && sent(deps.dialogs, () => deps.deleteSalud(entry.IDSALUD));
+  return confirmed && sendChange(deps.dialogs, () => deps.deleteSalud(entry.IDSALUD));
 }
 
 /** Hands the phone the calendar file of the pet's next dates: the share sheet, or a download. */
@@ -120,6 +105,6 @@ export async function agregarAlCalendario(
     });
     if (outcome === "downloaded") deps.toasts.show(CALENDARIO_DESCARGADO);
   } catch (error) {
-    if (!isShareCancelled(error)) showError(deps.dialogs, error);
+    if (!isShareCancelled(error)) showFailure(deps.dialogs, error);
   }
 }

@@ -1,23 +1,13 @@
 /** The household of a pet: the owner's invitations and removals, the member's leaving, the invitee's answer. */
-import { describeFailure, isSessionExpired } from "../../../backend/failures.ts";
-import { checkAccepted, type Accepted } from "../../../backend/http.ts";
+import { describeFailure } from "../../../backend/failures.ts";
+import type { Accepted } from "../../../backend/http.ts";
 import type { Familia } from "../../../backend/familia.ts";
 import type { Dialogs } from "../../../widgets/dialog/dialogs.ts";
-
-const showError = (dialogs: Dialogs, error: unknown) => {
-  if (!isSessionExpired(error)) void dialogs.error(describeFailure(error));
-};
+import { sendChange } from "../../utils/outcome.ts";
 
 /** Runs one request of the household; a refusal or failure is shown. True when it was done. */
-export async function hacer(send: () => Promise<Accepted>, dialogs: Dialogs): Promise<boolean> {
-  try {
-    checkAccepted(await send());
-    return true;
-  } catch (error) {
-    showError(dialogs, error);
-    return false;
-  }
-}
+export const hacer = (send: () => Promise<Accepted>, dialogs: Dialogs): Promise<boolean> =>
+  sendChange(dialogs, send);
 
 /** The household, or the text of the failure that the sheet shows with "Reintentar". */
 export async function cargarFamilia(
